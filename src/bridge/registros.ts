@@ -1,0 +1,102 @@
+// Records as the study server sends them; field names are the wire names.
+
+export type Testamento = 'AT' | 'NT';
+
+export interface Libro {
+  nombre: string;
+  abreviatura: string;
+  capitulos: number;
+  testamento: Testamento;
+  orden: number;
+  titulo: string;
+  subtitulo?: string;
+  encabezado: string;
+}
+
+export interface Versiculo {
+  numero: number;
+  texto: string;
+  /** Spans [desde, hasta) of `texto` printed in red; only inside a `TextoLibro`. */
+  rojo?: [number, number][];
+  /** Offsets at which a new poetic line begins; only inside a `TextoLibro`. */
+  quiebres?: number[];
+  menciones?: number;
+}
+
+export interface TituloSeccion {
+  titulo: string;
+  antes: number;
+  paralelos?: string;
+}
+
+export interface CapituloTexto {
+  numero: number;
+  versiculos: Versiculo[];
+  titulos: TituloSeccion[];
+  superscripcion?: string;
+}
+
+export interface TextoLibro {
+  libro: string;
+  capitulos: CapituloTexto[];
+}
+
+/** Book name → chapters → verse text lengths. */
+export type Longitudes = Record<string, number[][]>;
+
+export interface Momento {
+  videoId: string;
+  titulo: string;
+  tituloOriginal?: string;
+  inicio: number;
+  enlace: string;
+  texto: string;
+  fecha?: string;
+  tipo: string;
+  qa?: boolean;
+  exacto: boolean;
+}
+
+export interface Video {
+  id: string;
+  titulo: string;
+  fecha?: string;
+  predicador?: string;
+  tipo: string;
+  pasajePrincipal?: string;
+  libros: string[];
+}
+
+export interface EntradaCobertura {
+  clave: string | number;
+  menciones: number;
+  videos: number;
+}
+
+export interface EstadoConocimiento {
+  fase: string;
+  resultado: string;
+  version: number | string | null;
+  fecha?: string;
+}
+
+export interface Referencia {
+  libro: string;
+  capitulo: number;
+  versiculo?: number;
+  pagina?: number;
+}
+
+export interface ImagenFoto {
+  tipo: string;
+  datos: string;
+}
+
+export type ResultadoLectura = { ok: true; texto: string } | { ok: false; mensaje: string };
+
+export interface VideoEnCurso {
+  videoId: string;
+  titulo: string;
+  inicio: number;
+  enlace: string;
+}

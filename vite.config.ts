@@ -1,0 +1,52 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const EMBED = 'https://www.youtube-nocookie.com';
+const MINIATURAS = 'https://i.ytimg.com';
+const IDENTIDAD = 'https://accounts.google.com';
+
+function origenDe(url: string | undefined): string {
+  if (!url) return '';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The content security policy names the configured study server and download site. */
+export function politicaSeguridad(servidor?: string, descargas?: string): string {
+  const propios = ["'self'", origenDe(servidor), origenDe(descargas)].filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${IDENTIDAD}/gsi/client`,
+    `style-src 'self' 'unsafe-inline' ${IDENTIDAD}/gsi/style`,
+    `img-src 'self' data: ${MINIATURAS}`,
+    `frame-src ${EMBED} ${IDENTIDAD}`,
+    "font-src 'self' data:",
+    `connect-src ${propios} ${IDENTIDAD}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+  ].join('; ');
+}
+
+// The dev server injects inline scripts for hot reload, so only the build carries the policy.
+function csp(servidor: string | undefined, descargas: string | undefined, desarrollo: boolean): Plugin {
+  return {
+    name: 'velmora-csp',
+    transformIndexHtml: (html) =>
+      desarrollo
+        ? html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+        : html.replace('%VELMORA_CSP%', politicaSeguridad(servidor, descargas)),
+  };
+}
+
+// VITE_VELMORA_SERVIDOR and VITE_VELMORA_DESCARGAS are the build settings; empty means the page's own origin.
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve')],
+    build: { outDir: 'dist', assetsDir: 'assets', sourcemap: false },
+    server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
+  };
+});
