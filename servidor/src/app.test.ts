@@ -1,0 +1,234 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CapituloTexto, EntradaCobertura, Libro, Momento, TextoLibro, Versiculo, Video } from '../../src/bridge/registros.ts';
+import { crearApp } from './app.ts';
+import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { agregarClave } from './claves.ts';
+import { ingerirCarpeta } from './ingesta.ts';
+import { cargarBibliaSiFalta } from './preparar.ts';
+
+const pruebas = fileURLToPath(new URL('../pruebas/', import.meta.url));
+const CLAVE = 'clave-de-prueba';
+let carpeta: string;
+let db: BaseDatos;
+let app: FastifyInstance;
+let base: string;
+
+const pedir = (ruta: string, clave: string | null = CLAVE, cabeceras: Record<string, string> = {}) =>
+  fetch(base + ruta, { headers: { ...(clave === null ? {} : { Authorization: `Bearer ${clave}` }), ...cabeceras } });
+const leer = async <T>(ruta: string): Promise<T> => {
+  const r = await pedir(ruta);
+  expect(r.status, ruta).toBe(200);
+  return (await r.json()) as T;
+};
+
+beforeAll(async () => {
+  carpeta = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
+  cargarBibliaSiFalta(db);
+  ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-04T10:00:00Z'));
+  agregarClave(db, CLAVE, 'prueba');
+  app = crearApp({ db, estaticos: join(pruebas, 'dist'), clave: 'clave-del-operador' });
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(carpeta, { recursive: true, force: true });
+});
+
+describe('lecturas sobre la Biblia incorporada', () => {
+  it('da los 66 libros en orden canónico', async () => {
+    const libros = await leer<Libro[]>('/api/libros');
+    expect(libros).toHaveLength(66);
+    expect(libros[0]).toMatchObject({ nombre: 'Génesis', orden: 1, testamento: 'AT', capitulos: 50 });
+    expect(libros[65]).toMatchObject({ nombre: 'Apocalipsis', testamento: 'NT' });
+    expect(libros.find((l) => l.nombre === 'Salmos')?.capitulos).toBe(150);
+    expect(libros.map((l) => l.orden)).toEqual(libros.map((_, i) => i + 1));
+  });
+
+  it('da el texto de Génesis 1:1 y un capítulo completo', async () => {
+    const versos = await leer<Versiculo[]>('/api/capitulo?libro=G%C3%A9nesis&cap=1');
+    expect(versos).toHaveLength(31);
+    expect(versos[0]).toEqual({ numero: 1, texto: 'EN el principio crió Dios los cielos y la tierra.' });
+  });
+
+  it('da el libro entero con superscripciones separadas y la numeración intacta', async () => {
+    const salmos = await leer<TextoLibro>('/api/libro-texto?libro=Salmos');
+    expect(salmos.libro).toBe('Salmos');
+    expect(salmos.capitulos).toHaveLength(150);
+    const s23 = salmos.capitulos[22];
+    expect(s23.superscripcion).toBe('Salmo de David.');
+    expect(s23.versiculos[0]).toMatchObject({ numero: 1, texto: 'JEHOVÁ es mi pastor; nada me faltará.', rojo: [] });
+    expect(salmos.capitulos[0].superscripcion).toBeUndefined();
+    expect(salmos.capitulos[118].titulos[0]).toEqual({ titulo: 'ALEPH', antes: 1 });
+    const numeros = await leer<TextoLibro>('/api/libro-texto?libro=N%C3%BAmeros');
+    const doce: CapituloTexto = numeros.capitulos[11];
+    expect(doce.versiculos.map((v) => v.numero)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(numeros.capitulos.every((c) => c.versiculos.every((v) => v.texto.length > 0))).toBe(true);
+  });
+
+  it('da las longitudes de cada versículo', async () => {
+    const [longitudes, juan] = await Promise.all([
+      leer<Record<string, number[][]>>('/api/longitudes'),
+      leer<Versiculo[]>('/api/capitulo?libro=Juan&cap=3'),
+    ]);
+    expect(Object.keys(longitudes)).toHaveLength(66);
+    expect(longitudes.Salmos).toHaveLength(150);
+    expect(longitudes.Juan[2]).toEqual(juan.map((v) => v.texto.length));
+  });
+});
+
+describe('lecturas del canal', () => {
+  it('da momentos exactos y del capítulo, con el enlace al segundo', async () => {
+    const momentos = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1&vers=16');
+    const exactos = momentos.filter((m) => m.exacto);
+    expect(exactos.map((m) => [m.videoId, m.inicio])).toEqual([
+      ['mini2', 3],
+      ['mini1', 30],
+      ['mini1', 65],
+    ]);
+    expect(exactos[1]).toMatchObject({ texto: 'El versículo 16: tu pueblo será mi pueblo.', tipo: 'estudio_biblico', fecha: '2024-01-02' });
+    expect(exactos[1].enlace).toBe('https://youtu.be/mini1?t=30');
+    expect(exactos[2]).toMatchObject({ qa: true, titulo: 'Preguntas', tituloOriginal: 'Estudio corto' });
+    expect(momentos.filter((m) => !m.exacto).map((m) => m.inicio)).toEqual([10]);
+    const otro = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1&vers=2');
+    expect(otro.map((m) => m.exacto)).toEqual([false]);
+  });
+
+  it('da el catálogo con los libros citados de cada video', async () => {
+    const videos = await leer<Video[]>('/api/videos');
+    expect(videos.map((v) => v.id)).toEqual(['mini2', 'mini1']);
+    expect(videos[1]).toMatchObject({ predicador: 'Ana', pasajePrincipal: 'Rut 1', libros: ['Rut'] });
+    expect(videos[0].libros).toEqual(['Rut', 'Juan']);
+  });
+
+  it('da la cobertura con ceros en los tres niveles', async () => {
+    const libros = await leer<EntradaCobertura[]>('/api/cobertura/libros');
+    expect(libros).toHaveLength(66);
+    expect(libros.find((l) => l.clave === 'Rut')).toEqual({ clave: 'Rut', menciones: 5, videos: 2 });
+    expect(libros.find((l) => l.clave === 'Éxodo')).toEqual({ clave: 'Éxodo', menciones: 0, videos: 0 });
+    const caps = await leer<EntradaCobertura[]>('/api/cobertura/capitulos?libro=Rut');
+    expect(caps).toEqual([
+      { clave: 1, menciones: 5, videos: 2 },
+      { clave: 2, menciones: 0, videos: 0 },
+      { clave: 3, menciones: 0, videos: 0 },
+      { clave: 4, menciones: 0, videos: 0 },
+    ]);
+    const versos = await leer<EntradaCobertura[]>('/api/cobertura/versiculos?libro=Rut&cap=1');
+    expect(versos).toHaveLength(22);
+    expect(versos[15]).toEqual({ clave: 16, menciones: 3, videos: 2 });
+    expect(versos[16]).toEqual({ clave: 17, menciones: 1, videos: 1 });
+    expect(versos[0]).toEqual({ clave: 1, menciones: 0, videos: 0 });
+    const rut = await leer<TextoLibro>('/api/libro-texto?libro=Rut');
+    expect(rut.capitulos[0].versiculos[15].menciones).toBe(3);
+    expect(rut.capitulos[0].versiculos[0].menciones).toBeUndefined();
+  });
+
+  it('da el estado con la versión de la ingesta', async () => {
+    expect(await leer('/api/estado')).toEqual({ fase: 'lista', resultado: 'ok', version: 1, fecha: '2025-03-04T10:00:00.000Z' });
+  });
+
+  it('sirve la nueva ingesta en vez de las respuestas guardadas', async () => {
+    await leer('/api/videos');
+    ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-05T10:00:00Z'));
+    expect(await leer('/api/estado')).toMatchObject({ version: 2 });
+    const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
+    otra.prepare("UPDATE videos SET titulo = 'Cambiado por otro proceso' WHERE id = 'mini2'").run();
+    otra.close();
+    expect((await leer<Video[]>('/api/videos'))[0].titulo).toBe('Cambiado por otro proceso');
+  });
+});
+
+describe('acceso y errores', () => {
+  it.each([
+    ['sin cabecera', null],
+    ['clave vacía', ''],
+    ['clave equivocada', 'otra'],
+  ])('rechaza con 401: %s', async (_caso, clave) => {
+    const r = await pedir('/api/libros', clave);
+    expect(r.status).toBe(401);
+    expect(await r.json()).toEqual({ error: 'Clave de acceso inválida' });
+  });
+
+  it('acepta la clave del operador y la guardada', async () => {
+    expect((await pedir('/api/estado', 'clave-del-operador')).status).toBe(200);
+    expect((await pedir('/api/estado')).status).toBe(200);
+  });
+
+  it.each([
+    ['/api/capitulo?cap=1', 400, 'libro'],
+    ['/api/capitulo?libro=Juan', 400, 'cap'],
+    ['/api/capitulo?libro=Juan&cap=tres', 400, 'cap'],
+    ['/api/capitulo?libro=Juan&cap=0', 400, 'cap'],
+    ['/api/capitulo?libro=Juan&cap=-1', 400, 'cap'],
+    ['/api/capitulo?libro=Juan&libro=Rut&cap=1', 400, 'libro'],
+    ['/api/momentos?libro=Juan&cap=3', 400, 'vers'],
+    ['/api/momentos?libro=Juan&cap=3&vers=1.5', 400, 'vers'],
+    ['/api/libro-texto', 400, 'libro'],
+    ['/api/cobertura/versiculos?libro=Rut', 400, 'cap'],
+    ['/api/capitulo?libro=Judit&cap=1', 404, 'libro'],
+    ['/api/capitulo?libro=Juan&cap=22', 404, 'cap'],
+    ['/api/momentos?libro=Juan&cap=3&vers=37', 404, 'vers'],
+    ['/api/cobertura/capitulos?libro=%F0%9F%98%80', 404, 'libro'],
+  ])('%s da %i nombrando «%s»', async (ruta, estado, campo) => {
+    const r = await pedir(ruta);
+    expect(r.status).toBe(estado);
+    const cuerpo = (await r.json()) as { error: string; campo: string };
+    expect(cuerpo.campo).toBe(campo);
+    expect(cuerpo.error).toMatch(/[a-zñáéíóú]/);
+  });
+
+  it('no manda la página a una ruta de la API desconocida', async () => {
+    const r = await pedir('/api/otra', CLAVE, { Accept: 'text/html' });
+    expect(r.status).toBe(404);
+    expect(r.headers.get('content-type')).toContain('application/json');
+  });
+});
+
+describe('sitio estático', () => {
+  it.each([
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/inicio-3f2a1b.js', 'public, max-age=31536000, immutable'],
+  ])('%s lleva Cache-Control %s', async (ruta, cache) => {
+    const r = await pedir(ruta, null);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('cache-control')).toBe(cache);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('manda index.html a cualquier otra navegación', async () => {
+    for (const ruta of ['/', '/lector/Juan/3']) {
+      const r = await pedir(ruta, null, { Accept: 'text/html' });
+      expect(r.status).toBe(200);
+      expect(r.headers.get('cache-control')).toBe('no-cache');
+      expect(await r.text()).toContain('<div id="root">');
+    }
+    expect((await pedir('/assets/falta.js', null)).status).toBe(404);
+  });
+
+  it('pone las cabeceras comunes también en la API', async () => {
+    const r = await pedir('/api/libros', null);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('sin interfaz construida, la API funciona y una navegación recibe un aviso en español', async () => {
+    const sola = crearApp({ db, estaticos: join(pruebas, 'no-existe'), clave: 'k' });
+    const direccion = await sola.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const pagina = await fetch(`${direccion}/lector`, { headers: { Accept: 'text/html' } });
+      expect(await pagina.text()).toContain('La interfaz no está construida');
+      expect((await fetch(`${direccion}/api/estado`, { headers: { Authorization: 'Bearer k' } })).status).toBe(200);
+    } finally {
+      await sola.close();
+    }
+  });
+});

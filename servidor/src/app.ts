@@ -1,0 +1,200 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BaseDatos } from './basedatos.ts';
+import { claveValida, hashClave, hashesGuardados } from './claves.ts';
+import { Lecturas } from './lecturas.ts';
+
+export interface ConfigApp {
+  db: BaseDatos;
+  /** Folder of the built interface; when it has no index.html, navigations get a short notice instead. */
+  estaticos?: string;
+  /** A key accepted besides those stored, as given by the operator. */
+  clave?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+class ErrorPeticion extends Error {
+  constructor(
+    readonly estado: number,
+    mensaje: string,
+    readonly campo?: string,
+  ) {
+    super(mensaje);
+  }
+}
+
+const PAGINA_SIN_INTERFAZ = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Velmora</title></head>
+<body><h1>Velmora</h1><p>La interfaz no está construida. Ejecuta <code>npm run build</code> y vuelve a abrir esta página.
+La API del servidor de estudio funciona igualmente.</p></body></html>
+`;
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+// Enough for every chapter's verse of the moments panel and every book's text; past it the cache starts over.
+const LIMITE_CACHE = 40000;
+
+function entero(q: Record<string, unknown>, campo: string): number {
+  const v = q[campo];
+  if (v === undefined || v === '') throw new ErrorPeticion(400, `Falta el parámetro «${campo}».`, campo);
+  if (typeof v !== 'string' || !/^\d{1,4}$/.test(v) || Number(v) < 1) {
+    throw new ErrorPeticion(400, `El parámetro «${campo}» debe ser un número entero desde 1.`, campo);
+  }
+  return Number(v);
+}
+
+/** Builds the study server: the reads under /api and the built interface as a static site. */
+export function crearApp(config: ConfigApp): FastifyInstance {
+  const { db } = config;
+  const app = Fastify({
+    // The reader's key travels only in the Authorization header, which the default serialisers never log.
+    logger: config.logger ?? false,
+  });
+  const lecturas = new Lecturas(db);
+  const claveFija = config.clave ? [hashClave(config.clave)] : [];
+
+  // Keys and cached answers follow the database, even when another process (ingestion, key command) wrote it.
+  const versionDatos = db.prepare('PRAGMA data_version').pluck();
+  const cambiosPropios = db.prepare('SELECT total_changes()').pluck();
+  let versionVista = '';
+  let hashes: Buffer[] = [];
+  const cache = new Map<string, Buffer>();
+  const alDia = () => {
+    const v = `${versionDatos.get() as number}:${cambiosPropios.get() as number}`;
+    if (v !== versionVista) {
+      versionVista = v;
+      hashes = [...claveFija, ...hashesGuardados(db)];
+      cache.clear();
+    }
+  };
+
+  const libroDe = (q: Record<string, unknown>): string => {
+    const v = q.libro;
+    if (v === undefined || v === '') throw new ErrorPeticion(400, 'Falta el parámetro «libro».', 'libro');
+    if (typeof v !== 'string' || v.length > 60) throw new ErrorPeticion(400, 'El parámetro «libro» no es válido.', 'libro');
+    const libro = lecturas.libro(v);
+    if (!libro) throw new ErrorPeticion(404, `No existe el libro «${v}».`, 'libro');
+    return libro;
+  };
+  const capituloDe = (q: Record<string, unknown>, libro: string): number => {
+    const cap = entero(q, 'cap');
+    if (cap > lecturas.capitulos(libro)) throw new ErrorPeticion(404, `${libro} no tiene capítulo ${cap}.`, 'cap');
+    return cap;
+  };
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!req.url.startsWith('/api/')) return;
+    alDia();
+    const cabecera = req.headers.authorization;
+    const clave = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
+    if (!clave || !claveValida(clave, hashes)) {
+      reply.code(401).type(JSON_UTF8).send({ error: 'Clave de acceso inválida' });
+      return reply;
+    }
+  });
+
+  const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
+    let bytes = cache.get(clave);
+    if (!bytes) {
+      bytes = Buffer.from(JSON.stringify(producir()), 'utf8');
+      if (cache.size >= LIMITE_CACHE) cache.clear();
+      cache.set(clave, bytes);
+    }
+    reply.header('Cache-Control', 'no-store').type(JSON_UTF8).send(bytes);
+  };
+  type Lectura = (q: Record<string, unknown>, reply: FastifyReply) => void;
+  const rutas: Record<string, Lectura> = {
+    '/api/libros': (_q, r) => responder(r, 'libros', () => lecturas.libros()),
+    '/api/capitulo': (q, r) => {
+      const libro = libroDe(q);
+      const cap = capituloDe(q, libro);
+      responder(r, `capitulo|${libro}|${cap}`, () => lecturas.capitulo(libro, cap));
+    },
+    '/api/libro-texto': (q, r) => {
+      const libro = libroDe(q);
+      responder(r, `libro-texto|${libro}`, () => lecturas.libroTexto(libro));
+    },
+    '/api/longitudes': (_q, r) => responder(r, 'longitudes', () => lecturas.longitudes()),
+    '/api/momentos': (q, r) => {
+      const libro = libroDe(q);
+      const cap = capituloDe(q, libro);
+      const vers = entero(q, 'vers');
+      if (vers > lecturas.versiculosEn(libro, cap)) {
+        throw new ErrorPeticion(404, `${libro} ${cap} no tiene versículo ${vers}.`, 'vers');
+      }
+      responder(r, `momentos|${libro}|${cap}|${vers}`, () => lecturas.momentos(libro, cap, vers));
+    },
+    '/api/videos': (_q, r) => responder(r, 'videos', () => lecturas.videos()),
+    '/api/cobertura/libros': (_q, r) => responder(r, 'cobertura-libros', () => lecturas.coberturaLibros()),
+    '/api/cobertura/capitulos': (q, r) => {
+      const libro = libroDe(q);
+      responder(r, `cobertura-capitulos|${libro}`, () => lecturas.coberturaCapitulos(libro));
+    },
+    '/api/cobertura/versiculos': (q, r) => {
+      const libro = libroDe(q);
+      const cap = capituloDe(q, libro);
+      responder(r, `cobertura-versiculos|${libro}|${cap}`, () => lecturas.coberturaVersiculos(libro, cap));
+    },
+    '/api/estado': (_q, r) => r.header('Cache-Control', 'no-store').type(JSON_UTF8).send(lecturas.estado()),
+  };
+  for (const [ruta, lectura] of Object.entries(rutas)) {
+    app.get(ruta, async (req: FastifyRequest, reply) => {
+      lectura(req.query as Record<string, unknown>, reply);
+      return reply;
+    });
+  }
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ErrorPeticion) {
+      reply.code(error.estado).type(JSON_UTF8).send(error.campo ? { error: error.message, campo: error.campo } : { error: error.message });
+      return;
+    }
+    const estado = (error as { statusCode?: number }).statusCode;
+    if (estado && estado >= 400 && estado < 500) {
+      reply.code(estado).type(JSON_UTF8).send({ error: 'Petición no válida.' });
+      return;
+    }
+    req.log.error({ err: error }, 'error interno');
+    reply.code(500).type(JSON_UTF8).send({ error: 'Error interno del servidor de estudio.' });
+  });
+
+  const raiz = config.estaticos ? resolve(config.estaticos) : undefined;
+  const hayInterfaz = raiz !== undefined && existsSync(join(raiz, 'index.html'));
+  if (hayInterfaz) {
+    app.register(fastifyStatic, {
+      root: raiz,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, ruta) {
+        const relativa = ruta.slice(raiz.length).replace(/\\/g, '/');
+        if (relativa.startsWith('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (relativa === '/index.html' || relativa === '/sw.js') res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url === '/api') {
+      reply.code(404).type(JSON_UTF8).send({ error: 'Ruta desconocida del servidor de estudio.' });
+      return;
+    }
+    const navegacion =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (String(req.headers['sec-fetch-mode'] ?? '') === 'navigate' || String(req.headers.accept ?? '').includes('text/html'));
+    if (!navegacion) {
+      reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.');
+      return;
+    }
+    if (!hayInterfaz) {
+      reply.code(503).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(PAGINA_SIN_INTERFAZ);
+      return;
+    }
+    reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  return app;
+}

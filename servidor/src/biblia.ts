@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
+import type { BaseDatos } from './basedatos.ts';
+
+/** A verse as stored in the data file: plain text, or text with its red spans and poetic breaks. */
+export type VersiculoDatos = string | { t: string; r?: [number, number][]; q?: number[] };
+
+export interface TituloDatos {
+  t: string;
+  a: number;
+  p?: string;
+}
+
+export interface CapituloDatos {
+  v: VersiculoDatos[];
+  s?: string;
+  h?: TituloDatos[];
+}
+
+export interface LibroDatos {
+  nombre: string;
+  c: CapituloDatos[];
+}
+
+/** The compact form of a whole Bible, shared by the importers and the first start. */
+export interface BibliaDatos {
+  fuente: string;
+  libros: LibroDatos[];
+}
+
+export function textoDe(v: VersiculoDatos): string {
+  return typeof v === 'string' ? v : v.t;
+}
+
+/** Checks a Bible against the canonical book list; returns the faults in Spanish, empty when sound. */
+export function revisarBiblia(b: BibliaDatos): string[] {
+  const fallos: string[] = [];
+  if (!b || !Array.isArray(b.libros)) return ['El archivo no contiene una lista de libros.'];
+  const porNombre = new Map(b.libros.map((l) => [l.nombre, l]));
+  for (const canon of LIBROS_CANONICOS) {
+    const libro = porNombre.get(canon.nombre);
+    if (!libro) {
+      fallos.push(`Falta el libro ${canon.nombre}.`);
+      continue;
+    }
+    if (libro.c.length !== canon.capitulos) {
+      fallos.push(`${canon.nombre} tiene ${libro.c.length} capítulos; se esperaban ${canon.capitulos}.`);
+    }
+    libro.c.forEach((cap, i) => {
+      if (!cap.v.length) fallos.push(`${canon.nombre} ${i + 1} no tiene versículos.`);
+    });
+  }
+  for (const l of b.libros) {
+    if (!LIBROS_CANONICOS.some((c) => c.nombre === l.nombre)) fallos.push(`Libro desconocido: ${l.nombre}.`);
+  }
+  return fallos;
+}
+
+export function leerArchivoBiblia(ruta: string): BibliaDatos {
+  const bytes = readFileSync(ruta);
+  const texto = ruta.endsWith('.gz') ? gunzipSync(bytes).toString('utf8') : bytes.toString('utf8');
+  return JSON.parse(texto) as BibliaDatos;
+}
+
+// A word of two or more capitals opens the verse proper in the embedded psalms ("JEHOVÁ es mi pastor").
+const PALABRA_MAYUSCULAS = /[¿¡("«]*\p{Lu}{2,}(?![\p{Ll}])/u;
+
+/**
+ * Splits a psalm title written at the head of verse 1. Only when the rule is unambiguous: the title ends in
+ * "." or ":", has no word in capitals of its own, and the verse proper starts with a word in capitals
+ * (or with a one-letter word before it, as in "A TI, oh Jehová").
+ */
+export function separarSuperscripcion(texto: string): { superscripcion: string; texto: string } | null {
+  const m = PALABRA_MAYUSCULAS.exec(texto);
+  if (!m || m.index === 0) return null;
+  let corte = m.index;
+  const antes = texto.slice(0, corte);
+  const letra = /(?:^|\s)(\p{Lu})\s+$/u.exec(antes);
+  if (letra) corte = letra.index + letra[0].length - letra[0].trimStart().length;
+  const superscripcion = texto.slice(0, corte).trim();
+  const resto = texto.slice(corte).trim();
+  if (!/[.:?]$/.test(superscripcion) || !resto) return null;
+  if (superscripcion.split(/\s+/).some((p) => /\p{Lu}{2,}/u.test(p))) return null;
+  return { superscripcion, texto: resto };
+}
+
+function resumir(fallos: string[]): string {
+  const primeros = fallos.slice(0, 8).join('\n');
+  return fallos.length > 8 ? `${primeros}\n… y ${fallos.length - 8} más.` : primeros;
+}
+
+/** Replaces the Bible text in the database with `b`, in one transaction. */
+export function guardarBiblia(db: BaseDatos, b: BibliaDatos): void {
+  const fallos = revisarBiblia(b);
+  if (fallos.length) throw new Error(`La Biblia no se cargó:\n${resumir(fallos)}`);
+  reemplazarLibros(db, b.libros, b.fuente);
+}
+
+/** Replaces only the given books (each whole), keeping the others; checks their chapters first. */
+export function reemplazarLibros(db: BaseDatos, libros: LibroDatos[], fuente: string): void {
+  const fallos: string[] = [];
+  for (const l of libros) {
+    const canon = LIBROS_CANONICOS.find((c) => c.nombre === l.nombre);
+    if (!canon) fallos.push(`Libro desconocido: ${l.nombre}.`);
+    else if (l.c.length !== canon.capitulos) fallos.push(`${l.nombre} tiene ${l.c.length} capítulos; se esperaban ${canon.capitulos}.`);
+    l.c.forEach((cap, i) => {
+      if (!cap.v.length) fallos.push(`${l.nombre} ${i + 1} no tiene versículos.`);
+    });
+  }
+  if (fallos.length) throw new Error(`No se cargó nada:\n${resumir(fallos)}`);
+  const insCap = db.prepare('INSERT INTO capitulos (libro, cap, superscripcion, titulos) VALUES (?, ?, ?, ?)');
+  const insVers = db.prepare('INSERT INTO versiculos (libro, cap, vers, texto, rojo, quiebres) VALUES (?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const libro of libros) {
+      db.prepare('DELETE FROM versiculos WHERE libro = ?').run(libro.nombre);
+      db.prepare('DELETE FROM capitulos WHERE libro = ?').run(libro.nombre);
+      libro.c.forEach((cap, i) => {
+        const titulos = (cap.h ?? []).map((h) => (h.p ? { titulo: h.t, antes: h.a, paralelos: h.p } : { titulo: h.t, antes: h.a }));
+        insCap.run(libro.nombre, i + 1, cap.s ?? null, JSON.stringify(titulos));
+        cap.v.forEach((v, j) => {
+          const r = typeof v === 'string' ? undefined : v.r;
+          const q = typeof v === 'string' ? undefined : v.q;
+          insVers.run(libro.nombre, i + 1, j + 1, textoDe(v), r?.length ? JSON.stringify(r) : null, q?.length ? JSON.stringify(q) : null);
+        });
+      });
+    }
+    db.prepare('INSERT OR REPLACE INTO biblia_meta (clave, valor) VALUES (?, ?)').run('fuente', fuente);
+  })();
+}

@@ -1,0 +1,58 @@
+import { fileURLToPath } from 'node:url';
+
+/** Settings of the study server; each comes from the environment or from the flag of the same name. */
+export interface Configuracion {
+  puerto: number;
+  host: string;
+  /** Data folder holding the database. */
+  datos: string;
+  /** Access key accepted as given; when set none is generated. */
+  clave?: string;
+  /** Folder of the built interface. */
+  estaticos: string;
+  /** Channel folder ingested on first start. */
+  canal: string;
+}
+
+const AJUSTES: { variable: string; bandera: string; campo: keyof Configuracion }[] = [
+  { variable: 'PORT', bandera: '--port', campo: 'puerto' },
+  { variable: 'HOST', bandera: '--host', campo: 'host' },
+  { variable: 'VELMORA_DATOS', bandera: '--datos', campo: 'datos' },
+  { variable: 'VELMORA_CLAVE', bandera: '--clave', campo: 'clave' },
+  { variable: 'VELMORA_ESTATICOS', bandera: '--estaticos', campo: 'estaticos' },
+  { variable: 'VELMORA_CANAL', bandera: '--canal', campo: 'canal' },
+];
+
+/** Reads settings; flags (`--port 0` or `--port=0`) win over the environment. Unknown arguments are returned. */
+export function leerConfiguracion(
+  env: Record<string, string | undefined>,
+  argv: string[],
+): { config: Configuracion; resto: string[] } {
+  const valores = new Map<string, string>();
+  for (const a of AJUSTES) if (env[a.variable] !== undefined && env[a.variable] !== '') valores.set(a.campo, env[a.variable]!);
+  const resto: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const [bandera, igual] = argv[i].split(/=(.*)/s, 2);
+    const ajuste = AJUSTES.find((a) => a.bandera === bandera);
+    if (!ajuste) {
+      resto.push(argv[i]);
+      continue;
+    }
+    const valor = igual ?? argv[++i];
+    if (valor === undefined) throw new Error(`Falta el valor de ${bandera}.`);
+    valores.set(ajuste.campo, valor);
+  }
+  const puertoTexto = valores.get('puerto') ?? '8787';
+  const puerto = Number(puertoTexto);
+  if (!/^\d+$/.test(puertoTexto) || puerto > 65535) throw new Error(`Puerto no válido: «${puertoTexto}» (0 a 65535).`);
+  const config: Configuracion = {
+    puerto,
+    host: valores.get('host') ?? '127.0.0.1',
+    datos: valores.get('datos') ?? '.velmora',
+    estaticos: valores.get('estaticos') ?? 'dist',
+    canal: valores.get('canal') ?? fileURLToPath(new URL('../datos/canal-muestra', import.meta.url)),
+  };
+  const clave = valores.get('clave');
+  if (clave !== undefined) config.clave = clave;
+  return { config, resto };
+}

@@ -1,0 +1,55 @@
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { crearApp } from './app.ts';
+import { abrirBaseDatos } from './basedatos.ts';
+import { prepararDatos } from './preparar.ts';
+import { leerConfiguracion } from './configuracion.ts';
+
+async function principal(): Promise<void> {
+  const inicio = performance.now();
+  let config;
+  try {
+    config = leerConfiguracion(process.env, process.argv.slice(2)).config;
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  const db = abrirBaseDatos(join(resolve(config.datos), 'velmora.db'));
+  const preparacion = prepararDatos(db, config);
+  for (const linea of preparacion.mensajes) console.log(linea);
+
+  const app = crearApp({
+    db,
+    estaticos: config.estaticos,
+    clave: config.clave,
+    logger: { level: process.env.VELMORA_REGISTRO ?? 'info' },
+  });
+  let direccion: string;
+  try {
+    await app.listen({ port: config.puerto, host: config.host });
+    const addr = app.server.address();
+    const puerto = typeof addr === 'object' && addr ? addr.port : config.puerto;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    direccion = `http://${host}:${puerto}/`;
+  } catch (e) {
+    console.error(`No se pudo escuchar en ${config.host}:${config.puerto}: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  const clave = config.clave ?? preparacion.claveNueva;
+  console.log(`Preparado en ${Math.round(performance.now() - inicio)} ms.`);
+  if (clave) console.log(`Velmora escucha en ${direccion}#clave=${clave}`);
+  else {
+    console.log(`Velmora escucha en ${direccion}`);
+    console.log('Usa la clave que se mostró la primera vez, o crea otra con: npm run claves -- crear');
+  }
+  const cerrar = () => {
+    app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', cerrar);
+  process.on('SIGTERM', cerrar);
+}
+
+await principal();
