@@ -1,12 +1,12 @@
 // Page map over the whole Bible's verse lengths: build time, paginaDe per call, leerReferencia per text.
-// Run: npx tsx bench/paginas.ts   (reads the embedded text's lengths when the server's data file is there)
-import { existsSync, readFileSync } from 'node:fs';
+// Run: npm run bench -- paginas   (the embedded text's lengths, or a generated Bible-sized table without it)
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import { LIBROS_CANONICOS, librosComoRegistros } from '../src/bridge/libros.ts';
 import { crearMapaPaginas } from '../src/bridge/paginas.ts';
 import { leerReferencia } from '../src/bridge/referencia.ts';
 import type { Longitudes } from '../src/bridge/registros.ts';
+import { leerArchivoBiblia, textoDe } from '../servidor/src/biblia.ts';
 
 function longitudesGeneradas(): Longitudes {
   // A Bible-sized table: 31,102 verses spread over the 1,189 chapters.
@@ -24,21 +24,14 @@ function longitudesGeneradas(): Longitudes {
   return salida;
 }
 
-async function longitudesReales(): Promise<Longitudes | null> {
-  const ruta = join(import.meta.dirname, 'datos-longitudes.json');
-  if (existsSync(ruta)) return JSON.parse(readFileSync(ruta, 'utf8')) as Longitudes;
-  for (const nombre of ['biblia.json.gz', 'rv1909.json.gz']) {
-    const archivo = join(import.meta.dirname, '..', 'servidor', 'datos', nombre);
-    if (!existsSync(archivo)) continue;
-    const datos = JSON.parse(gunzipSync(readFileSync(archivo)).toString('utf8')) as unknown;
-    const libros = (datos as { libros?: { nombre: string; capitulos: { versiculos: { texto: string }[] }[] }[] }).libros;
-    if (!Array.isArray(libros)) continue;
-    return Object.fromEntries(libros.map((l) => [l.nombre, l.capitulos.map((c) => c.versiculos.map((v) => v.texto.length))]));
-  }
-  return null;
+function longitudesReales(): Longitudes | null {
+  const archivo = join(import.meta.dirname, '..', 'servidor', 'datos', 'biblia-rv1909.json.gz');
+  if (!existsSync(archivo)) return null;
+  const biblia = leerArchivoBiblia(archivo);
+  return Object.fromEntries(biblia.libros.map((l) => [l.nombre, l.c.map((c) => c.v.map((v) => textoDe(v).length))]));
 }
 
-const reales = await longitudesReales();
+const reales = longitudesReales();
 const longitudes = reales ?? longitudesGeneradas();
 const versos: [string, number, number][] = [];
 for (const [libro, caps] of Object.entries(longitudes)) caps.forEach((vs, c) => vs.forEach((_, v) => versos.push([libro, c + 1, v + 1])));
