@@ -11,7 +11,8 @@ export default async function preparar(): Promise<() => Promise<void>> {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
   }
   const datos = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const servidor = spawn('npx', ['tsx', 'servidor/src/principal.ts'], {
+  // One node process (no npx wrapper), so ending it ends the server.
+  const servidor = spawn(process.execPath, ['--import', 'tsx', 'servidor/src/principal.ts'], {
     cwd: RAIZ,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELMORA_DATOS: datos },
     stdio: ['ignore', 'pipe', 'pipe'],
