@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PantallaInicio, fechaDeHoy, type PropsPantallaInicio } from './PantallaInicio.tsx';
+
+afterEach(cleanup);
+
+function dibujar(cambios: Partial<PropsPantallaInicio> = {}) {
+  const props: PropsPantallaInicio = {
+    ultimoPasaje: null,
+    paginaUltima: null,
+    ultimoVideo: null,
+    alAbrirBiblia: vi.fn(),
+    alAbrirVideos: vi.fn(),
+    alAbrirCuaderno: vi.fn(),
+    alPreguntar: vi.fn(),
+    alAbrirMapa: vi.fn(),
+    irAVersiculo: vi.fn(),
+    alReproducir: vi.fn(),
+    paginasCuaderno: 0,
+    hoy: new Date(2025, 2, 5, 10),
+    ...cambios,
+  };
+  render(<PantallaInicio {...props} />);
+  return props;
+}
+
+describe('PantallaInicio', () => {
+  it('shows the date in full, the name, the five cards and no continue block', async () => {
+    const props = dibujar();
+    expect(screen.getByText(fechaDeHoy(new Date(2025, 2, 5)))).toHaveTextContent(/miércoles.*5.*marzo/);
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBeInTheDocument();
+    const tarjetas = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(tarjetas).toEqual([
+      'BibliaLee en páginas, como el libro impreso',
+      'VideosLas enseñanzas del canal, por fecha o por libro',
+      'CuadernoTus apuntes, citas y tareas',
+      'PreguntarPregunta sobre la Biblia y las enseñanzas',
+      'MapaDónde se ha hablado de cada pasaje',
+    ]);
+    expect(screen.queryByRole('region', { name: 'Continuar donde quedaste' })).toBeNull();
+    for (const [nombre, accion] of [
+      ['Biblia', props.alAbrirBiblia],
+      ['Videos', props.alAbrirVideos],
+      ['Cuaderno', props.alAbrirCuaderno],
+      ['Preguntar', props.alPreguntar],
+      ['Mapa', props.alAbrirMapa],
+    ] as const) {
+      await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${nombre}`) }));
+      expect(accion).toHaveBeenCalledOnce();
+    }
+  });
+
+  it.each([
+    [1, '1 página de estudio'],
+    [3, '3 páginas de estudio'],
+  ])('with %i notebook pages the card says "%s"', (paginasCuaderno, ayuda) => {
+    dibujar({ paginasCuaderno });
+    expect(screen.getByRole('button', { name: /^Cuaderno/ })).toHaveTextContent(ayuda);
+  });
+
+  it('continues at the last passage with its page and selects its verse', async () => {
+    const props = dibujar({ ultimoPasaje: { libro: 'Juan', cap: 3, vers: 16 }, paginaUltima: 1268 });
+    const bloque = screen.getByRole('region', { name: 'Continuar donde quedaste' });
+    const pasaje = within(bloque).getByRole('button');
+    expect(pasaje).toHaveTextContent('Juan 3:16Último pasaje · pág. 1268');
+    await userEvent.click(pasaje);
+    expect(props.irAVersiculo).toHaveBeenCalledWith('Juan', 3, 16);
+  });
+
+  it('a passage without verse shows no colon and opens the chapter', async () => {
+    const props = dibujar({ ultimoPasaje: { libro: 'Rut', cap: 2, vers: null } });
+    const pasaje = within(screen.getByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button');
+    expect(pasaje).toHaveTextContent(/^Rut 2Último pasaje$/);
+    await userEvent.click(pasaje);
+    expect(props.irAVersiculo).toHaveBeenCalledWith('Rut', 2);
+  });
+
+  it('resumes the last video where it was left', async () => {
+    const ultimoVideo = { videoId: 'v9', titulo: 'La gracia', enlace: 'https://youtu.be/v9', inicio: 30, segundo: 3725 };
+    const props = dibujar({ ultimoVideo });
+    const item = within(screen.getByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button');
+    expect(item).toHaveTextContent('La graciaÚltimo video · minuto 1:02:05');
+    await userEvent.click(item);
+    expect(props.alReproducir).toHaveBeenCalledWith({ videoId: 'v9', titulo: 'La gracia', enlace: 'https://youtu.be/v9', inicio: 3725 });
+  });
+});

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { BookOpen, CirclePlay, Map, MessageCircleQuestionMark, NotebookPen, Video } from 'lucide-react';
+import type { VideoEnCurso } from '../bridge/registros.ts';
+import { formatoTiempo, plural } from '../comun/textos.ts';
+import type { UltimoPasaje, UltimoVideo } from './ultimaPosicion.ts';
+import { RanuraAyudaLectura } from './RanuraAyudaLectura.tsx';
+import './inicio.css';
+
+export interface PropsPantallaInicio {
+  ultimoPasaje: UltimoPasaje | null;
+  paginaUltima: number | null;
+  ultimoVideo: UltimoVideo | null;
+  alAbrirBiblia: () => void;
+  alAbrirVideos: () => void;
+  alAbrirCuaderno: () => void;
+  alPreguntar: () => void;
+  alAbrirMapa: () => void;
+  irAVersiculo: (libro: string, cap: number, vers?: number | null) => void;
+  alReproducir: (video: VideoEnCurso) => void;
+  paginasCuaderno: number;
+  /** Today; given only by tests. */
+  hoy?: Date;
+}
+
+export function fechaDeHoy(hoy: Date): string {
+  return new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long' }).format(hoy);
+}
+
+export function ayudaCuaderno(paginas: number): string {
+  return paginas > 0 ? `${plural(paginas, 'página', 'páginas')} de estudio` : 'Tus apuntes, citas y tareas';
+}
+
+function Tarjeta(props: { clase: string; icono: ReactNode; nombre: string; ayuda: string; alPulsar: () => void }) {
+  return (
+    <button type="button" className={`tarjeta-inicio tarjeta-${props.clase}`} onClick={props.alPulsar}>
+      <span className="tarjeta-icono">{props.icono}</span>
+      <span className="tarjeta-nombre">{props.nombre}</span>
+      <span className="tarjeta-ayuda">{props.ayuda}</span>
+    </button>
+  );
+}
+
+export function PantallaInicio(props: PropsPantallaInicio) {
+  const { ultimoPasaje: pasaje, ultimoVideo: video } = props;
+  const icono = { size: 30, strokeWidth: 1.6, 'aria-hidden': true } as const;
+  return (
+    <div className="inicio">
+      <header className="inicio-cabeza">
+        <p className="inicio-fecha">{fechaDeHoy(props.hoy ?? new Date())}</p>
+        <h2 className="inicio-titulo">Velmora</h2>
+      </header>
+
+      <div className="inicio-tarjetas">
+        <Tarjeta clase="biblia" icono={<BookOpen {...icono} />} nombre="Biblia" ayuda="Lee en páginas, como el libro impreso" alPulsar={props.alAbrirBiblia} />
+        <Tarjeta clase="videos" icono={<Video {...icono} />} nombre="Videos" ayuda="Las enseñanzas del canal, por fecha o por libro" alPulsar={props.alAbrirVideos} />
+        <Tarjeta
+          clase="cuaderno"
+          icono={<NotebookPen {...icono} />}
+          nombre="Cuaderno"
+          ayuda={ayudaCuaderno(props.paginasCuaderno)}
+          alPulsar={props.alAbrirCuaderno}
+        />
+        <Tarjeta
+          clase="preguntar"
+          icono={<MessageCircleQuestionMark {...icono} />}
+          nombre="Preguntar"
+          ayuda="Pregunta sobre la Biblia y las enseñanzas"
+          alPulsar={props.alPreguntar}
+        />
+        <Tarjeta clase="mapa" icono={<Map {...icono} />} nombre="Mapa" ayuda="Dónde se ha hablado de cada pasaje" alPulsar={props.alAbrirMapa} />
+      </div>
+
+      {(pasaje || video) && (
+        <section className="inicio-continuar" aria-label="Continuar donde quedaste">
+          <h3>Continuar donde quedaste</h3>
+          <div className="continuar-items">
+            {pasaje && (
+              <button
+                type="button"
+                className="continuar-item"
+                onClick={() =>
+                  pasaje.vers === null ? props.irAVersiculo(pasaje.libro, pasaje.cap) : props.irAVersiculo(pasaje.libro, pasaje.cap, pasaje.vers)
+                }
+              >
+                <BookOpen size={22} aria-hidden />
+                <span className="continuar-textos">
+                  <strong>
+                    {pasaje.libro} {pasaje.cap}
+                    {pasaje.vers !== null && `:${pasaje.vers}`}
+                  </strong>
+                  <small>
+                    Último pasaje{props.paginaUltima !== null && ` · pág. ${props.paginaUltima}`}
+                  </small>
+                </span>
+              </button>
+            )}
+            {video && (
+              <button
+                type="button"
+                className="continuar-item"
+                onClick={() =>
+                  props.alReproducir({ videoId: video.videoId, titulo: video.titulo, enlace: video.enlace, inicio: video.segundo })
+                }
+              >
+                <CirclePlay size={22} aria-hidden />
+                <span className="continuar-textos">
+                  <strong>{video.titulo}</strong>
+                  <small>Último video · minuto {formatoTiempo(video.segundo)}</small>
+                </span>
+              </button>
+            )}
+          </div>
+        </section>
+      )}
+
+      <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} />
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import type { EstadoConocimiento, VideoEnCurso } from '../bridge/registros.ts';
+import type { VersiculoElegido } from './estadoRaiz.ts';
+import { EnCamino } from './EnCamino.tsx';
+
+export interface PropsPestanaVideo {
+  seleccionado: VersiculoElegido | null;
+  conocimiento: EstadoConocimiento | null;
+  video: VideoEnCurso | null;
+  alReproducir: (video: VideoEnCurso) => void;
+  alCerrar: () => void;
+}
+
+/** SLOT: the moments panel, drawn in the dock's video tab while a verse is selected; its body is replaced by it. */
+export function PanelMomentosRanura({ seleccionado }: { seleccionado: VersiculoElegido } & Omit<PropsPestanaVideo, 'seleccionado'>) {
+  return (
+    <EnCamino
+      titulo={`${seleccionado.libro} ${seleccionado.cap}:${seleccionado.vers}`}
+      linea="Los momentos del canal en que se habló de este versículo están en camino."
+      compacto
+    />
+  );
+}
+
+/** What the dock's video tab holds under the video. */
+export function PestanaVideo(props: PropsPestanaVideo) {
+  if (props.seleccionado) return <PanelMomentosRanura {...props} seleccionado={props.seleccionado} />;
+  if (props.video) return null;
+  return (
+    <p className="dock-vacio">
+      Toca un versículo en la Biblia para ver dónde se habló de él en el canal, o abre un video desde <strong>Videos</strong>.
+    </p>
+  );
+}

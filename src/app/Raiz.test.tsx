@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TextoLibro } from '../bridge/registros.ts';
+import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
+import { Raiz } from './Raiz.tsx';
+
+function conAncho(px: number) {
+  Object.defineProperty(window, 'innerWidth', { value: px, configurable: true });
+}
+
+function texto(libro: string): TextoLibro {
+  return { libro, capitulos: [{ numero: 3, titulos: [], versiculos: [{ numero: 16, texto: `${libro} tres dieciséis` }] }] };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  conAncho(1200);
+});
+afterEach(() => {
+  cleanup();
+  document.documentElement.removeAttribute('data-tema');
+  document.documentElement.style.fontSize = '';
+});
+
+describe('Raiz', () => {
+  it('reads the bridge once at start, shows the status dot, and ends its subscription when it goes', async () => {
+    const terminar = vi.fn();
+    const puente = instalarPuenteDoble({
+      estado: vi.fn(async () => ({ fase: 'listo', resultado: 'llave-invalida', version: 2 })),
+      alCambiarConocimiento: vi.fn(() => terminar),
+    });
+    const { unmount } = render(<Raiz />);
+    expect(await screen.findByRole('status', { name: 'La llave de acceso al conocimiento no es válida' })).toBeInTheDocument();
+    expect(puente.estado).toHaveBeenCalledOnce();
+    expect(puente.alCambiarConocimiento).toHaveBeenCalledOnce();
+    expect(document.documentElement.dataset.tema).toBe('rosa');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Inicio');
+    unmount();
+    expect(terminar).toHaveBeenCalledOnce();
+  });
+
+  it('Esc closes the settings first and keeps the verse; a second Esc clears the verse', async () => {
+    localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 3, vers: 16 }));
+    instalarPuenteDoble({ libroTexto: async (libro) => texto(libro) });
+    render(<Raiz />);
+    const continuar = await screen.findByRole('region', { name: 'Continuar donde quedaste' });
+    await userEvent.click(within(continuar).getByRole('button'));
+    const panel = screen.getByRole('complementary', { name: 'Panel de estudio' });
+    expect(within(panel).getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('Juan 3');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(screen.getByRole('region', { name: 'Ajustes' })).toBeInTheDocument();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.queryByRole('region', { name: 'Ajustes' })).toBeNull();
+    expect(within(panel).getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
+
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(within(panel).queryByRole('heading', { name: 'Juan 3:16' })).toBeNull();
+    expect(panel).toHaveTextContent('Toca un versículo en la Biblia');
+    expect(JSON.parse(localStorage.getItem('velmora-ultimo-pasaje')!)).toEqual({ libro: 'Juan', cap: 3, vers: 16 });
+  });
+
+  it('drops a book text that arrives after the book has changed again', async () => {
+    conAncho(390);
+    localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 21, vers: null }));
+    const pendientes = new Map<string, (t: TextoLibro) => void>();
+    instalarPuenteDoble({ libroTexto: (libro) => new Promise((resolver) => pendientes.set(libro, resolver)) });
+    render(<Raiz />);
+    await userEvent.click(within(await screen.findByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Juan 21');
+
+    fireEvent.keyDown(document.body, { key: 'ArrowRight' });
+    expect(pendientes.has('Hechos')).toBe(true);
+    await act(async () => pendientes.get('Hechos')!(texto('Hechos')));
+    await act(async () => pendientes.get('Juan')!(texto('Juan')));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hechos 21/);
+  });
+
+  it('Ctrl+K toggles the palette and the letter scale follows the settings', async () => {
+    localStorage.setItem('velmora-ajustes', JSON.stringify({ escalaLetra: 1.5, tema: 'azul' }));
+    instalarPuenteDoble();
+    render(<Raiz />);
+    expect(document.documentElement.style.fontSize).toBe('24px');
+    expect(document.documentElement.dataset.tema).toBe('azul');
+    const buscar = screen.getByRole('button', { name: 'Ir a…' });
+    fireEvent.keyDown(document.body, { key: 'k', ctrlKey: true });
+    expect(buscar).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.keyDown(document.body, { key: 'K', metaKey: true });
+    expect(buscar).toHaveAttribute('aria-expanded', 'false');
+  });
+});

@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RielSecciones, type PropsRiel } from './RielSecciones.tsx';
+
+afterEach(cleanup);
+
+function dibujar(cambios: Partial<PropsRiel> = {}) {
+  const props: PropsRiel = {
+    seccion: 'inicio',
+    ajustesAbiertos: false,
+    estadoPunto: 'normal',
+    alElegir: vi.fn(),
+    alAjustes: vi.fn(),
+    movil: false,
+    ...cambios,
+  };
+  render(<RielSecciones {...props} />);
+  return props;
+}
+
+const activos = () =>
+  within(screen.getByRole('navigation', { name: 'Secciones' }))
+    .getAllByRole('button')
+    .filter((b) => b.getAttribute('aria-current') === 'page')
+    .map((b) => b.getAttribute('aria-label'));
+
+describe('wide rail', () => {
+  it('lists the sections and marks the one shown', async () => {
+    const props = dibujar({ seccion: 'videos' });
+    const nombres = within(screen.getByRole('navigation', { name: 'Secciones' }))
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(nombres).toEqual(['Inicio', 'Biblia', 'Videos', 'Cuaderno', 'Preguntar', 'Ajustes']);
+    expect(activos()).toEqual(['Videos']);
+    await userEvent.click(screen.getByRole('button', { name: 'Biblia' }));
+    expect(props.alElegir).toHaveBeenCalledWith('lectura');
+    await userEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(props.alAjustes).toHaveBeenCalledOnce();
+  });
+
+  it('with the settings open only "Ajustes" is active', () => {
+    dibujar({ seccion: 'lectura', ajustesAbiertos: true });
+    expect(activos()).toEqual(['Ajustes']);
+  });
+
+  it.each([
+    ['alerta', 'La llave de acceso al conocimiento no es válida'],
+    ['actualizando', 'Actualizando el conocimiento'],
+  ] as const)('a %s dot sits on "Ajustes" as a status', (estadoPunto, texto) => {
+    dibujar({ estadoPunto });
+    const punto = screen.getByRole('status', { name: texto });
+    expect(punto).toHaveClass('riel-punto', estadoPunto);
+    expect(screen.getByRole('button', { name: 'Ajustes' })).toContainElement(punto);
+  });
+});
+
+describe('phone bar', () => {
+  it('in section mapa "Más" is active and the menu leads to home, map and settings', async () => {
+    const props = dibujar({ movil: true, seccion: 'mapa', estadoPunto: 'alerta' });
+    expect(screen.queryByRole('status')).toBeNull();
+    const nombres = within(screen.getByRole('navigation')).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(nombres).toEqual(['Preguntar', 'Videos', 'Biblia', 'Cuaderno', 'Más']);
+    expect(activos()).toEqual(['Más']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Más' }));
+    const menu = screen.getByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((b) => b.textContent?.trim())).toEqual(['Inicio', 'Mapa de toda la Biblia', 'Ajustes']);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Mapa de toda la Biblia' }));
+    expect(props.alElegir).toHaveBeenCalledWith('mapa');
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Más' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Ajustes' }));
+    expect(props.alAjustes).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('while the menu is open the section item is not active; "Más" closes it again', async () => {
+    dibujar({ movil: true, seccion: 'lectura' });
+    expect(activos()).toEqual(['Biblia']);
+    await userEvent.click(screen.getByRole('button', { name: 'Más' }));
+    expect(activos()).toEqual(['Más']);
+    await userEvent.click(screen.getByRole('button', { name: 'Más' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(activos()).toEqual(['Biblia']);
+  });
+});

@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import { librosComoRegistros } from '../bridge/libros.ts';
+import type { MapaPaginas } from '../bridge/paginas.ts';
+import type { TextoLibro } from '../bridge/registros.ts';
+import { ordenLibros } from '../reader/ordenLibros.ts';
+import { dockInicial } from './dock.ts';
+import {
+  capituloMovil,
+  estadoInicial,
+  estadoPunto,
+  etiquetaPaso,
+  fondoVisible,
+  modoAvance,
+  modoDeAncho,
+  pasajeParaChat,
+  reducirRaiz,
+  seleccionEnTexto,
+  textoMostrado,
+  tituloDeSeccion,
+  videoDeMomento,
+  type AccionRaiz,
+  type EstadoRaiz,
+} from './estadoRaiz.ts';
+
+const libros = librosComoRegistros();
+const canonico = ordenLibros(libros, 'canonico');
+const cronologico = ordenLibros(libros, 'cronologico');
+
+function estado(cambios: Partial<EstadoRaiz> = {}): EstadoRaiz {
+  return { ...estadoInicial({ ultimoPasaje: null, dock: dockInicial, ancho: 1200 }), libros, ...cambios };
+}
+
+const aplicar = (s: EstadoRaiz, ...acciones: AccionRaiz[]) => acciones.reduce(reducirRaiz, s);
+
+const juan: TextoLibro = {
+  libro: 'Juan',
+  capitulos: [{ numero: 3, titulos: [], versiculos: [{ numero: 16, texto: 'Porque de tal manera amó Dios al mundo' }] }],
+};
+
+describe('start values', () => {
+  it('opens at the last passage with nonce 0, or at Génesis 1:1', () => {
+    const desde = estadoInicial({ ultimoPasaje: { libro: 'Juan', cap: 3, vers: null }, dock: dockInicial, ancho: 800 });
+    expect(desde).toMatchObject({
+      seccion: 'inicio',
+      vista: 'abierta',
+      libroActual: 'Juan',
+      destino: { libro: 'Juan', cap: 3, vers: null, alFinal: false, nonce: 0 },
+      posicion: { cap: 3, vers: 1 },
+    });
+    const sin = estadoInicial({ ultimoPasaje: null, dock: dockInicial, ancho: 800 });
+    expect(sin).toMatchObject({ libroActual: 'Génesis', destino: null, posicion: { cap: 1, vers: 1 } });
+  });
+});
+
+describe('modoDeAncho', () => {
+  it.each([
+    [759, 'movil'],
+    [760, 'superpuesto'],
+    [1599, 'superpuesto'],
+    [1600, 'empuja'],
+  ])('%i px is %s', (ancho, modo) => expect(modoDeAncho(ancho)).toBe(modo));
+});
+
+describe('irAPasaje', () => {
+  const dockConChat = { ...dockInicial, plegado: false, pestana: 'chat' as const };
+  it.each([
+    ['no options: no selection, dock untouched', {}, null, true, 'video'],
+    ['seleccionar: selects and the dock opens on the video', { seleccionar: true }, 16, false, 'video'],
+    ['cambiarPestana false: selects, dock untouched', { seleccionar: true, cambiarPestana: false }, 16, true, 'video'],
+  ] as const)('%s', (_, opciones, sel, plegado, pestana) => {
+    const s = aplicar(estado({ ajustesAbiertos: true }), { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16, opciones });
+    expect(s.seccion).toBe('lectura');
+    expect(s.ajustesAbiertos).toBe(false);
+    expect(s.libroActual).toBe('Juan');
+    expect(s.destino).toEqual({ libro: 'Juan', cap: 3, vers: 16, alFinal: false, nonce: 1 });
+    expect(s.seleccionado?.vers ?? null).toBe(sel);
+    expect(s.dock.plegado).toBe(plegado);
+    expect(s.dock.pestana).toBe(pestana);
+  });
+
+  it('selecting keeps an open chat tab, and does not select without a verse', () => {
+    const s = aplicar(estado({ dock: dockConChat }), { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16, opciones: { seleccionar: true } });
+    expect(s.dock).toBe(dockConChat);
+    const sinVerso = aplicar(estado(), { tipo: 'irAPasaje', libro: 'Juan', cap: 3, opciones: { seleccionar: true } });
+    expect(sinVerso.seleccionado).toBeNull();
+  });
+
+  it('alFinal reaches the target, and two jumps to one place differ in nonce', () => {
+    const ir: AccionRaiz = { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16 };
+    const una = aplicar(estado(), ir);
+    const dos = aplicar(una, ir);
+    expect(dos.destino?.nonce).toBe(2);
+    expect({ ...dos.destino, nonce: 0 }).toEqual({ ...una.destino, nonce: 0 });
+    const alFinal = aplicar(estado(), { tipo: 'irAPasaje', libro: 'Juan', cap: 21, opciones: { alFinal: true } });
+    expect(alFinal.destino).toMatchObject({ cap: 21, vers: null, alFinal: true });
+  });
+});
+
+describe('irAReferencia', () => {
+  it.each([
+    ['a verse is selected', { libro: 'Juan', capitulo: 3, versiculo: 16 }, 16, 16],
+    ['a page goes to its first verse without selecting', { libro: 'Salmos', capitulo: 23, versiculo: 1, pagina: 706 }, 1, null],
+    ['a chapter selects nothing', { libro: 'Juan', capitulo: 3 }, null, null],
+  ])('%s', (_, ref, vers, sel) => {
+    const s = aplicar(estado(), { tipo: 'irAReferencia', ref });
+    expect(s.destino).toMatchObject({ libro: ref.libro, cap: ref.capitulo, vers });
+    expect(s.seleccionado?.vers ?? null).toBe(sel);
+  });
+});
+
+describe('pasarCapitulo', () => {
+  const desde = (libro: string, cap: number) => estado({ libroActual: libro, posicion: { cap, vers: 1 } });
+  it.each([
+    ['canonico', 'Juan', 3, 1, 'Juan', 4],
+    ['canonico', 'Malaquías', 4, 1, 'Mateo', 1],
+    ['canonico', 'Mateo', 1, -1, 'Malaquías', 4],
+    ['cronologico', 'Génesis', 50, 1, 'Job', 1],
+    ['cronologico', 'Job', 1, -1, 'Génesis', 50],
+    ['cronologico', '1 Juan', 5, 1, 'Apocalipsis', 1],
+  ] as const)('%s: %s %i by %i opens %s %i', (orden, libro, cap, dir, aLibro, aCap) => {
+    const enOrden = orden === 'canonico' ? canonico : cronologico;
+    const s = aplicar(desde(libro, cap), { tipo: 'pasarCapitulo', dir, enOrden });
+    expect(s.destino).toMatchObject({ libro: aLibro, cap: aCap, vers: null });
+    expect(s.seccion).toBe('lectura');
+  });
+
+  it.each([
+    ['canonico', 'Apocalipsis', 22, 1],
+    ['canonico', 'Génesis', 1, -1],
+    ['cronologico', '3 Juan', 1, 1],
+    ['cronologico', 'Génesis', 1, -1],
+  ] as const)('%s: nothing at the end (%s %i by %i)', (orden, libro, cap, dir) => {
+    const s = desde(libro, cap);
+    expect(reducirRaiz(s, { tipo: 'pasarCapitulo', dir, enOrden: orden === 'canonico' ? canonico : cronologico })).toBe(s);
+  });
+
+  it('does nothing for a book outside the list', () => {
+    const s = desde('Tobías', 1);
+    expect(reducirRaiz(s, { tipo: 'pasarCapitulo', dir: 1, enOrden: canonico })).toBe(s);
+  });
+});
+
+describe('salirDelLibro', () => {
+  it('goes to the next book at chapter 1, or to the end of the previous one', () => {
+    const s = estado({ libroActual: 'Rut' });
+    expect(aplicar(s, { tipo: 'salirDelLibro', dir: 1, enOrden: canonico }).destino).toMatchObject({ libro: '1 Samuel', cap: 1, alFinal: false });
+    expect(aplicar(s, { tipo: 'salirDelLibro', dir: -1, enOrden: canonico }).destino).toMatchObject({ libro: 'Jueces', cap: 21, alFinal: true });
+    const fin = estado({ libroActual: 'Apocalipsis' });
+    expect(reducirRaiz(fin, { tipo: 'salirDelLibro', dir: 1, enOrden: canonico })).toBe(fin);
+  });
+});
+
+describe('elegirVersiculo', () => {
+  const conChat = estado({ dock: { ...dockInicial, plegado: false, pestana: 'chat' } });
+  it.each([
+    ['wide, folded: opens on the video', estado(), false, false, false, 'video'],
+    ['wide, chat open: keeps the chat', conChat, false, false, false, 'chat'],
+    ['phone: always the video tab', conChat, true, false, false, 'video'],
+    ['after a long press: the dock is left alone', estado(), false, true, true, 'video'],
+  ] as const)('%s', (_, s, movil, trasPulsacionLarga, plegado, pestana) => {
+    const r = reducirRaiz(s, { tipo: 'elegirVersiculo', cap: 3, vers: 16, trasPulsacionLarga, movil });
+    expect(r.seleccionado).toEqual({ libro: 'Génesis', cap: 3, vers: 16 });
+    expect(r.dock.plegado).toBe(plegado);
+    expect(r.dock.pestana).toBe(pestana);
+  });
+});
+
+describe('elegirVista', () => {
+  it('re-targets the position when the view changes', () => {
+    const s = aplicar(estado({ libroActual: 'Juan', posicion: { cap: 3, vers: 16 } }), { tipo: 'elegirVista', vista: 'estudio' });
+    expect(s).toMatchObject({ seccion: 'lectura', vista: 'estudio', destino: { libro: 'Juan', cap: 3, vers: 16, nonce: 1 } });
+  });
+  it('the view already shown changes nothing but the section', () => {
+    const s = estado();
+    expect(reducirRaiz(s, { tipo: 'elegirVista', vista: 'abierta' })).toEqual({ ...s, seccion: 'lectura' });
+  });
+});
+
+describe('video', () => {
+  const video = { videoId: 'abc', titulo: 'Prédica', inicio: 100, enlace: 'https://youtu.be/abc?t=100' };
+  it('playing opens the video tab and stores the start second', () => {
+    const s = aplicar(estado({ dock: { ...dockInicial, pestana: 'chat' } }), { tipo: 'reproducirVideo', video });
+    expect(s.videoActual).toBe(video);
+    expect(s.dock).toMatchObject({ plegado: false, pestana: 'video' });
+    expect(s.videoGuardado).toEqual({ ...video, segundo: 100 });
+  });
+  it('stores a second only 5 s or more away from the last one stored', () => {
+    const s = aplicar(estado(), { tipo: 'reproducirVideo', video });
+    const segundos = [103, 97, 104, 105, 102, 100, 99];
+    const guardados: number[] = [];
+    segundos.reduce((actual, segundo) => {
+      const r = reducirRaiz(actual, { tipo: 'guardarSegundo', segundo });
+      if (r !== actual) guardados.push(r.videoGuardado!.segundo);
+      return r;
+    }, s);
+    expect(guardados).toEqual([105, 100]);
+  });
+  it('without a current video nothing is stored', () => {
+    const s = estado();
+    expect(reducirRaiz(s, { tipo: 'guardarSegundo', segundo: 50 })).toBe(s);
+  });
+  it('a chat moment plays from its second with a short link', () => {
+    expect(videoDeMomento('x1', 75)).toEqual({ videoId: 'x1', titulo: 'Momento del canal', inicio: 75, enlace: 'https://youtu.be/x1?t=75' });
+  });
+});
+
+describe('elegirEnPaleta', () => {
+  const abierta = estado({ paletaAbierta: true });
+  it.each([
+    [{ tipo: 'seccion', id: 'chat' }, { seccion: 'preguntar', ajustesAbiertos: false }],
+    [{ tipo: 'seccion', id: 'ajustes' }, { seccion: 'inicio', ajustesAbiertos: true }],
+    [{ tipo: 'seccion', id: 'mapa' }, { seccion: 'mapa', ajustesAbiertos: false }],
+    [{ tipo: 'referencia', ref: { libro: 'Juan', capitulo: 3, versiculo: 16 } }, { seccion: 'lectura', seleccionado: { libro: 'Juan', cap: 3, vers: 16 } }],
+  ] as const)('%o', (eleccion, esperado) => {
+    const s = reducirRaiz(abierta, { tipo: 'elegirEnPaleta', eleccion });
+    expect(s.paletaAbierta).toBe(false);
+    expect(s).toMatchObject(esperado);
+  });
+});
+
+describe('other transitions', () => {
+  it('irASeccion closes the settings; fijarPosicion and quitarSeleccion keep the state when nothing changes', () => {
+    expect(aplicar(estado({ ajustesAbiertos: true }), { tipo: 'irASeccion', seccion: 'videos' })).toMatchObject({ seccion: 'videos', ajustesAbiertos: false });
+    const s = estado();
+    expect(reducirRaiz(s, { tipo: 'fijarPosicion', cap: 1, vers: 1 })).toBe(s);
+    expect(reducirRaiz(s, { tipo: 'quitarSeleccion' })).toBe(s);
+    expect(reducirRaiz(s, { tipo: 'fijarPosicion', cap: 2, vers: 5 }).posicion).toEqual({ cap: 2, vers: 5 });
+  });
+  it('opening the verse sheet selects its verse; closing it keeps the selection', () => {
+    const hoja = { libro: 'Juan', cap: 3, vers: 16, texto: 'Porque…', en: { x: 10, y: 20 } };
+    const abierta = reducirRaiz(estado(), { tipo: 'abrirHoja', hoja });
+    expect(abierta.seleccionado).toEqual({ libro: 'Juan', cap: 3, vers: 16 });
+    expect(reducirRaiz(abierta, { tipo: 'cerrarHoja' })).toMatchObject({ hoja: null, seleccionado: { vers: 16 } });
+  });
+});
+
+describe('derived values', () => {
+  const mapa: MapaPaginas = { paginaDe: (_l, cap) => 1300 + cap, referenciaDePagina: () => ({ libro: 'Juan', capitulo: 1, versiculo: 1 }) };
+  const leyendo = estado({ seccion: 'lectura', libroActual: 'Juan', textoLibro: juan, posicion: { cap: 3, vers: 16 }, mapa });
+
+  it('the title names the book, chapter and page in reading, the section elsewhere', () => {
+    expect(tituloDeSeccion(leyendo)).toEqual({ texto: 'Juan 3', pagina: 1303 });
+    expect(tituloDeSeccion({ ...leyendo, mapa: null })).toEqual({ texto: 'Juan 3', pagina: null });
+    expect(tituloDeSeccion({ ...leyendo, libros: [] })).toEqual({ texto: '', pagina: null });
+    expect(tituloDeSeccion({ ...leyendo, seccion: 'mapa' }).texto).toBe('Mapa del canal');
+  });
+
+  it('while a new book is on its way the previous book and text stay shown', () => {
+    const cargando = { ...leyendo, libroActual: 'Hechos' };
+    expect(textoMostrado(cargando)).toBe(juan);
+    expect(tituloDeSeccion(cargando).texto).toBe('Juan 3');
+  });
+
+  it('the chat passage quotes the verse when its text is shown', () => {
+    const sel = { ...leyendo, seleccionado: { libro: 'Juan', cap: 3, vers: 16 } };
+    expect(pasajeParaChat(sel)).toBe('Juan 3:16 — «Porque de tal manera amó Dios al mundo»');
+    expect(pasajeParaChat({ ...sel, seleccionado: { libro: 'Juan', cap: 4, vers: 1 } })).toBe('Juan 4:1');
+    expect(pasajeParaChat(leyendo)).toBeNull();
+    expect(seleccionEnTexto(sel)).toEqual({ cap: 3, vers: 16 });
+    expect(seleccionEnTexto({ ...sel, seleccionado: { libro: 'Hechos', cap: 3, vers: 16 } })).toBeNull();
+  });
+
+  it('the phone chapter follows the target in the shown book, else the position', () => {
+    const destino = { libro: 'Juan', cap: 7, vers: null, alFinal: false, nonce: 3 };
+    expect(capituloMovil({ ...leyendo, destino })).toBe(7);
+    expect(capituloMovil({ ...leyendo, destino: { ...destino, libro: 'Hechos' } })).toBe(3);
+  });
+
+  it.each([
+    ['lectura', 'abierta', false, 'Página'],
+    ['lectura', 'pagina', false, 'Página'],
+    ['lectura', 'estudio', false, 'Capítulo'],
+    ['lectura', 'abierta', true, 'Capítulo'],
+    ['inicio', 'abierta', false, 'Capítulo'],
+  ] as const)('step label in %s / %s (phone %s) is %s', (seccion, vista, movil, etiqueta) =>
+    expect(etiquetaPaso(seccion, vista, movil)).toBe(etiqueta),
+  );
+
+  it.each([
+    ['lectura', 'abierta', false, 'pagina'],
+    ['lectura', 'estudio', false, 'capitulo'],
+    ['lectura', 'abierta', true, 'capitulo'],
+    ['videos', 'abierta', false, null],
+  ] as const)('a step in %s / %s (phone %s) turns a %s', (seccion, vista, movil, como) => expect(modoAvance(seccion, vista, movil)).toBe(como));
+
+  it('the landscape shows only with the setting, off the phone, behind home, reading and notebook', () => {
+    expect(fondoVisible({ fondo: true }, 'superpuesto', 'inicio')).toBe(true);
+    expect(fondoVisible({ fondo: true }, 'empuja', 'cuaderno')).toBe(true);
+    expect(fondoVisible({ fondo: true }, 'superpuesto', 'videos')).toBe(false);
+    expect(fondoVisible({ fondo: true }, 'movil', 'inicio')).toBe(false);
+    expect(fondoVisible({ fondo: false }, 'empuja', 'lectura')).toBe(false);
+  });
+
+  it('the status dot warns of a refused key before an update', () => {
+    expect(estadoPunto({ fase: 'actualizando', resultado: 'llave-invalida', version: 1 })).toBe('alerta');
+    expect(estadoPunto({ fase: 'actualizando', resultado: 'ok', version: 1 })).toBe('actualizando');
+    expect(estadoPunto({ fase: 'listo', resultado: 'sin-red', version: null })).toBe('normal');
+    expect(estadoPunto(null)).toBe('normal');
+  });
+});

@@ -1,0 +1,367 @@
+// The notebook's records and the pure rules that every store operation is built from.
+
+export type TipoPagina = 'estudio' | 'ensenanza' | 'profecia';
+
+export const TIPOS_PAGINA: readonly TipoPagina[] = ['estudio', 'ensenanza', 'profecia'];
+
+export const ETIQUETA_TIPO_PAGINA: Record<TipoPagina, string> = {
+  estudio: 'Estudio bíblico',
+  ensenanza: 'Enseñanza',
+  profecia: 'Profecía',
+};
+
+export const TITULO_POR_DEFECTO: Record<TipoPagina, string> = {
+  estudio: 'Estudio Bíblico',
+  ensenanza: 'Enseñanza',
+  profecia: 'Profecía',
+};
+
+export const LIMITE_PAGINAS = 1500;
+
+export interface VideoPagina {
+  videoId: string;
+  titulo: string;
+  inicio: number;
+  enlace: string;
+  duracion: string | null;
+  fecha: string | null;
+}
+
+export interface VideoCita {
+  videoId: string;
+  titulo: string;
+  inicio: number;
+  enlace: string;
+}
+
+export interface CitaVersiculo {
+  id: string;
+  tipo: 'versiculo';
+  referencia: string;
+  texto?: string;
+  nota: string;
+  libro: string;
+  capitulo: number;
+  versiculo: number;
+  versiculoFin?: number;
+}
+
+export interface CitaMomento {
+  id: string;
+  tipo: 'momento';
+  referencia: string;
+  texto?: string;
+  nota: string;
+  video: VideoCita;
+}
+
+export type CitaCuaderno = CitaVersiculo | CitaMomento;
+
+export interface TareaCuaderno {
+  id: string;
+  texto: string;
+  hecha: boolean;
+}
+
+export interface PaginaCuaderno {
+  id: string;
+  fecha: string;
+  titulo: string;
+  video: VideoPagina | null;
+  citas: CitaCuaderno[];
+  notas: string;
+  tareas: TareaCuaderno[];
+  /** Absent only on pages that arrived without it; it then sorts as the empty text. */
+  creada?: string;
+  actualizada?: string;
+  tipo?: TipoPagina;
+  predicador?: string;
+  cumplida?: boolean;
+}
+
+export interface EstadoCuaderno {
+  paginas: PaginaCuaderno[];
+  abierta: string | null;
+}
+
+export type ElementoCuaderno =
+  | {
+      tipo: 'versiculo';
+      referencia: string;
+      libro: string;
+      capitulo: number;
+      versiculo: number;
+      versiculoFin?: number;
+      texto: string;
+    }
+  | {
+      tipo: 'momento';
+      videoId: string;
+      titulo: string;
+      inicio: number;
+      enlace: string;
+      texto?: string;
+      referencia?: string;
+    }
+  | { tipo: 'texto'; texto: string; origen?: string; titulo?: string }
+  | { tipo: 'nota'; texto: string };
+
+export const TIPOS_ELEMENTO = ['versiculo', 'momento', 'texto', 'nota'] as const;
+
+function sinAcentos(texto: string): string {
+  return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+}
+
+export function tipoDePagina(pagina: Pick<PaginaCuaderno, 'titulo' | 'tipo'>): TipoPagina {
+  if (pagina.tipo && TIPOS_PAGINA.includes(pagina.tipo)) return pagina.tipo;
+  const titulo = sinAcentos(pagina.titulo.toLowerCase());
+  if (titulo.includes('profec')) return 'profecia';
+  if (titulo.includes('ensenanza') || titulo.includes('predica')) return 'ensenanza';
+  return 'estudio';
+}
+
+/** Newest day first; on the same day the newest page first. Stable for equal keys. */
+export function ordenarPaginas(paginas: readonly PaginaCuaderno[]): PaginaCuaderno[] {
+  return [...paginas].sort((a, b) => {
+    if (a.fecha !== b.fecha) return a.fecha < b.fecha ? 1 : -1;
+    const ca = a.creada ?? '';
+    const cb = b.creada ?? '';
+    return ca === cb ? 0 : ca < cb ? 1 : -1;
+  });
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day of an instant, as YYYY-MM-DD. */
+export function diaLocal(instante: Date): string {
+  return `${instante.getFullYear()}-${dos(instante.getMonth() + 1)}-${dos(instante.getDate())}`;
+}
+
+let contadorIds = 0;
+
+export function nuevoId(): string {
+  const c = globalThis.crypto as Crypto | undefined;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  contadorIds += 1;
+  const azar = Math.random().toString(36).slice(2, 8);
+  return `${Date.now().toString(36)}-${contadorIds.toString(36)}-${azar}`;
+}
+
+/** Appends x to the notes: empty notes become x, else a blank line separates them. */
+export function anexarNotas(notas: string, x: string): string {
+  if (notas.trim() === '') return x;
+  return `${notas.trimEnd()}\n\n${x}`;
+}
+
+/**
+ * The page after adding an item at instant `s`; the very same page when the item changes nothing.
+ * `crearId` makes the new citation's id.
+ */
+export function aplicarElemento(
+  pagina: PaginaCuaderno,
+  elemento: ElementoCuaderno,
+  s: string,
+  crearId: () => string = nuevoId,
+): PaginaCuaderno {
+  switch (elemento.tipo) {
+    case 'versiculo': {
+      if (pagina.citas.some((c) => c.tipo === 'versiculo' && c.referencia === elemento.referencia)) return pagina;
+      const cita: CitaVersiculo = {
+        id: crearId(),
+        tipo: 'versiculo',
+        referencia: elemento.referencia,
+        texto: elemento.texto,
+        nota: '',
+        libro: elemento.libro,
+        capitulo: elemento.capitulo,
+        versiculo: elemento.versiculo,
+      };
+      if (elemento.versiculoFin !== undefined) cita.versiculoFin = elemento.versiculoFin;
+      return { ...pagina, citas: [...pagina.citas, cita], actualizada: s };
+    }
+    case 'momento': {
+      const repetida = pagina.citas.some(
+        (c) => c.tipo === 'momento' && c.video.videoId === elemento.videoId && c.video.inicio === elemento.inicio,
+      );
+      if (repetida) return pagina;
+      const video: VideoCita = {
+        videoId: elemento.videoId,
+        titulo: elemento.titulo,
+        inicio: elemento.inicio,
+        enlace: elemento.enlace,
+      };
+      const cita: CitaMomento = {
+        id: crearId(),
+        tipo: 'momento',
+        referencia: elemento.referencia ?? elemento.titulo,
+        nota: '',
+        video,
+      };
+      if (elemento.texto !== undefined) cita.texto = elemento.texto;
+      return {
+        ...pagina,
+        video: pagina.video ?? { ...video, duracion: null, fecha: null },
+        citas: [...pagina.citas, { ...cita, video: { ...video } }],
+        actualizada: s,
+      };
+    }
+    case 'texto': {
+      const cabeza = [elemento.origen, elemento.titulo].filter((t): t is string => !!t).join(' · ');
+      const x = cabeza ? `${cabeza}\n${elemento.texto}` : elemento.texto;
+      return conNotas(pagina, anexarNotas(pagina.notas, x), s);
+    }
+    case 'nota': {
+      if (elemento.texto.trim() === '') return pagina;
+      return conNotas(pagina, anexarNotas(pagina.notas, elemento.texto), s);
+    }
+  }
+}
+
+function conNotas(pagina: PaginaCuaderno, notas: string, s: string): PaginaCuaderno {
+  return notas === pagina.notas ? pagina : { ...pagina, notas, actualizada: s };
+}
+
+// ---- Reading stored values field by field ----
+
+type Objeto = Record<string, unknown>;
+
+const esObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
+const esTexto = (v: unknown): v is string => typeof v === 'string';
+const esNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function leerVideoCita(v: unknown): VideoCita | null {
+  if (!esObjeto(v) || !esTexto(v.videoId)) return null;
+  return {
+    videoId: v.videoId,
+    titulo: esTexto(v.titulo) ? v.titulo : '',
+    inicio: esNumero(v.inicio) ? v.inicio : 0,
+    enlace: esTexto(v.enlace) ? v.enlace : '',
+  };
+}
+
+function leerCita(v: unknown): CitaCuaderno | null {
+  if (!esObjeto(v) || !esTexto(v.id) || !esTexto(v.referencia)) return null;
+  const comun = { id: v.id, referencia: v.referencia, nota: esTexto(v.nota) ? v.nota : '' };
+  const texto = esTexto(v.texto) ? { texto: v.texto } : {};
+  if (v.tipo === 'versiculo') {
+    const cita: CitaVersiculo = {
+      ...comun,
+      tipo: 'versiculo',
+      ...texto,
+      libro: esTexto(v.libro) ? v.libro : '',
+      capitulo: esNumero(v.capitulo) ? v.capitulo : 0,
+      versiculo: esNumero(v.versiculo) ? v.versiculo : 0,
+    };
+    if (esNumero(v.versiculoFin)) cita.versiculoFin = v.versiculoFin;
+    return cita;
+  }
+  if (v.tipo === 'momento') {
+    const video = leerVideoCita(v.video);
+    return video ? { ...comun, tipo: 'momento', ...texto, video } : null;
+  }
+  return null;
+}
+
+function leerTarea(v: unknown): TareaCuaderno | null {
+  if (!esObjeto(v) || !esTexto(v.id)) return null;
+  return { id: v.id, texto: esTexto(v.texto) ? v.texto : '', hecha: v.hecha === true };
+}
+
+function leerVideoPagina(v: unknown): VideoPagina | null {
+  const base = leerVideoCita(v);
+  if (!base || !esObjeto(v)) return null;
+  return { ...base, duracion: esTexto(v.duracion) ? v.duracion : null, fecha: esTexto(v.fecha) ? v.fecha : null };
+}
+
+function soloValidos<T>(lista: unknown[], leer: (v: unknown) => T | null): T[] {
+  const fuera: T[] = [];
+  for (const v of lista) {
+    const leido = leer(v);
+    if (leido !== null) fuera.push(leido);
+  }
+  return fuera;
+}
+
+/**
+ * A stored or received page, or null when it lacks what every page must have. Inside a kept page,
+ * citations and tasks that could not be shown are dropped and the optional fields are kept only with
+ * their proper types, so a screen never meets a field of the wrong kind.
+ */
+export function leerPagina(v: unknown): PaginaCuaderno | null {
+  if (!esObjeto(v)) return null;
+  const { id, fecha, titulo, citas, tareas, notas } = v;
+  if (!esTexto(id) || !esTexto(fecha) || !esTexto(titulo) || !esTexto(notas)) return null;
+  if (!Array.isArray(citas) || !Array.isArray(tareas)) return null;
+  const pagina: PaginaCuaderno = {
+    id,
+    fecha,
+    titulo,
+    video: leerVideoPagina(v.video),
+    citas: soloValidos(citas, leerCita),
+    notas,
+    tareas: soloValidos(tareas, leerTarea),
+  };
+  if (esTexto(v.creada)) pagina.creada = v.creada;
+  if (esTexto(v.actualizada)) pagina.actualizada = v.actualizada;
+  if (esTexto(v.tipo) && (TIPOS_PAGINA as readonly string[]).includes(v.tipo)) pagina.tipo = v.tipo as TipoPagina;
+  if (esTexto(v.predicador)) pagina.predicador = v.predicador;
+  if (typeof v.cumplida === 'boolean') pagina.cumplida = v.cumplida;
+  return pagina;
+}
+
+/** The valid pages of a list; a value that is not a list gives none. */
+export function leerPaginas(v: unknown): PaginaCuaderno[] {
+  return Array.isArray(v) ? soloValidos(v, leerPagina) : [];
+}
+
+/** An item of the earlier storage format, with its day stamp; null when it is not one. */
+export interface ElementoViejo {
+  elemento: ElementoCuaderno;
+  creada: unknown;
+}
+
+/** Items of the earlier format keep their kind and text; missing fields of their kind get empty values. */
+export function leerElementoViejo(v: unknown): ElementoViejo | null {
+  if (!esObjeto(v) || !esTexto(v.id) || !esTexto(v.texto)) return null;
+  const texto = v.texto;
+  const opcional = (campo: unknown) => (esTexto(campo) ? campo : undefined);
+  let elemento: ElementoCuaderno;
+  switch (v.tipo) {
+    case 'versiculo':
+      elemento = {
+        tipo: 'versiculo',
+        referencia: esTexto(v.referencia) ? v.referencia : '',
+        libro: esTexto(v.libro) ? v.libro : '',
+        capitulo: esNumero(v.capitulo) ? v.capitulo : 0,
+        versiculo: esNumero(v.versiculo) ? v.versiculo : 0,
+        texto,
+      };
+      if (esNumero(v.versiculoFin)) elemento.versiculoFin = v.versiculoFin;
+      break;
+    case 'momento':
+      elemento = {
+        tipo: 'momento',
+        videoId: esTexto(v.videoId) ? v.videoId : '',
+        titulo: esTexto(v.titulo) ? v.titulo : '',
+        inicio: esNumero(v.inicio) ? v.inicio : 0,
+        enlace: esTexto(v.enlace) ? v.enlace : '',
+        texto,
+      };
+      if (esTexto(v.referencia)) elemento.referencia = v.referencia;
+      break;
+    case 'texto':
+      elemento = { tipo: 'texto', texto, origen: opcional(v.origen), titulo: opcional(v.titulo) };
+      break;
+    case 'nota':
+      elemento = { tipo: 'nota', texto };
+      break;
+    default:
+      return null;
+  }
+  return { elemento, creada: v.creada };
+}
+
+/** The stored text of the state: members in the order `version`, `paginas`, `abierta`. */
+export function formatoGuardado(estado: EstadoCuaderno): string {
+  return JSON.stringify({ version: 2, paginas: estado.paginas, abierta: estado.abierta });
+}
