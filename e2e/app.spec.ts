@@ -15,7 +15,7 @@ test.describe('la estructura de la app en pantalla ancha', () => {
     await expect(page.locator('.fondo-paisaje')).toHaveCount(0);
 
     await riel.getByRole('button', { name: 'Biblia' }).click();
-    await expect(page.getByRole('button', { name: 'Página siguiente' })).toBeVisible();
+    await expect(page.locator('header.barra').getByRole('button', { name: 'Página siguiente' })).toBeVisible();
     await expect(page.locator('main.lectura-area')).toHaveClass(/fija/);
 
     await riel.getByRole('button', { name: 'Preguntar' }).click();
@@ -114,7 +114,7 @@ test.describe('en un teléfono', () => {
     await page.getByRole('menuitem', { name: 'Mapa de toda la Biblia' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mapa del canal');
     await riel.getByRole('button', { name: 'Biblia' }).click();
-    await expect(page.getByRole('button', { name: 'Capítulo siguiente' })).toBeVisible();
+    await expect(page.locator('header.barra').getByRole('button', { name: 'Capítulo siguiente' })).toBeVisible();
   });
 
   test('el panel es una hoja que se cierra al arrastrarla hacia abajo y con Atrás', async ({ page }) => {

@@ -1,5 +1,9 @@
 import type { Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { EleccionPaleta, HojaVersiculo } from './estadoRaiz.ts';
+import { VentanaVideo } from '../videos/VentanaVideo.tsx';
+import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
+import { HojaVersiculo as HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
+import { Paleta } from '../reader/Paleta.tsx';
 
 // SLOTS: the floating layers over the layout, drawn by the root in this order. Each body is replaced by
 // its component, given these props; until then they draw nothing.
@@ -15,8 +19,8 @@ export interface PropsCapaVentanaVideo {
 }
 
 /** SLOT 1: the video player window, while a video plays. */
-export function CapaVentanaVideo(_props: PropsCapaVentanaVideo) {
-  return null;
+export function CapaVentanaVideo({ lugar, ...resto }: PropsCapaVentanaVideo) {
+  return <VentanaVideo ranura={lugar} {...resto} />;
 }
 
 export interface PropsCapaPaleta {
@@ -26,8 +30,8 @@ export interface PropsCapaPaleta {
 }
 
 /** SLOT 2: the go-to palette, while open. */
-export function CapaPaleta(_props: PropsCapaPaleta) {
-  return null;
+export function CapaPaleta(props: PropsCapaPaleta) {
+  return <Paleta {...props} />;
 }
 
 export interface PropsCapaCapturaSeleccion {
@@ -36,8 +40,8 @@ export interface PropsCapaCapturaSeleccion {
 }
 
 /** SLOT 3: the selection capture, always. */
-export function CapaCapturaSeleccion(_props: PropsCapaCapturaSeleccion) {
-  return null;
+export function CapaCapturaSeleccion({ libro, enLectura }: PropsCapaCapturaSeleccion) {
+  return <CapturaSeleccion libro={libro} activo={enLectura} />;
 }
 
 export interface PropsCapaHojaVersiculo {
@@ -48,8 +52,8 @@ export interface PropsCapaHojaVersiculo {
 }
 
 /** SLOT 4: the verse sheet, while it has a verse. */
-export function CapaHojaVersiculo(_props: PropsCapaHojaVersiculo) {
-  return null;
+export function CapaHojaVersiculo(props: PropsCapaHojaVersiculo) {
+  return <HojaDeVersiculo {...props} />;
 }
 
 /** SLOT 5: the update notice, always. */

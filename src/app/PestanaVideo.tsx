@@ -1,6 +1,6 @@
 import type { EstadoConocimiento, VideoEnCurso } from '../bridge/registros.ts';
 import type { VersiculoElegido } from './estadoRaiz.ts';
-import { EnCamino } from './EnCamino.tsx';
+import { PanelMomentos } from '../canal/PanelMomentos.tsx';
 
 export interface PropsPestanaVideo {
   seleccionado: VersiculoElegido | null;
@@ -11,14 +11,8 @@ export interface PropsPestanaVideo {
 }
 
 /** SLOT: the moments panel, drawn in the dock's video tab while a verse is selected; its body is replaced by it. */
-export function PanelMomentosRanura({ seleccionado }: { seleccionado: VersiculoElegido } & Omit<PropsPestanaVideo, 'seleccionado'>) {
-  return (
-    <EnCamino
-      titulo={`${seleccionado.libro} ${seleccionado.cap}:${seleccionado.vers}`}
-      linea="Los momentos del canal en que se habló de este versículo están en camino."
-      compacto
-    />
-  );
+export function PanelMomentosRanura({ seleccionado, ...resto }: { seleccionado: VersiculoElegido } & Omit<PropsPestanaVideo, 'seleccionado'>) {
+  return <PanelMomentos libro={seleccionado.libro} cap={seleccionado.cap} vers={seleccionado.vers} {...resto} />;
 }
 
 /** What the dock's video tab holds under the video. */

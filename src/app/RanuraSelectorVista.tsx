@@ -1,3 +1,5 @@
+import { SelectorVista } from '../reader/SelectorVista.tsx';
+import { VISTAS_LECTURA } from '../reader/vistas.ts';
 import type { Vista } from './estadoRaiz.ts';
 
 export interface PropsRanuraSelectorVista {
@@ -5,10 +7,7 @@ export interface PropsRanuraSelectorVista {
   alElegir: (vista: Vista) => void;
 }
 
-/**
- * SLOT: the reading views' chooser, owned by the reader. Its body is replaced by the reader's view
- * chooser, given the view list, `actual` as both the current and the shown view, and `alElegir`.
- */
-export function RanuraSelectorVista(_props: PropsRanuraSelectorVista) {
-  return null;
+/** The reading views' chooser: the view in force is also the one the button shows. */
+export function RanuraSelectorVista({ actual, alElegir }: PropsRanuraSelectorVista) {
+  return <SelectorVista opciones={VISTAS_LECTURA} actual={actual} mostrada={actual} alElegir={alElegir} />;
 }

@@ -1,8 +1,11 @@
 import type { RefObject } from 'react';
+import { LibraryBig, Map as IconoMapa } from 'lucide-react';
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
+import { BarraCapitulo } from '../reader/BarraCapitulo.tsx';
+import { FranjaCapitulos } from '../reader/FranjaCapitulos.tsx';
+import { LecturaBiblia } from '../reader/LecturaBiblia.tsx';
 import type { Ajustes } from './ajustes.ts';
 import type { CallbacksRaiz, ControlLectura, EnvoltoriosRaiz, EstadoRaiz, Modo, Posicion } from './estadoRaiz.ts';
-import { EnCamino } from './EnCamino.tsx';
 
 /** Everything the reading section may need from the root. */
 export interface PropsSeccionLectura {
@@ -26,12 +29,70 @@ export interface PropsSeccionLectura {
   envoltorios: EnvoltoriosRaiz;
 }
 
-/** SLOT: the reading section; its body is replaced by the reader. */
-export function SeccionLectura(_props: PropsSeccionLectura) {
+export function SeccionLectura(props: PropsSeccionLectura) {
+  const { estado, ajustes, libro, acciones, envoltorios } = props;
+  const movil = props.modo === 'movil';
+  const capFranja = movil ? props.capituloMovil : estado.posicion.cap;
   return (
-    <EnCamino
-      titulo="Biblia"
-      linea="La lectura está en camino: pronto podrás leer aquí la Biblia en páginas, como el libro impreso."
+    <LecturaBiblia
+      libros={estado.libros}
+      libro={libro}
+      texto={props.texto}
+      vista={estado.vista}
+      movil={movil}
+      columnas={props.columnas}
+      modelo={estado.mapa}
+      destino={estado.destino}
+      seleccionado={props.seleccionado}
+      marcas={ajustes.marcas}
+      orden={ajustes.orden}
+      escala={ajustes.escalaLetra}
+      animar={props.animarPagina}
+      capituloMovil={props.capituloMovil}
+      textoMovil={props.textoMovil}
+      controlRef={props.control}
+      alElegir={acciones.elegirVersiculo}
+      alPosicion={acciones.fijarPosicion}
+      alSalirDelLibro={acciones.salirDelLibro}
+      alCambiarOrden={(orden) => acciones.cambiarAjustes({ orden })}
+      alIrLibro={envoltorios.alIrLibro}
+      franja={
+        ajustes.marcas && libro ? (
+          <FranjaCapitulos libro={libro.nombre} total={libro.capitulos} capActual={capFranja} alIr={envoltorios.alIrCapitulo} />
+        ) : null
+      }
+      pieMovil={
+        libro ? (
+          <BarraCapitulo
+            libro={libro.nombre}
+            cap={props.capituloMovil}
+            total={libro.capitulos}
+            alIr={envoltorios.alIrCapitulo}
+            alMapa={() => acciones.irASeccion('mapa')}
+            alCambiar={acciones.pasarCapitulo}
+          />
+        ) : null
+      }
+      botones={
+        movil ? null : (
+          <div className="botones-mapa" role="group" aria-label="Mapa del canal">
+            <button
+              type="button"
+              className="boton-mapa"
+              aria-pressed={ajustes.marcas}
+              title="Mapa: marca los versículos y capítulos que ya se enseñaron en el canal"
+              onClick={() => acciones.cambiarAjustes({ marcas: !ajustes.marcas })}
+            >
+              <IconoMapa size={18} aria-hidden />
+              Mapa
+            </button>
+            <button type="button" className="boton-mapa" title="El mapa de toda la Biblia" onClick={() => acciones.irASeccion('mapa')}>
+              <LibraryBig size={18} aria-hidden />
+              Toda
+            </button>
+          </div>
+        )
+      }
     />
   );
 }

@@ -170,9 +170,34 @@ describe('elegirVista', () => {
     const s = aplicar(estado({ libroActual: 'Juan', posicion: { cap: 3, vers: 16 } }), { tipo: 'elegirVista', vista: 'estudio' });
     expect(s).toMatchObject({ seccion: 'lectura', vista: 'estudio', destino: { libro: 'Juan', cap: 3, vers: 16, nonce: 1 } });
   });
-  it('the view already shown changes nothing but the section', () => {
-    const s = estado();
-    expect(reducirRaiz(s, { tipo: 'elegirVista', vista: 'abierta' })).toEqual({ ...s, seccion: 'lectura' });
+  it('the view already shown, chosen while reading, changes nothing', () => {
+    const s = estado({ seccion: 'lectura' });
+    expect(reducirRaiz(s, { tipo: 'elegirVista', vista: 'abierta' })).toEqual(s);
+  });
+});
+
+describe('coming back to the reader', () => {
+  const leyendo = () =>
+    aplicar(
+      estado(),
+      { tipo: 'irAPasaje', libro: 'Génesis', cap: 1, vers: null, opciones: {} },
+      { tipo: 'fijarPosicion', cap: 7, vers: 3 },
+    );
+  it.each<[string, AccionRaiz[]]>([
+    ['from another section', [{ tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irASeccion', seccion: 'lectura' }]],
+    ['after the settings', [{ tipo: 'alternarAjustes' }, { tipo: 'cerrarAjustes' }]],
+    ['through the view chooser', [{ tipo: 'irASeccion', seccion: 'videos' }, { tipo: 'elegirVista', vista: 'abierta' }]],
+  ])('%s opens where the reader stood', (_, acciones) => {
+    const s = aplicar(leyendo(), ...acciones);
+    expect(s.destino).toEqual({ libro: 'Génesis', cap: 7, vers: 3, alFinal: false, nonce: 2 });
+  });
+  it('a jump of its own wins over the place left', () => {
+    const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16, opciones: {} });
+    expect(s.destino).toMatchObject({ libro: 'Juan', cap: 3, vers: 16, nonce: 2 });
+  });
+  it('moving between other sections sets no target', () => {
+    const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irASeccion', seccion: 'videos' });
+    expect(s.destino?.nonce).toBe(1);
   });
 });
 

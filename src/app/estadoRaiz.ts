@@ -189,7 +189,19 @@ export function capituloVecino(
   return { libro: vecino.nombre, cap: dir > 0 ? 1 : vecino.capitulos };
 }
 
+const lectorVisible = (e: EstadoRaiz) => e.seccion === 'lectura' && !e.ajustesAbiertos;
+
+/**
+ * The reader is made afresh whenever it comes back into view; without a jump of its own it must open where the
+ * reader stood, not at the last jump.
+ */
 export function reducirRaiz(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
+  const s = reducirSinVolver(estado, accion);
+  if (s === estado || lectorVisible(estado) || !lectorVisible(s) || s.nonce !== estado.nonce) return s;
+  return fijarDestino(s, s.libroActual, s.posicion.cap, s.posicion.vers);
+}
+
+function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
   switch (accion.tipo) {
     case 'libros':
       return { ...estado, libros: accion.libros };

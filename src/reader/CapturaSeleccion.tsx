@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { NotebookPen } from 'lucide-react';
+import { agregarAlCuaderno } from '../cuaderno/almacen.ts';
+import { posicionBotonCaptura, referenciaDeTramo, seleccionEnFlujo, type SeleccionCapturada } from './seleccion.ts';
+import './CapturaSeleccion.css';
+
+const CONFIRMACION_MS = 1400;
+/** Below this width the phone layout shows the text, and a long press there opens the verse sheet instead. */
+const ANCHO_MOVIL = 760;
+
+export interface PropsCapturaSeleccion {
+  libro: string | null;
+  activo: boolean;
+}
+
+/** The flow that holds the document's selection, never a copy in a page-turn layer. */
+function flujoDeSeleccion(): Element | null {
+  const nodo = document.getSelection()?.anchorNode ?? null;
+  const el = nodo instanceof Element ? nodo : (nodo?.parentElement ?? null);
+  const flujo = el?.closest('.flujo') ?? null;
+  return flujo && !flujo.closest('.giro-capa') ? flujo : null;
+}
+
+/** The button belongs beside words the reader can see; a page turned away leaves them off screen. */
+function aLaVista(c: SeleccionCapturada | null): SeleccionCapturada | null {
+  return c && c.x >= 0 && c.y >= 0 && c.x <= window.innerWidth && c.y <= window.innerHeight ? c : null;
+}
+
+/** A floating "Al cuaderno" button beside a selection of verses in the reading area. */
+export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
+  const [captura, fijarCaptura] = useState<SeleccionCapturada | null>(null);
+  const [guardado, fijarGuardado] = useState(false);
+  // Read by document listeners: the save's own collapse of the selection must not hide the confirmation.
+  const confirmando = useRef(false);
+
+  useEffect(() => {
+    if (!activo) return;
+    let pendiente: ReturnType<typeof setTimeout> | undefined;
+    const ocultar = () => {
+      if (!confirmando.current) fijarCaptura(null);
+    };
+    const recalcular = () => {
+      clearTimeout(pendiente);
+      // Once the release has been handled, the selection is the one the reader ends with.
+      pendiente = setTimeout(() => {
+        if (confirmando.current) return;
+        const flujo = window.innerWidth >= ANCHO_MOVIL ? flujoDeSeleccion() : null;
+        fijarCaptura(flujo ? aLaVista(seleccionEnFlujo(flujo)) : null);
+      });
+    };
+    // A new press elsewhere starts another gesture (a new selection, a page turn); its release decides again.
+    const alPresionar = (e: PointerEvent) => {
+      if (!(e.target instanceof Element && e.target.closest('.al-cuaderno-flota'))) ocultar();
+    };
+    const alCambiarSeleccion = () => {
+      if (document.getSelection()?.isCollapsed !== false) ocultar();
+    };
+    document.addEventListener('pointerdown', alPresionar, true);
+    document.addEventListener('pointerup', recalcular);
+    document.addEventListener('keyup', recalcular);
+    document.addEventListener('selectionchange', alCambiarSeleccion);
+    document.addEventListener('scroll', ocultar, true);
+    window.addEventListener('resize', ocultar);
+    return () => {
+      clearTimeout(pendiente);
+      document.removeEventListener('pointerdown', alPresionar, true);
+      document.removeEventListener('pointerup', recalcular);
+      document.removeEventListener('keyup', recalcular);
+      document.removeEventListener('selectionchange', alCambiarSeleccion);
+      document.removeEventListener('scroll', ocultar, true);
+      window.removeEventListener('resize', ocultar);
+      confirmando.current = false;
+      fijarCaptura(null);
+      fijarGuardado(false);
+    };
+  }, [activo]);
+
+  useEffect(() => {
+    if (!guardado) return;
+    const t = setTimeout(() => {
+      confirmando.current = false;
+      fijarGuardado(false);
+      fijarCaptura(null);
+    }, CONFIRMACION_MS);
+    return () => clearTimeout(t);
+  }, [guardado]);
+
+  if (!activo || !libro || !captura) return null;
+
+  const guardar = () => {
+    if (confirmando.current) return;
+    const tramo = referenciaDeTramo(libro, captura.ini, captura.fin);
+    agregarAlCuaderno({ tipo: 'versiculo', libro, ...tramo, texto: captura.texto });
+    confirmando.current = true;
+    fijarGuardado(true);
+    document.getSelection()?.removeAllRanges();
+  };
+
+  const lugar = posicionBotonCaptura(captura.x, captura.y, window.innerWidth, window.innerHeight);
+  return (
+    <button
+      type="button"
+      className={guardado ? 'al-cuaderno-flota guardado' : 'al-cuaderno-flota'}
+      style={lugar}
+      // Keep the focus and the selection where they are while pressing.
+      onPointerDown={(e) => e.preventDefault()}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={guardar}
+    >
+      <NotebookPen aria-hidden="true" />
+      <span aria-live="polite">{guardado ? 'Guardado en el cuaderno' : 'Al cuaderno'}</span>
+    </button>
+  );
+}

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import type { Libro, TextoLibro } from '../bridge/registros.ts';
+import * as flujo from './flujo.ts';
+import { FlujoLibro } from './FlujoLibro.tsx';
+
+vi.mock('./flujo.ts', async (original) => {
+  const real = await original<typeof import('./flujo.ts')>();
+  return { ...real, lineasDelVersiculo: vi.fn(real.lineasDelVersiculo) };
+});
+
+const libro: Libro = {
+  nombre: 'Salmos', abreviatura: 'Sal', capitulos: 2, testamento: 'AT', orden: 19,
+  titulo: 'Los Salmos', subtitulo: 'Libro quinto', encabezado: 'Salmos',
+};
+
+const texto: TextoLibro = {
+  libro: 'Salmos',
+  capitulos: [
+    {
+      numero: 1,
+      superscripcion: 'Para el músico principal.',
+      titulos: [
+        { titulo: 'Segundo', antes: 1 },
+        { titulo: 'Arriba', antes: 0, paralelos: 'Jer. 17.5-8' },
+        { titulo: 'Ante el tres', antes: 3 },
+      ],
+      versiculos: [
+        { numero: 1, texto: 'Bienaventurado el varón', rojo: [], menciones: 4 },
+        { numero: 2, texto: 'Uno dos tres', rojo: [[4, 7]], quiebres: [4], menciones: 1 },
+        { numero: 3, texto: 'Sin marca', rojo: [], menciones: 0 },
+      ],
+    },
+    { numero: 2, titulos: [], versiculos: [{ numero: 1, texto: 'Otro', rojo: [] }, { numero: 2, texto: 'Más', rojo: [] }] },
+  ],
+};
+
+function dibujar(props: Partial<Parameters<typeof FlujoLibro>[0]> = {}) {
+  const alElegir = vi.fn();
+  const todo = { libro, texto, seleccionado: null, marcas: true, alElegir, ...props };
+  const r = render(<FlujoLibro {...todo} />);
+  return { ...r, alElegir, todo };
+}
+
+afterEach(cleanup);
+
+describe('FlujoLibro', () => {
+  it('builds the element contract', () => {
+    const { container } = dibujar();
+    const f = container.querySelector('.flujo')!;
+    expect(f).toHaveClass('con-marcas');
+    expect(f).toHaveAttribute('lang', 'es');
+    expect(f.querySelector('#portada .subtitulo')).toHaveTextContent('Libro quinto');
+    expect(f.querySelector('#portada .titulo')).toHaveTextContent('Los Salmos');
+    const c1 = f.querySelector('#c1.cap')!;
+    expect(c1).toHaveAttribute('data-cap', '1');
+    const bloques = c1.querySelectorAll(':scope > .bloque-v');
+    expect(bloques).toHaveLength(3);
+    // Titles of the first verse in list order, then the superscription, then the verse.
+    expect([...bloques[0].children].map((e) => e.className)).toEqual(['seccion', 'seccion', 'superscripcion', 'v']);
+    expect([...bloques[0].querySelectorAll('.seccion-titulo')].map((e) => e.textContent)).toEqual(['Segundo', 'Arriba']);
+    expect(bloques[0].querySelectorAll('.paralelos')[0]).toHaveTextContent('Jer. 17.5-8');
+    expect(bloques[2].querySelector('.seccion-titulo')).toHaveTextContent('Ante el tres');
+    expect(f.querySelectorAll('.superscripcion')).toHaveLength(1);
+
+    const v1 = f.querySelector('#v1-1')!;
+    expect(v1).toHaveAttribute('data-cap', '1');
+    expect(v1).toHaveAttribute('data-v', '1');
+    expect(v1).toHaveAttribute('role', 'button');
+    expect(v1.querySelector('.capitular')).toHaveAccessibleName('Capítulo 1');
+    expect(v1.querySelector('.num')).toBeNull();
+    expect(v1).not.toHaveClass('poesia');
+
+    const v2 = f.querySelector('#v1-2')!;
+    expect(v2).toHaveClass('v', 'poesia');
+    expect(v2.querySelector('.num.canal')).toHaveAttribute('data-n', '1');
+    expect(v2.querySelector('.num')).toHaveAttribute('title', '1 momento en el canal');
+    expect([...v2.querySelectorAll('.l')].map((l) => l.innerHTML)).toEqual(['Uno', '<span class="rojo">dos</span> tres']);
+
+    const num3 = f.querySelector('#v1-3 .num')!;
+    expect(num3).not.toHaveClass('canal');
+    expect(num3).not.toHaveAttribute('title');
+    expect(num3).not.toHaveAttribute('data-n');
+    expect(f.querySelector('#v2-1 .capitular')).toHaveTextContent('2');
+  });
+
+  it('with the marks off only the class con-marcas is missing', () => {
+    const con = dibujar().container.innerHTML;
+    const sin = dibujar({ marcas: false }).container.innerHTML;
+    expect(sin).toBe(con.replace('flujo con-marcas', 'flujo'));
+  });
+
+  it('activates a verse by click, Enter and Space', () => {
+    const { container, alElegir } = dibujar();
+    const v = container.querySelector('#v2-2')!;
+    fireEvent.click(v);
+    fireEvent.keyDown(v, { key: 'Enter' });
+    expect(fireEvent.keyDown(v, { key: ' ' })).toBe(false);
+    fireEvent.keyDown(v, { key: 'a' });
+    expect(alElegir.mock.calls).toEqual([[2, 2], [2, 2], [2, 2]]);
+  });
+
+  it('selecting another verse rebuilds two verse elements and never the book', () => {
+    const contar = vi.mocked(flujo.lineasDelVersiculo);
+    const { rerender, container, todo } = dibujar({ seleccionado: { cap: 1, vers: 2 } });
+    expect(container.querySelector('#v1-2')).toHaveClass('sel');
+    contar.mockClear();
+    rerender(<FlujoLibro {...todo} seleccionado={{ cap: 2, vers: 1 }} />);
+    expect(contar).toHaveBeenCalledTimes(2);
+    expect(container.querySelectorAll('.sel')).toHaveLength(1);
+    expect(container.querySelector('#v2-1')).toHaveClass('sel');
+    contar.mockClear();
+    rerender(<FlujoLibro {...todo} seleccionado={{ cap: 2, vers: 1 }} alElegir={() => {}} />);
+    expect(contar).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { almacenCuaderno } from '../cuaderno/almacen.ts';
+import { HojaVersiculo } from './HojaVersiculo.tsx';
+import type { VersiculoDeHoja } from './hojaVersiculo.ts';
+
+const VERSO: VersiculoDeHoja = { libro: 'Juan', cap: 3, vers: 16, texto: 'Porque de tal manera amó Dios al mundo' };
+
+function abrir(hoja: VersiculoDeHoja = VERSO) {
+  const props = { alCerrar: vi.fn(), alVerCanal: vi.fn(), alPreguntar: vi.fn() };
+  render(<HojaVersiculo hoja={hoja} {...props} />);
+  return { ...props, dialogo: screen.getByRole('dialog', { name: 'Opciones de Juan 3:16' }) };
+}
+
+const citas = () => almacenCuaderno.estado().paginas.flatMap((p) => p.citas);
+
+beforeEach(() => {
+  almacenCuaderno.vaciar();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('HojaVersiculo', () => {
+  it('opens as a floating card at the pointer, moved in from the edges, and takes the focus', () => {
+    vi.stubGlobal('innerWidth', 1024);
+    vi.stubGlobal('innerHeight', 768);
+    const { dialogo } = abrir({ ...VERSO, en: { x: 990, y: 120 } });
+    expect(dialogo).toHaveFocus();
+    expect(dialogo).toHaveStyle({ left: '724px', top: '120px' });
+    expect(document.querySelector('.hoja-vers-velo')).toHaveClass('flotante');
+    expect(document.querySelector('.hoja-vers-asa-zona')).toBeNull();
+    expect(document.querySelector('.hoja-vers-texto')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
+      'Cerrar',
+      'Ver en el canal',
+      'Preguntar sobre este versículo',
+      'Guardar en mi cuaderno',
+      'Copiar la cita',
+    ]);
+  });
+
+  it('rises from the bottom with its handle and the verse text on phones', () => {
+    abrir();
+    expect(document.querySelector('.hoja-vers-velo')).not.toHaveClass('flotante');
+    expect(document.querySelector('.hoja-vers-asa-zona')).not.toBeNull();
+    expect(screen.getByText(VERSO.texto)).toHaveClass('hoja-vers-texto');
+  });
+
+  it('saves the verse in the notebook, says so and closes itself 900 ms later', async () => {
+    vi.useFakeTimers();
+    const { alCerrar } = abrir();
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar en mi cuaderno' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuaderno');
+    expect(screen.queryByRole('button', { name: 'Copiar la cita' })).toBeNull();
+    expect(citas()).toEqual([
+      expect.objectContaining({ tipo: 'versiculo', referencia: 'Juan 3:16', libro: 'Juan', capitulo: 3, versiculo: 16, texto: VERSO.texto }),
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(899));
+    expect(alCerrar).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(alCerrar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [async () => undefined, 'Cita copiada'],
+    [async () => Promise.reject(new Error('denegado')), 'No se pudo copiar'],
+  ])('copies the citation and tells how it went', async (writeText, aviso) => {
+    const escribir = vi.fn(writeText);
+    vi.stubGlobal('navigator', { clipboard: { writeText: escribir } });
+    abrir();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copiar la cita' })));
+    expect(escribir).toHaveBeenCalledWith('«Porque de tal manera amó Dios al mundo» Juan 3:16 (RVR1960)');
+    expect(await screen.findByRole('status')).toHaveTextContent(aviso);
+  });
+
+  it('hands the channel and the question to the root', () => {
+    const { alVerCanal, alPreguntar } = abrir();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver en el canal' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Preguntar sobre este versículo' }));
+    expect(alVerCanal).toHaveBeenCalledTimes(1);
+    expect(alPreguntar).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes on Esc, on Back, on the close button and on the backdrop, not on a click inside', () => {
+    const { alCerrar, dialogo } = abrir();
+    expect(history.state).toMatchObject({ velmoraHoja: 'versiculo' });
+    fireEvent.click(dialogo);
+    expect(alCerrar).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent(window, new PopStateEvent('popstate'));
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    const velo = document.querySelector('.hoja-vers-velo') as Element;
+    // The tap that ends a long press lands on the backdrop without having been pressed there.
+    fireEvent.click(velo);
+    expect(alCerrar).toHaveBeenCalledTimes(3);
+    fireEvent.pointerDown(velo);
+    fireEvent.click(velo);
+    expect(alCerrar).toHaveBeenCalledTimes(4);
+  });
+});

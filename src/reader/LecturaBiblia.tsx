@@ -1,0 +1,102 @@
+import type { ReactNode, Ref } from 'react';
+import type { Libro, TextoLibro } from '../bridge/registros.ts';
+import type { MapaPaginas } from '../bridge/paginas.ts';
+import { IndiceLibros } from './IndiceLibros.tsx';
+import type { OrdenLibros } from './ordenLibros.ts';
+import { VisorPaginado } from './VisorPaginado.tsx';
+import { VistaRollo } from './VistaRollo.tsx';
+import type { IdVista } from './vistas.ts';
+import type { AlElegirVersiculo, ControlVisor, DestinoLectura, PosicionVersiculo, Sentido } from './tipos.ts';
+import './lectura.css';
+
+export interface PropsLecturaBiblia {
+  libros: readonly Libro[];
+  /** The shown book and its text; the previous ones stay while a new book's text is on its way. */
+  libro: Libro | null;
+  texto: TextoLibro | null;
+  vista: IdVista;
+  movil: boolean;
+  columnas: number;
+  modelo: MapaPaginas | null;
+  destino: DestinoLectura | null;
+  seleccionado: PosicionVersiculo | null;
+  marcas: boolean;
+  orden: OrdenLibros;
+  escala: number;
+  animar: boolean;
+  /** On phones: the chapter shown and the text cut down to it. */
+  capituloMovil: number;
+  textoMovil: TextoLibro | null;
+  /** On phones, under the chapter: the chapter bar. */
+  pieMovil?: ReactNode;
+  /** Laid over the top of the reading area: the chapter strip. */
+  franja?: ReactNode;
+  /** Floating at the lower right of the reading area. */
+  botones?: ReactNode;
+  controlRef?: Ref<ControlVisor>;
+  alElegir: AlElegirVersiculo;
+  alPosicion: (cap: number, vers: number) => void;
+  alSalirDelLibro: (delta: Sentido) => void;
+  alCambiarOrden: (orden: OrdenLibros) => void;
+  alIrLibro: (libro: string, cap: number) => void;
+}
+
+/** The reading section: the paged viewer, the study column or the phone's one chapter. */
+export function LecturaBiblia(p: PropsLecturaBiblia) {
+  return (
+    <div className={p.franja ? 'seccion-lectura con-franja' : 'seccion-lectura'}>
+      {p.franja}
+      <div className="seccion-lectura-cuerpo">
+        <CuerpoLectura {...p} />
+      </div>
+      {p.botones}
+    </div>
+  );
+}
+
+function CuerpoLectura(p: PropsLecturaBiblia) {
+  const { libro, texto } = p;
+  if (!libro || !texto) {
+    return (
+      <p className="lectura-cargando" role="status">
+        Abriendo el libro…
+      </p>
+    );
+  }
+  const comunes = { libro, modelo: p.modelo, destino: p.destino, seleccionado: p.seleccionado, marcas: p.marcas, alElegir: p.alElegir, alPosicion: p.alPosicion };
+  if (p.movil) {
+    const cap = p.capituloMovil;
+    return (
+      <div className={cap === 1 ? 'capitulo-movil cap-1' : 'capitulo-movil'}>
+        <div className="capitulo-movil-texto">
+          <VistaRollo key={`${libro.nombre} ${cap}`} {...comunes} texto={p.textoMovil ?? texto} />
+        </div>
+        {p.pieMovil}
+      </div>
+    );
+  }
+  const indice = <IndiceLibros libros={p.libros} actual={libro.nombre} orden={p.orden} alCambiarOrden={p.alCambiarOrden} alIr={p.alIrLibro} />;
+  if (p.vista === 'estudio') {
+    return (
+      <div className="estudio-con-canto">
+        <div className="estudio-hoja">
+          <VistaRollo {...comunes} texto={texto} />
+        </div>
+        <div className="canto-estudio">{indice}</div>
+      </div>
+    );
+  }
+  return (
+    <VisorPaginado
+      key={p.vista}
+      {...comunes}
+      texto={texto}
+      columnas={p.columnas}
+      animar={p.animar}
+      escala={p.escala}
+      canto={indice}
+      alSalirDelLibro={p.alSalirDelLibro}
+      controlRef={p.controlRef}
+    />
+  );
+}

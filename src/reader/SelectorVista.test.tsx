@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { SelectorVista } from './SelectorVista.tsx';
+import { VISTAS_LECTURA, type IdVista } from './vistas.ts';
+
+afterEach(cleanup);
+
+function dibujar(actual: IdVista = 'abierta') {
+  const alElegir = vi.fn();
+  render(<SelectorVista opciones={VISTAS_LECTURA} actual={actual} mostrada={actual} alElegir={alElegir} />);
+  return { alElegir, boton: screen.getByRole('button', { name: `Cómo leer. Vista: ${VISTAS_LECTURA.find((v) => v.id === actual)!.nombre}` }) };
+}
+
+const resaltada = () => document.querySelector('.resaltada')?.id;
+const tecla = (el: Element, key: string) => fireEvent.keyDown(el, { key });
+
+describe('SelectorVista', () => {
+  it('opens on the view shown and walks the list with wrapping, Home and End', () => {
+    const { boton } = dibujar('abierta');
+    expect(boton).toHaveAttribute('aria-haspopup', 'listbox');
+    expect(boton).toHaveAttribute('aria-expanded', 'false');
+    expect(tecla(boton, 'ArrowDown')).toBe(false);
+    expect(boton).toHaveAttribute('aria-expanded', 'true');
+    expect(boton).toHaveAttribute('aria-controls', 'lista-vistas');
+    expect(screen.getByRole('listbox', { name: 'Cómo leer' })).toHaveAttribute('id', 'lista-vistas');
+    expect(screen.getByRole('option', { name: /Biblia abierta/ })).toHaveAttribute('aria-selected', 'true');
+    const pasos: [string, string][] = [['ArrowDown', 'vista-pagina'], ['ArrowUp', 'vista-abierta'], ['ArrowUp', 'vista-estudio'], ['Home', 'vista-pagina'], ['ArrowUp', 'vista-abierta'], ['End', 'vista-abierta']];
+    expect(resaltada()).toBe('vista-abierta');
+    for (const [k, id] of pasos) {
+      expect(tecla(boton, k)).toBe(false);
+      expect(resaltada()).toBe(id);
+      expect(boton).toHaveAttribute('aria-activedescendant', id);
+    }
+  });
+
+  it.each(['Enter', ' ', 'ArrowUp'])('%j opens it and Enter or Space chooses', (k) => {
+    const { boton, alElegir } = dibujar('pagina');
+    tecla(boton, k);
+    tecla(boton, 'ArrowDown');
+    tecla(boton, ' ');
+    expect(alElegir).toHaveBeenCalledWith('estudio');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(boton).toHaveFocus();
+  });
+
+  it('Esc closes and goes no further; Tab closes without a choice and keeps its default', () => {
+    const { boton, alElegir } = dibujar();
+    const fuera = vi.fn((e: KeyboardEvent) => e.key);
+    window.addEventListener('keydown', fuera);
+    tecla(boton, 'Enter');
+    expect(tecla(boton, 'Escape')).toBe(false);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(fuera.mock.results.map((r) => r.value)).toEqual(['Enter']);
+    tecla(boton, 'Enter');
+    expect(tecla(boton, 'Tab')).toBe(true);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(alElegir).not.toHaveBeenCalled();
+    window.removeEventListener('keydown', fuera);
+  });
+
+  it('pointer: hover highlights, a click chooses, a press outside closes', () => {
+    const { boton, alElegir } = dibujar();
+    fireEvent.click(boton);
+    const estudio = screen.getByRole('option', { name: /Estudio/ });
+    expect(estudio).toHaveTextContent('Una columna y el panel En el canal');
+    fireEvent.pointerMove(estudio);
+    expect(resaltada()).toBe('vista-estudio');
+    expect(fireEvent.mouseDown(estudio)).toBe(false);
+    fireEvent.click(estudio);
+    expect(alElegir).toHaveBeenCalledWith('estudio');
+    fireEvent.click(boton);
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(alElegir).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,170 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
+import { flushSync } from 'react-dom';
+import type { Libro, TextoLibro } from '../bridge/registros.ts';
+import type { MapaPaginas } from '../bridge/paginas.ts';
+import { FlujoLibro } from './FlujoLibro.tsx';
+import { MotorPaginado, type VistaPagina } from './motorPaginado.ts';
+import { cabezasIniciales, geometria } from './paginado.ts';
+import type { AlElegirVersiculo, ControlVisor, CrearGiro, DestinoLectura, PosicionVersiculo, Sentido } from './tipos.ts';
+import './visor.css';
+
+export interface PropsVisorPaginado {
+  libro: Libro;
+  texto: TextoLibro | null;
+  columnas: number;
+  modelo: MapaPaginas | null;
+  destino: DestinoLectura | null;
+  seleccionado: PosicionVersiculo | null;
+  marcas: boolean;
+  animar: boolean;
+  escala: number;
+  canto?: ReactNode;
+  alElegir: AlElegirVersiculo;
+  alPosicion: (cap: number, vers: number) => void;
+  alSalirDelLibro: (delta: Sentido) => void;
+  controlRef?: Ref<ControlVisor>;
+  /** The animated leaf; without it every turn is immediate. */
+  crearGiro?: CrearGiro;
+}
+
+interface Tamano {
+  w: number;
+  h: number;
+  /** Width of 1 rem in px: the letter scale changes it, whoever applies it and when. */
+  rem: number;
+}
+
+export function VisorPaginado(props: PropsVisorPaginado) {
+  const { libro, texto, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, controlRef } = props;
+  const ventanaRef = useRef<HTMLDivElement>(null);
+  const flujoRef = useRef<HTMLDivElement>(null);
+  const sondaRef = useRef<HTMLSpanElement>(null);
+  const [tam, setTam] = useState<Tamano | null>(null);
+  const [fuentes, setFuentes] = useState(0);
+  const [vista, setVista] = useState<VistaPagina>(() => ({ cabezas: cabezasIniciales(columnas, libro.encabezado), pagina: 0, total: 1 }));
+  const [motor] = useState(() => new MotorPaginado(setVista));
+
+  // First of the layout effects, so the ones below see this render's inputs.
+  useLayoutEffect(() => {
+    motor.entrada({
+      libro,
+      texto,
+      columnas,
+      modelo,
+      destino,
+      seleccionado,
+      animar: props.animar,
+      crearGiro: props.crearGiro ?? null,
+      alPosicion: props.alPosicion,
+      alSalirDelLibro: props.alSalirDelLibro,
+    });
+  });
+
+  useImperativeHandle(controlRef, () => ({ pasar: (delta: Sentido) => motor.pasar(delta) }), [motor]);
+
+  useLayoutEffect(() => {
+    const ventana = ventanaRef.current;
+    const sonda = sondaRef.current;
+    if (!ventana || !sonda) return;
+    const observador = new ResizeObserver(() => {
+      const r = ventana.getBoundingClientRect();
+      const nuevo = { w: Math.floor(r.width), h: Math.floor(r.height), rem: sonda.getBoundingClientRect().width };
+      // Laid out and measured in this same frame, so the reader never sees a page out of place.
+      flushSync(() => setTam((t) => (t && t.w === nuevo.w && t.h === nuevo.h && t.rem === nuevo.rem ? t : nuevo)));
+    });
+    observador.observe(ventana);
+    observador.observe(sonda);
+    return () => {
+      observador.disconnect();
+      motor.quitarGiro();
+    };
+  }, [motor]);
+
+  const conTamano = tam !== null;
+  useEffect(() => {
+    if (!conTamano || !document.fonts) return;
+    let vivo = true;
+    const subir = () => {
+      if (vivo) setFuentes((n) => n + 1);
+    };
+    void document.fonts.ready.then(subir);
+    document.fonts.addEventListener('loadingdone', subir);
+    return () => {
+      vivo = false;
+      document.fonts.removeEventListener('loadingdone', subir);
+    };
+  }, [conTamano]);
+
+  useLayoutEffect(() => {
+    if (!tam) return;
+    motor.conectar(ventanaRef.current, flujoRef.current, tam.w, tam.h);
+    motor.maquetar();
+  }, [motor, tam, texto, columnas, fuentes, destino, marcas, modelo, escala]);
+
+  useLayoutEffect(() => {
+    motor.medir();
+  }, [motor, seleccionado]);
+
+  const g = tam ? geometria(tam.w, columnas) : null;
+  const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, columnCount: columnas, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
+
+  const borde = (delta: Sentido) => ({
+    onPointerDown: (e: EventoPuntero<HTMLDivElement>) => {
+      if (e.button !== 0) return;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      motor.presionar(delta, e.clientX);
+    },
+    onPointerMove: (e: EventoPuntero<HTMLDivElement>) => motor.arrastrar(e.clientX),
+    onPointerUp: () => motor.levantar(),
+    onPointerCancel: () => motor.levantar(),
+  });
+
+  return (
+    <div className={`visor columnas-${columnas}`}>
+      <div className="libro-papel">
+        <div className="pliego">
+          <div className="cabezas">
+            {vista.cabezas.map((c, i) => (
+              <div className="cabeza" key={i}>
+                {c.numero !== null ? (
+                  <span className={`num-pagina ${c.lado}`} title="Página" aria-label={`Página ${c.numero}`}>
+                    {c.numero}
+                  </span>
+                ) : null}
+                <span className="titulo-cabeza">{c.titulo}</span>
+              </div>
+            ))}
+          </div>
+          <div className="ventana" ref={ventanaRef}>
+            <span className="sonda-rem" ref={sondaRef} aria-hidden="true" />
+            <div className="flujo-col" ref={flujoRef} style={estiloFlujo}>
+              {tam && texto ? (
+                <FlujoLibro key={texto.libro} libro={libro} texto={texto} seleccionado={seleccionado} marcas={marcas} alElegir={alElegir} />
+              ) : null}
+            </div>
+            <div className="borde-pasar izq" title="Página anterior" aria-hidden="true" {...borde(-1)}>
+              <span className="esquina" />
+            </div>
+            <div className="borde-pasar der" title="Página siguiente" aria-hidden="true" {...borde(1)}>
+              <span className="esquina" />
+            </div>
+          </div>
+          {columnas === 4 ? <div className="lomo" aria-hidden="true" /> : null}
+          <div className="pie-pliego">
+            <button type="button" className="pie-boton" aria-label="Página anterior" title="Página anterior (←)" onClick={() => motor.pasar(-1)}>
+              ‹
+            </button>
+            <span className="pie-cuenta" aria-live="polite">
+              {vista.pagina + 1} de {vista.total}
+            </span>
+            <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => motor.pasar(1)}>
+              ›
+            </button>
+          </div>
+        </div>
+        {props.canto ? <div className="canto">{props.canto}</div> : null}
+      </div>
+    </div>
+  );
+}

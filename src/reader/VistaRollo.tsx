@@ -1,0 +1,103 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Libro, TextoLibro } from '../bridge/registros.ts';
+import type { MapaPaginas } from '../bridge/paginas.ts';
+import { FlujoLibro } from './FlujoLibro.tsx';
+import { textoCabeza } from './flujo.ts';
+import { AIRE_CAPITULO, ESPERA_MEDIDA, versiculoArriba } from './rollo.ts';
+import type { AlElegirVersiculo, DestinoLectura, PosicionVersiculo } from './tipos.ts';
+import './rollo.css';
+
+export interface PropsVistaRollo {
+  libro: Libro;
+  texto: TextoLibro;
+  modelo: MapaPaginas | null;
+  destino: DestinoLectura | null;
+  seleccionado: PosicionVersiculo | null;
+  marcas: boolean;
+  alElegir: AlElegirVersiculo;
+  alPosicion: (cap: number, vers: number) => void;
+}
+
+/** The book as one scrolling column under a head that follows the verse at the top. */
+export function VistaRollo({ libro, texto, modelo, destino, seleccionado, marcas, alElegir, alPosicion }: PropsVistaRollo) {
+  const rollo = useRef<HTMLDivElement>(null);
+  const cabeza = useRef<HTMLDivElement>(null);
+  const hoja = useRef<HTMLDivElement>(null);
+  const [posicion, setPosicion] = useState<PosicionVersiculo | null>(null);
+  const aplicado = useRef<{ destino: DestinoLectura; texto: TextoLibro } | null>(null);
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const informar = useRef(alPosicion);
+
+  useLayoutEffect(() => {
+    informar.current = alPosicion;
+  }, [alPosicion]);
+
+  const medir = useRef(() => {
+    const caja = rollo.current;
+    const sabana = hoja.current;
+    if (!caja || !sabana) return;
+    // Offsets from the sheet: every verse element's offset parent is the sheet.
+    const versos = sabana.getElementsByClassName('v') as HTMLCollectionOf<HTMLElement>;
+    const i = versiculoArriba(versos.length, (j) => versos[j].offsetTop + versos[j].offsetHeight, caja.scrollTop + 8);
+    if (i < 0) return;
+    const cap = Number(versos[i].dataset.cap);
+    const vers = Number(versos[i].dataset.v);
+    setPosicion((p) => (p && p.cap === cap && p.vers === vers ? p : { cap, vers }));
+    informar.current(cap, vers);
+  });
+
+  useLayoutEffect(() => {
+    const caja = rollo.current;
+    const sabana = hoja.current;
+    if (!caja || !sabana) return;
+    const d = destino;
+    const ya = aplicado.current && aplicado.current.destino === d && aplicado.current.texto === texto;
+    if (d && d.libro === texto.libro && !ya) {
+      aplicado.current = { destino: d, texto };
+      const alto = cabeza.current?.offsetHeight ?? 0;
+      const buscar = (id: string) => sabana.querySelector<HTMLElement>(`[id="${id}"]`);
+      if (d.alFinal) caja.scrollTop = caja.scrollHeight;
+      else if (d.vers !== null) {
+        const v = buscar(`v${d.cap}-${d.vers}`);
+        if (v) caja.scrollTop = sabana.offsetTop + v.offsetTop - (caja.clientHeight - v.offsetHeight) / 2;
+      } else if (d.cap === 1) caja.scrollTop = 0;
+      else {
+        const c = buscar(`c${d.cap}`);
+        if (c) caja.scrollTop = sabana.offsetTop + c.offsetTop - alto - AIRE_CAPITULO;
+      }
+    }
+    medir.current();
+  }, [texto, destino]);
+
+  useEffect(
+    () => () => {
+      if (espera.current) clearTimeout(espera.current);
+    },
+    [],
+  );
+
+  const alDesplazar = () => {
+    if (espera.current) return;
+    espera.current = setTimeout(() => {
+      espera.current = null;
+      medir.current();
+    }, ESPERA_MEDIDA);
+  };
+
+  const numero = posicion && modelo ? modelo.paginaDe(libro.nombre, posicion.cap, posicion.vers) : 0;
+  return (
+    <div className="rollo" ref={rollo} onScroll={alDesplazar}>
+      <div className="cabeza cabeza-rollo" ref={cabeza}>
+        {numero > 0 ? (
+          <span className="num-pagina" title="Página" aria-label={`Página ${numero}`}>
+            {numero}
+          </span>
+        ) : null}
+        <span className="titulo-cabeza">{textoCabeza(libro.encabezado, posicion ? [posicion.cap] : [])}</span>
+      </div>
+      <div className="hoja-estudio" ref={hoja}>
+        <FlujoLibro libro={libro} texto={texto} seleccionado={seleccionado} marcas={marcas} alElegir={alElegir} />
+      </div>
+    </div>
+  );
+}

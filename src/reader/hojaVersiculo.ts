@@ -1,0 +1,49 @@
+/** The verse the sheet acts on; `en` is the pointer's place for the floating card, absent on phones. */
+export interface VersiculoDeHoja {
+  libro: string;
+  cap: number;
+  vers: number;
+  texto: string;
+  en?: { x: number; y: number };
+}
+
+export const referenciaDeHoja = (h: Pick<VersiculoDeHoja, 'libro' | 'cap' | 'vers'>) => `${h.libro} ${h.cap}:${h.vers}`;
+
+export function citaParaCopiar(h: Pick<VersiculoDeHoja, 'libro' | 'cap' | 'vers' | 'texto'>): string {
+  return `«${h.texto.trim()}» ${referenciaDeHoja(h)} (RVR1960)`;
+}
+
+/** The floating card's corner: at the pointer, moved in so that the 280 px card stays whole. */
+export function posicionTarjeta(en: { x: number; y: number }, ancho: number, alto: number): { left: number; top: number } {
+  return { left: Math.min(en.x, ancho - 300), top: Math.min(en.y, alto - 280) };
+}
+
+/** Writes to the clipboard; where that is refused, falls back to the document's copy command. */
+export async function copiarTexto(texto: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(texto);
+    return true;
+  } catch {
+    return copiarConCampo(texto);
+  }
+}
+
+function copiarConCampo(texto: string): boolean {
+  const campo = document.createElement('textarea');
+  campo.value = texto;
+  campo.setAttribute('readonly', '');
+  campo.setAttribute('aria-hidden', 'true');
+  campo.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none;';
+  const antes = document.activeElement;
+  document.body.append(campo);
+  try {
+    campo.focus({ preventScroll: true });
+    campo.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    campo.remove();
+    if (antes instanceof HTMLElement) antes.focus({ preventScroll: true });
+  }
+}

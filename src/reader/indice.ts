@@ -1,0 +1,11 @@
+/** Where the chapter grid opens beside a tab, so that it fits in the window. */
+export function lugarRejilla(
+  pestana: { top: number; left: number },
+  capitulos: number,
+  ventana: { ancho: number; alto: number },
+): { top: number; right: number } {
+  const filas = Math.ceil(capitulos / 6);
+  const top = Math.max(56, Math.min(pestana.top - 16, ventana.alto - 24 - 36 * (filas + 2)));
+  const borde = Math.min(pestana.left - 8, ventana.ancho - 8);
+  return { top, right: ventana.ancho - borde };
+}

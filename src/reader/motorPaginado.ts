@@ -1,0 +1,275 @@
+import type { Libro, TextoLibro } from '../bridge/registros.ts';
+import type { MapaPaginas } from '../bridge/paginas.ts';
+import {
+  anclaDePagina,
+  cabezasDePagina,
+  contarPaginas,
+  fragmentosDePagina,
+  geometria,
+  hojasDePagina,
+  paginaDeCajas,
+  type Cabeza,
+  type Caja,
+  type Fragmento,
+  type Geometria,
+} from './paginado.ts';
+import type { CrearGiro, DestinoLectura, GiroPagina, PosicionVersiculo, Sentido } from './tipos.ts';
+
+/** The full-turn time of an animated page turn. */
+export const TIEMPO_GIRO = 700;
+
+export interface EntradaMotor {
+  libro: Libro;
+  texto: TextoLibro | null;
+  columnas: number;
+  modelo: MapaPaginas | null;
+  destino: DestinoLectura | null;
+  seleccionado: PosicionVersiculo | null;
+  animar: boolean;
+  crearGiro: CrearGiro | null;
+  alPosicion: (cap: number, vers: number) => void;
+  alSalirDelLibro: (delta: Sentido) => void;
+}
+
+export interface VistaPagina {
+  cabezas: Cabeza[];
+  pagina: number;
+  total: number;
+}
+
+interface GiroEnCurso {
+  giro: GiroPagina;
+  vieja: number;
+  nueva: number;
+}
+
+interface Arrastre {
+  delta: Sentido;
+  x0: number;
+  giro: GiroEnCurso | null;
+  bloqueado: boolean;
+}
+
+function menosMovimiento(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The paged viewer's engine: it moves the one laid-out flow sideways, measures the verse boxes in
+ * view and reports heads, footer and position. Every page change goes through `irA`, every turn
+ * through `pasar`.
+ */
+export class MotorPaginado {
+  private e: EntradaMotor | null = null;
+  private ventana: HTMLElement | null = null;
+  private flujo: HTMLElement | null = null;
+  private ancho = 0;
+  private alto = 0;
+  private pagina = 0;
+  private total = 1;
+  private ancla: Fragmento | null = null;
+  private aplicado: { destino: DestinoLectura; texto: TextoLibro } | null = null;
+  private giro: GiroEnCurso | null = null;
+  private arrastre: Arrastre | null = null;
+  private readonly alMedir: (vista: VistaPagina) => void;
+
+  constructor(alMedir: (vista: VistaPagina) => void) {
+    this.alMedir = alMedir;
+  }
+
+  entrada(e: EntradaMotor): void {
+    this.e = e;
+  }
+
+  conectar(ventana: HTMLElement | null, flujo: HTMLElement | null, ancho: number, alto: number): void {
+    this.ventana = ventana;
+    this.flujo = flujo;
+    this.ancho = ancho;
+    this.alto = alto;
+  }
+
+  private geo(): Geometria {
+    const ancho = this.flujo ? this.flujo.clientWidth || this.ancho : this.ancho;
+    return geometria(ancho, this.e?.columnas ?? 1);
+  }
+
+  private mover(p: number): void {
+    if (this.flujo) this.flujo.style.transform = `translateX(${-p * this.geo().paso}px)`;
+  }
+
+  private cajas(el: Element, origen: DOMRect): Caja[] {
+    const cajas: Caja[] = [];
+    for (const r of el.getClientRects()) {
+      if (r.height > 0) cajas.push({ left: r.left - origen.left, top: r.top - origen.top, height: r.height });
+    }
+    return cajas;
+  }
+
+  private paginaDeId(id: string, k: number): number | null {
+    const el = this.flujo?.querySelector(`[id="${id}"]`);
+    if (!el || !this.flujo) return null;
+    return paginaDeCajas(this.cajas(el, this.flujo.getBoundingClientRect()), k, this.geo().paso);
+  }
+
+  /** Lays the pages out again and chooses the page to show. */
+  maquetar(): void {
+    const e = this.e;
+    const flujo = this.flujo;
+    if (!e || !flujo || !e.texto) return;
+    this.quitarGiro();
+    this.mover(this.pagina);
+    this.total = contarPaginas(flujo.scrollWidth, this.geo());
+    let p = this.pagina;
+    const d = e.destino;
+    const yaAplicado = this.aplicado && this.aplicado.destino === d && this.aplicado.texto === e.texto;
+    if (d && d.libro === e.texto.libro && !yaAplicado) {
+      this.aplicado = { destino: d, texto: e.texto };
+      if (d.alFinal) p = this.total - 1;
+      else if (d.cap === 1 && d.vers === null) p = 0;
+      else p = this.paginaDeId(d.vers !== null ? `v${d.cap}-${d.vers}` : `c${d.cap}`, 0) ?? 0;
+    } else if (this.ancla) {
+      const ancla = this.ancla;
+      const pagina = this.paginaDeId(`v${ancla.cap}-${ancla.vers}`, ancla.indice);
+      // The page found for the anchor keeps it: taking that page's first verse instead would let a
+      // run of layouts (a window being resized) creep backwards page by page.
+      if (pagina !== null) {
+        this.irA(pagina, ancla);
+        return;
+      }
+    }
+    this.irA(p);
+  }
+
+  private irA(p: number, conservar?: Fragmento): void {
+    this.pagina = Math.min(Math.max(p, 0), this.total - 1);
+    this.mover(this.pagina);
+    this.medir(conservar);
+  }
+
+  /** Reads the verse boxes of the page in view; cheap, since nothing is laid out again. */
+  medir(conservar?: Fragmento): void {
+    const e = this.e;
+    const flujo = this.flujo;
+    if (!e || !flujo || !e.texto) return;
+    const g = this.geo();
+    const origen = flujo.getBoundingClientRect();
+    const versos = flujo.getElementsByClassName('v');
+    const leidas = new Map<number, Caja[]>();
+    const fragmentos = fragmentosDePagina(
+      {
+        cuantos: versos.length,
+        dato: (i) => {
+          const v = versos[i] as HTMLElement;
+          return { cap: Number(v.dataset.cap), vers: Number(v.dataset.v) };
+        },
+        cajas: (i) => {
+          let c = leidas.get(i);
+          if (!c) leidas.set(i, (c = this.cajas(versos[i], origen)));
+          return c;
+        },
+      },
+      this.pagina,
+      this.alto,
+      g,
+    );
+    const hojas = hojasDePagina(fragmentos, g.columnas);
+    const modelo = e.modelo;
+    const cabezas = cabezasDePagina(hojas, e.libro, modelo ? (l, c, v) => modelo.paginaDe(l, c, v) : null);
+    this.alMedir({ cabezas, pagina: this.pagina, total: this.total });
+    const primero = hojas[0].primero;
+    if (primero) {
+      this.ancla = anclaDePagina(fragmentos, conservar ?? primero, e.seleccionado);
+      e.alPosicion(primero.cap, primero.vers);
+    }
+  }
+
+  private animado(): boolean {
+    return !!this.e?.animar && !!this.e.crearGiro && !menosMovimiento();
+  }
+
+  /** One page forward or back; past either end the owner is asked for the neighbouring book. */
+  pasar(delta: Sentido): void {
+    const e = this.e;
+    if (!e) return;
+    this.terminarGiro(true);
+    const destino = this.pagina + delta;
+    if (destino < 0) e.alSalirDelLibro(-1);
+    else if (destino >= this.total) e.alSalirDelLibro(1);
+    else if (!this.animado()) this.irA(destino);
+    else {
+      const t = this.iniciarGiro(delta);
+      void t?.giro.soltar(true, TIEMPO_GIRO).then(() => {
+        if (this.giro === t) this.terminarGiro(true);
+      });
+    }
+  }
+
+  private iniciarGiro(delta: Sentido): GiroEnCurso | null {
+    this.terminarGiro(true);
+    const e = this.e;
+    const nueva = this.pagina + delta;
+    if (!e?.crearGiro || !this.ventana || !this.flujo || nueva < 0 || nueva >= this.total) return null;
+    const giro = e.crearGiro({
+      ventana: this.ventana,
+      flujo: this.flujo,
+      hojas: e.columnas === 4 ? 2 : 1,
+      delta,
+      vieja: this.pagina,
+      nueva,
+      paso: this.geo().paso,
+    });
+    this.mover(nueva);
+    this.giro = { giro, vieja: this.pagina, nueva };
+    return this.giro;
+  }
+
+  private terminarGiro(confirmar: boolean): void {
+    const t = this.giro;
+    if (!t) return;
+    this.giro = null;
+    t.giro.quitar();
+    this.irA(confirmar ? t.nueva : t.vieja);
+  }
+
+  /** Takes a turn away without committing it (a new layout, or the viewer going). */
+  quitarGiro(): void {
+    this.giro?.giro.quitar();
+    this.giro = null;
+  }
+
+  presionar(delta: Sentido, x: number): void {
+    this.arrastre = { delta, x0: x, giro: null, bloqueado: false };
+  }
+
+  arrastrar(x: number): void {
+    const a = this.arrastre;
+    if (!a) return;
+    const distancia = a.delta === 1 ? a.x0 - x : x - a.x0;
+    if (!a.giro) {
+      if (a.bloqueado || distancia < 8 || !this.animado()) return;
+      a.giro = this.iniciarGiro(a.delta);
+      if (!a.giro) {
+        a.bloqueado = true;
+        return;
+      }
+    }
+    if (this.giro === a.giro) a.giro.giro.mover(Math.min(1, distancia / ((this.ancho || 800) * 0.55)));
+  }
+
+  /** A release with no turn started is a click on the edge. */
+  levantar(): void {
+    const a = this.arrastre;
+    this.arrastre = null;
+    if (!a) return;
+    const t = a.giro;
+    if (!t) {
+      this.pasar(a.delta);
+      return;
+    }
+    if (this.giro !== t) return;
+    const confirmar = t.giro.progreso() > 0.33;
+    void t.giro.soltar(confirmar, TIEMPO_GIRO).then(() => {
+      if (this.giro === t) this.terminarGiro(confirmar);
+    });
+  }
+}

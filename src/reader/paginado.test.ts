@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  anclaDePagina,
+  cabezasDePagina,
+  contarPaginas,
+  fragmentosDePagina,
+  geometria,
+  hojasDePagina,
+  paginaDeCajas,
+  type Caja,
+  type Fragmento,
+} from './paginado.ts';
+
+describe('geometry and pages', () => {
+  it('columns, page step and page count', () => {
+    const g = geometria(1000, 4);
+    expect(g).toEqual({ columnas: 4, anchoColumna: 217, paso: 1044 });
+    // 9 columns of 217 with gaps: two full pages and one more column.
+    expect(contarPaginas(9 * 217 + 8 * 44, g)).toBe(3);
+    expect(contarPaginas(8 * 217 + 7 * 44 + 0.4, g)).toBe(2);
+    expect(contarPaginas(0, g)).toBe(1);
+  });
+
+  it('the page of a fragment, clamped to the boxes there are', () => {
+    const cajas: Caja[] = [{ left: 1043.5, top: 0, height: 10 }, { left: 2088, top: 0, height: 10 }];
+    expect(paginaDeCajas(cajas, 0, 1044)).toBe(1);
+    expect(paginaDeCajas(cajas, 7, 1044)).toBe(2);
+    expect(paginaDeCajas(cajas, -1, 1044)).toBe(1);
+    expect(paginaDeCajas([], 0, 1044)).toBeNull();
+  });
+});
+
+// A flow of verses, each one or more boxes, running through the columns in order.
+const flujoArbitrario = fc.array(fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 3 }), { minLength: 0, maxLength: 40 });
+
+function maquetar(alturas: number[][], alto: number, g: ReturnType<typeof geometria>) {
+  let columna = 0;
+  let y = 0;
+  return alturas.map((lineas) =>
+    lineas.map((h) => {
+      const altura = h * 20;
+      if (y + altura > alto) {
+        columna++;
+        y = 0;
+      }
+      const caja = { left: columna * (g.anchoColumna + 44), top: y, height: altura };
+      y += altura;
+      return caja;
+    }),
+  );
+}
+
+describe('fragmentosDePagina', () => {
+  it('finds exactly the fragments a full scan of every box finds', () => {
+    const g = geometria(500, 2);
+    fc.assert(
+      fc.property(flujoArbitrario, fc.integer({ min: 0, max: 6 }), (alturas, pagina) => {
+        const cajas = maquetar(alturas, 100, g);
+        const todos: Fragmento[] = [];
+        cajas.forEach((cs, i) =>
+          cs.forEach((c, k) => {
+            const columna = Math.round((c.left - pagina * g.paso) / (g.anchoColumna + 44));
+            if (columna >= 0 && columna < 2 && c.top + c.height >= 2 && c.top <= 98) todos.push({ cap: 1, vers: i + 1, indice: k, columna, top: c.top });
+          }),
+        );
+        const lector = { cuantos: cajas.length, dato: (i: number) => ({ cap: 1, vers: i + 1 }), cajas: (i: number) => cajas[i] };
+        expect(fragmentosDePagina(lector, pagina, 100, g)).toEqual(todos);
+      }),
+    );
+  });
+});
+
+const f = (cap: number, vers: number, columna: number, top: number, indice = 0): Fragmento => ({ cap, vers, indice, columna, top });
+const libro = { nombre: 'Salmos', encabezado: 'Salmos' };
+const paginaDe = (_l: string, cap: number) => 700 + cap;
+
+describe('heads', () => {
+  it('two leaves: left number on the left, right number on the right and always above it', () => {
+    const hojas = hojasDePagina([f(3, 2, 1, 50), f(3, 1, 0, 300), f(2, 9, 0, 10), f(3, 4, 2, 0), f(4, 1, 3, 0)], 4);
+    expect(hojas[0].primero).toEqual(f(2, 9, 0, 10));
+    expect(cabezasDePagina(hojas, libro, paginaDe)).toEqual([
+      { titulo: 'Salmos 2 – 3', numero: 702, lado: 'izq' },
+      { titulo: 'Salmos 3 – 4', numero: 703, lado: 'der' },
+    ]);
+    const vacia = hojasDePagina([f(9, 1, 0, 0)], 4);
+    expect(cabezasDePagina(vacia, libro, paginaDe)[1]).toEqual({ titulo: 'Salmos', numero: 710, lado: 'der' });
+  });
+
+  it.each([
+    [[f(2, 1, 0, 0)], 702, 'izq'],
+    [[f(3, 1, 1, 0)], 703, 'der'],
+    [[], null, 'izq'],
+  ] as const)('one leaf %#: the side follows the number', (fragmentos, numero, lado) => {
+    const [cabeza] = cabezasDePagina(hojasDePagina(fragmentos, 2), libro, paginaDe);
+    expect(cabeza.numero).toBe(numero);
+    expect(cabeza.lado).toBe(lado);
+  });
+
+  it('no page map, no numbers', () => {
+    const hojas = hojasDePagina([f(1, 1, 0, 0), f(1, 2, 2, 0)], 4);
+    expect(cabezasDePagina(hojas, libro, null).map((c) => c.numero)).toEqual([null, null]);
+  });
+});
+
+describe('anclaDePagina', () => {
+  const fragmentos = [f(1, 1, 0, 0), f(1, 5, 1, 40, 1), f(1, 5, 0, 400, 0)];
+  it('keeps the selected verse when it shows, else the first fragment', () => {
+    expect(anclaDePagina(fragmentos, fragmentos[0], { cap: 1, vers: 5 })).toEqual(f(1, 5, 0, 400, 0));
+    expect(anclaDePagina(fragmentos, fragmentos[0], { cap: 2, vers: 5 })).toBe(fragmentos[0]);
+    expect(anclaDePagina(fragmentos, fragmentos[0], null)).toBe(fragmentos[0]);
+  });
+});

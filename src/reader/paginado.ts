@@ -1,0 +1,150 @@
+import { textoCabeza } from './flujo.ts';
+
+/** Space between columns, between the two leaves and between the two running heads. */
+export const HUECO = 44;
+
+export interface Geometria {
+  columnas: number;
+  anchoColumna: number;
+  paso: number;
+}
+
+export function geometria(ancho: number, columnas: number): Geometria {
+  const n = Math.max(1, columnas);
+  return { columnas: n, anchoColumna: (ancho - (n - 1) * HUECO) / n, paso: ancho + HUECO };
+}
+
+export function contarPaginas(anchoDesplazable: number, g: Geometria): number {
+  const columnas = Math.round((anchoDesplazable + HUECO) / (g.anchoColumna + HUECO));
+  return Math.max(1, Math.ceil(columnas / g.columnas - 0.001));
+}
+
+/** A layout box relative to the flow container's own top left corner. */
+export interface Caja {
+  left: number;
+  top: number;
+  height: number;
+}
+
+/** The page holding box k of an element; the +1 absorbs sub-pixel offsets. */
+export function paginaDeCajas(cajas: readonly Caja[], k: number, paso: number): number | null {
+  if (cajas.length === 0) return null;
+  const caja = cajas[Math.min(Math.max(k, 0), cajas.length - 1)];
+  return Math.max(0, Math.floor((caja.left + 1) / paso));
+}
+
+export interface Fragmento {
+  cap: number;
+  vers: number;
+  indice: number;
+  columna: number;
+  top: number;
+}
+
+export interface HojaMedida {
+  capitulos: Set<number>;
+  primero: Fragmento | null;
+}
+
+/** How the viewer reads the flow's verse elements, in document order. */
+export interface LectorVersos {
+  cuantos: number;
+  dato(i: number): { cap: number; vers: number };
+  cajas(i: number): readonly Caja[];
+}
+
+function columnaGlobal(caja: Caja, g: Geometria): number {
+  return Math.round(caja.left / (g.anchoColumna + HUECO));
+}
+
+/**
+ * The verse fragments in view on a page. Verses run through the columns in order, so a binary search
+ * finds the first one that reaches the page and only the verses of the page are read.
+ */
+export function fragmentosDePagina(lector: LectorVersos, pagina: number, alto: number, g: Geometria): Fragmento[] {
+  const primeraColumna = pagina * g.columnas;
+  const ultimaColumna = primeraColumna + g.columnas - 1;
+  // Index of the first verse whose last box lies in or after the page's first column.
+  const ultimaDe = (i: number): number | null => {
+    for (let j = i; j < lector.cuantos; j++) {
+      const cajas = lector.cajas(j);
+      if (cajas.length > 0) return columnaGlobal(cajas[cajas.length - 1], g);
+    }
+    return null;
+  };
+  let bajo = 0;
+  let alto2 = lector.cuantos;
+  while (bajo < alto2) {
+    const medio = (bajo + alto2) >> 1;
+    const c = ultimaDe(medio);
+    if (c === null || c >= primeraColumna) alto2 = medio;
+    else bajo = medio + 1;
+  }
+  const fragmentos: Fragmento[] = [];
+  for (let i = bajo; i < lector.cuantos; i++) {
+    const cajas = lector.cajas(i);
+    if (cajas.length > 0 && columnaGlobal(cajas[0], g) > ultimaColumna) break;
+    const { cap, vers } = lector.dato(i);
+    cajas.forEach((caja, k) => {
+      if (caja.top + caja.height < 2 || caja.top > alto - 2) return;
+      const columna = Math.round((caja.left - pagina * g.paso) / (g.anchoColumna + HUECO));
+      if (columna < 0 || columna >= g.columnas) return;
+      fragmentos.push({ cap, vers, indice: k, columna, top: caja.top });
+    });
+  }
+  return fragmentos;
+}
+
+function antes(a: Fragmento, b: Fragmento): boolean {
+  return a.columna < b.columna || (a.columna === b.columna && a.top < b.top);
+}
+
+export function hojasDePagina(fragmentos: readonly Fragmento[], columnas: number): HojaMedida[] {
+  const hojas: HojaMedida[] = columnas === 4 ? [0, 1].map(() => ({ capitulos: new Set(), primero: null })) : [{ capitulos: new Set(), primero: null }];
+  for (const f of fragmentos) {
+    const hoja = hojas[columnas === 4 ? Math.floor(f.columna / 2) : 0];
+    hoja.capitulos.add(f.cap);
+    if (!hoja.primero || antes(f, hoja.primero)) hoja.primero = f;
+  }
+  return hojas;
+}
+
+export type Lado = 'izq' | 'der';
+
+export interface Cabeza {
+  titulo: string;
+  numero: number | null;
+  lado: Lado;
+}
+
+export type PaginaDe = (libro: string, cap: number, vers?: number) => number;
+
+/** Running heads of a page: as in a printed book, the number stands at the outer edge. */
+export function cabezasDePagina(hojas: readonly HojaMedida[], libro: { nombre: string; encabezado: string }, paginaDe: PaginaDe | null): Cabeza[] {
+  const numeros = hojas.map((h) => {
+    if (!h.primero || !paginaDe) return null;
+    const n = paginaDe(libro.nombre, h.primero.cap, h.primero.vers);
+    return n > 0 ? n : null;
+  });
+  if (hojas.length === 2 && numeros[0] !== null) numeros[1] = Math.max(numeros[1] ?? 0, numeros[0] + 1);
+  return hojas.map((h, i) => {
+    const numero = numeros[i];
+    const lado: Lado = hojas.length === 2 ? (i === 0 ? 'izq' : 'der') : numero !== null && numero % 2 === 1 ? 'der' : 'izq';
+    return { titulo: textoCabeza(libro.encabezado, h.capitulos), numero, lado };
+  });
+}
+
+/** The fragment to find again after a new layout: the selected verse when it is on the page. */
+export function anclaDePagina(fragmentos: readonly Fragmento[], primero: Fragmento, seleccionado: { cap: number; vers: number } | null): Fragmento {
+  let ancla: Fragmento | null = null;
+  if (seleccionado) {
+    for (const f of fragmentos) {
+      if (f.cap === seleccionado.cap && f.vers === seleccionado.vers && (!ancla || antes(f, ancla))) ancla = f;
+    }
+  }
+  return ancla ?? primero;
+}
+
+export function cabezasIniciales(columnas: number, encabezado: string): Cabeza[] {
+  return (columnas === 4 ? ['izq', 'der'] : ['izq']).map((lado) => ({ titulo: encabezado, numero: null, lado: lado as Lado }));
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { librosComoRegistros } from '../bridge/libros.ts';
+import { crearMapaPaginas } from '../bridge/paginas.ts';
+import { leerReferencia } from '../bridge/referencia.ts';
+import type { Libro } from '../bridge/registros.ts';
+import { moverResaltado, opcionesPaleta } from './paleta.ts';
+
+const libros = librosComoRegistros();
+const SECCIONES = ['Inicio', 'Biblia', 'Videos', 'Cuaderno', 'Preguntar', 'Mapa del canal', 'Ajustes'];
+
+// The palette sees exactly what the bridge's parser answers for each query.
+const longitudes = Object.fromEntries(libros.map((l) => [l.nombre, Array.from({ length: l.capitulos }, () => [40, 40, 40])]));
+const mapa = crearMapaPaginas(longitudes);
+const opciones = (q: string) => opcionesPaleta(q, leerReferencia(q.trim(), libros, mapa), libros);
+const vista = (q: string) => opciones(q).map((o) => [o.clave, o.titulo, o.ayuda ?? '']);
+
+describe('opcionesPaleta', () => {
+  it('lists the seven sections for an empty query', () => {
+    expect(opciones('').map((o) => o.titulo)).toEqual(SECCIONES);
+    expect(opciones('   ').map((o) => o.clave)[0]).toBe('s-inicio');
+  });
+
+  it('offers Génesis 1 once, without the book again', () => {
+    expect(vista('Génesis')).toEqual([['ref', 'Ir a Génesis 1', '']]);
+    expect(opciones('Génesis')[0].eleccion).toEqual({ tipo: 'referencia', ref: { libro: 'Génesis', capitulo: 1 } });
+  });
+
+  it('lists the books that begin with two letters, in list order', () => {
+    expect(vista('ju')).toEqual([
+      ['libro-7', 'Jueces', '21 capítulos'],
+      ['libro-43', 'Juan', '21 capítulos'],
+      ['libro-65', 'Judas', '1 capítulo'],
+      ['s-ajustes', 'Ajustes', ''],
+    ]);
+  });
+
+  it('offers a page with the chapter of its first verse as help', () => {
+    const [op, ...resto] = opciones('pág 706');
+    const ref = leerReferencia('pág 706', libros, mapa);
+    expect(ref?.pagina).toBe(706);
+    expect(op).toMatchObject({ clave: 'ref', titulo: 'Ir a Página 706', ayuda: `${ref?.libro} ${ref?.capitulo}` });
+    expect(op.eleccion).toEqual({ tipo: 'referencia', ref });
+    expect(resto).toEqual([]);
+  });
+
+  it('offers a verse and no book after it', () => {
+    expect(vista('Juan 3:16')).toEqual([['ref', 'Ir a Juan 3:16', '']]);
+  });
+
+  it('matches a piece of a section name, after the books', () => {
+    expect(vista('bi')).toEqual([['s-lectura', 'Biblia', '']]);
+    expect(vista('ma').map((o) => o[1])).toEqual(['Malaquías', 'Mateo', 'Marcos', 'Mapa del canal']);
+  });
+
+  it('matches a book by its abbreviation', () => {
+    expect(vista('jue').map((o) => o[1])).toEqual(['Ir a Jueces 1']);
+    expect(opcionesPaleta('jn', null, libros).map((o) => o.titulo)).toEqual(['Juan']);
+  });
+
+  it('stops at nine options before the sections', () => {
+    const muchos: Libro[] = Array.from({ length: 12 }, (_, i) => ({
+      ...libros[0],
+      nombre: `Carta ${i + 1}`,
+      abreviatura: `C${i + 1}`,
+      orden: i + 1,
+    }));
+    const sinRef = opcionesPaleta('ca', null, muchos);
+    expect(sinRef.map((o) => o.clave)).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => `libro-${i + 1}`),
+      's-mapa',
+    ]);
+    const conRef = opcionesPaleta('ca', { libro: 'Carta 2', capitulo: 3 }, muchos);
+    expect(conRef.map((o) => o.clave)).toEqual([
+      'ref',
+      ...Array.from({ length: 8 }, (_, i) => `libro-${i + 1}`),
+      's-mapa',
+    ]);
+  });
+});
+
+describe('moverResaltado', () => {
+  it.each([
+    [0, 3, 1, 1],
+    [2, 3, 1, 0],
+    [0, 3, -1, 2],
+    [1, 3, -1, 0],
+    [0, 0, 1, 0],
+    [0, 0, -1, 0],
+  ] as const)('from %s of %s by %s gives %s', (actual, total, paso, esperado) => {
+    expect(moverResaltado(actual, total, paso)).toBe(esperado);
+  });
+});

@@ -1,0 +1,44 @@
+/** A verse of the book shown. */
+export interface PosicionVersiculo {
+  cap: number;
+  vers: number;
+}
+
+/** A navigation target from the root; every jump is a new record with a larger `nonce`. */
+export interface DestinoLectura {
+  libro: string;
+  cap: number;
+  vers: number | null;
+  alFinal: boolean;
+  nonce: number;
+}
+
+export type AlElegirVersiculo = (cap: number, vers: number) => void;
+
+export type Sentido = 1 | -1;
+
+/** What the paged viewer offers its owner. */
+export interface ControlVisor {
+  pasar(delta: Sentido): void;
+}
+
+/** The animated leaf of a page turn, laid over the viewer's window. */
+export interface GiroPagina {
+  mover(progreso: number): void;
+  progreso(): number;
+  soltar(confirmar: boolean, tiempoCompleto: number): Promise<boolean>;
+  quitar(): void;
+}
+
+export interface OpcionesGiro {
+  ventana: HTMLElement;
+  flujo: HTMLElement;
+  hojas: 1 | 2;
+  delta: Sentido;
+  vieja: number;
+  nueva: number;
+  paso: number;
+  fps?: number;
+}
+
+export type CrearGiro = (opciones: OpcionesGiro) => GiroPagina;
