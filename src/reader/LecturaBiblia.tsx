@@ -3,6 +3,7 @@ import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
 import { IndiceLibros } from './IndiceLibros.tsx';
 import type { OrdenLibros } from './ordenLibros.ts';
+import { crearGiro } from './giro.ts';
 import { VisorPaginado } from './VisorPaginado.tsx';
 import { VistaRollo } from './VistaRollo.tsx';
 import type { IdVista } from './vistas.ts';
@@ -97,6 +98,7 @@ function CuerpoLectura(p: PropsLecturaBiblia) {
       canto={indice}
       alSalirDelLibro={p.alSalirDelLibro}
       controlRef={p.controlRef}
+      crearGiro={crearGiro}
     />
   );
 }
