@@ -124,10 +124,14 @@ test.describe('en un teléfono', () => {
     await expect(hoja).toHaveClass(/movil/);
     await expect(hoja).toBeVisible();
     await expect(hoja.getByRole('tab')).toHaveText(['Video']);
+    // The sheet slides up into place: measure it once it has come to rest on the area's bottom edge.
+    const area = (await page.locator('.area').boundingBox())!;
+    await expect.poll(async () => {
+      const c = (await hoja.boundingBox())!;
+      return Math.round(c.y + c.height - (area.y + area.height));
+    }).toBe(0);
     const caja = (await hoja.boundingBox())!;
     expect(caja.height).toBeCloseTo(Math.min(844 * 0.7, 620), 1);
-    const area = (await page.locator('.area').boundingBox())!;
-    expect(caja.y + caja.height).toBeCloseTo(area.y + area.height, 1);
 
     await page.mouse.move(caja.x + 100, caja.y + 20);
     await page.mouse.down();

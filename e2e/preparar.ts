@@ -1,13 +1,27 @@
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const RAIZ = join(import.meta.dirname, '..');
 
+/** The newest change time under the folders the interface is built from. */
+function ultimoCambio(...rutas: string[]): number {
+  let ultimo = 0;
+  for (const ruta of rutas) {
+    if (!existsSync(ruta)) continue;
+    const info = statSync(ruta);
+    ultimo = Math.max(ultimo, info.mtimeMs);
+    if (info.isDirectory()) for (const hijo of readdirSync(ruta)) ultimo = Math.max(ultimo, ultimoCambio(join(ruta, hijo)));
+  }
+  return ultimo;
+}
+
 /** Starts the real study server on a free port with a fresh data folder; the tests read its address. */
 export default async function preparar(): Promise<() => Promise<void>> {
-  if (!existsSync(join(RAIZ, 'dist', 'index.html'))) {
+  const construida = join(RAIZ, 'dist', 'index.html');
+  // A build older than the sources would test yesterday's interface.
+  if (!existsSync(construida) || statSync(construida).mtimeMs < ultimoCambio(...['src', 'public', 'index.html'].map((r) => join(RAIZ, r)))) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
   }
   const datos = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
