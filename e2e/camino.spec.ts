@@ -130,9 +130,14 @@ test.describe('en un teléfono', () => {
     await expect(panel.getByRole('status')).toHaveText('4 momentos en el canal');
     // Tap once the sheet has risen, as a finger would, so that nothing scrolls the list first.
     await expect.poll(() => dock.evaluate((el) => el.getAnimations().length)).toBe(0);
-    await panel.getByRole('button', { name: /desde 00:40/ }).click();
+    // A moment tapped at the foot of a scrolled list plays in the panel, not in the corner: the list must not
+    // hold its place and push the new slot out of view.
+    const cuerpo = page.locator('#dock-panel-video');
+    await cuerpo.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await panel.getByRole('button', { name: /^Reproducir/ }).last().click();
     const ventana = page.getByRole('region', { name: 'Video en reproducción' });
     await expect(ventana).toHaveClass(/en-dock/);
+    expect(await cuerpo.evaluate((el) => el.scrollTop)).toBe(0);
 
     await panel.getByRole('button', { name: 'Cerrar el panel' }).click();
     await expect(page.locator('aside.dock')).toHaveClass(/plegado/);

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { ExternalLink, Maximize2, Minimize2, MessageCircleQuestionMark, NotebookPen, PanelRightClose, Video, X } from 'lucide-react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import {
@@ -47,6 +47,13 @@ export function Dock(props: PropsDock) {
   const [arrastrando, fijarArrastrando] = useState(false);
   const [elemento, fijarElemento] = useState<HTMLElement | null>(null);
   const { registrarRanura, videoTab, chat, cuaderno } = props;
+  const cuerpoVideo = useRef<HTMLDivElement>(null);
+  const videoId = props.video?.videoId;
+  const inicio = props.video?.inicio;
+  // A moment tapped far down the list must show its player, which stands at the top of the tab.
+  useLayoutEffect(() => {
+    if (videoId !== undefined && cuerpoVideo.current) cuerpoVideo.current.scrollTop = 0;
+  }, [videoId, inicio]);
 
   const hojaActiva = movil && !estado.plegado;
   usarArrastreHoja(elemento, elemento, {
@@ -192,6 +199,7 @@ export function Dock(props: PropsDock) {
         hechas.includes(p) ? (
           <div
             key={p}
+            ref={p === 'video' ? cuerpoVideo : undefined}
             id={`dock-panel-${p}`}
             role="tabpanel"
             aria-label={NOMBRES[p]}
