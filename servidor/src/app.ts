@@ -171,8 +171,8 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       cacheControl: false,
       setHeaders(res, ruta) {
         const relativa = ruta.slice(raiz.length).replace(/\\/g, '/');
-        if (relativa.startsWith('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (relativa === '/index.html' || relativa === '/sw.js') res.header('Cache-Control', 'no-cache');
+        if (relativa.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (relativa === '/index.html' || relativa === '/sw.js') res.setHeader('Cache-Control', 'no-cache');
       },
     });
   }
