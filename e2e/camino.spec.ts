@@ -94,6 +94,7 @@ test('el camino: versículo, momentos, video en el panel y en mini, cuaderno y c
     expect.objectContaining({ tipo: 'momento', referencia: 'Génesis 1:1', video: expect.objectContaining({ videoId: 'vlmPrincipio', inicio: 40 }) }),
   ]);
   expect(cuaderno.paginas[0].video).toMatchObject({ videoId: 'vlmPrincipio', inicio: 40, duracion: null, fecha: null });
+  expect(Object.keys(cuaderno.paginas[0].citas[0] as object)).toEqual(['id', 'tipo', 'referencia', 'texto', 'nota', 'video']);
 
   // Another moment, found through the filter bar, plays in the same window from its own second.
   await panel.getByRole('button', { name: 'Preguntas y respuestas 1' }).click();

@@ -125,7 +125,7 @@ describe('PanelMomentos', () => {
     cambiar({ video: { videoId: 'c', titulo: 'Título c', inicio: 3725, enlace: '' } });
     expect(screen.getByRole('button', { name: /Título c/ })).toHaveAttribute('aria-current', 'true');
     expect(screen.getByRole('button', { name: /Título a/ })).not.toHaveAttribute('aria-current');
-    await userEvent.click(screen.getByRole('button', { name: 'Cerrar el panel' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cerrar el panel (Esc)' }));
     expect(props.alCerrar).toHaveBeenCalledOnce();
   });
 

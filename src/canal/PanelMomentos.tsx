@@ -118,7 +118,7 @@ export function PanelMomentos({ libro, cap, vers, conocimiento, video, alReprodu
             {lineaCuenta(conocimiento, momentos)}
           </p>
         </div>
-        <button type="button" className="momentos-cerrar" aria-label="Cerrar el panel" title="Cerrar el panel (Esc)" onClick={alCerrar}>
+        <button type="button" className="momentos-cerrar" aria-label="Cerrar el panel (Esc)" title="Cerrar el panel (Esc)" onClick={alCerrar}>
           ×
         </button>
         <button type="button" className="momentos-versiculo" disabled={versiculoGuardado} onClick={guardarVersiculo}>

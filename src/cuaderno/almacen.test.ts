@@ -194,6 +194,25 @@ describe('storage format and loading', () => {
     expect(texto.startsWith('{"version":2,"paginas":[')).toBe(true);
     expect(s.guardado().abierta).toBe(p.id);
     expect(Object.keys(s.guardado().paginas[0])).toEqual(['id', 'fecha', 'titulo', 'video', 'citas', 'notas', 'tareas', 'creada', 'actualizada']);
+    a.agregar(momento('abc', 75, 'Juan 3:16'));
+    a.agregar(verso('Juan 3:16'));
+    const ordenCitas = (citas: PaginaCuaderno['citas']) => citas.map((c) => Object.keys(c));
+    const esperado = [
+      ['id', 'tipo', 'referencia', 'texto', 'nota', 'video'],
+      ['id', 'tipo', 'referencia', 'texto', 'nota', 'libro', 'capitulo', 'versiculo'],
+    ];
+    expect(ordenCitas(s.guardado().paginas[0].citas)).toEqual(esperado);
+    const releida = crearAlmacenCuaderno(s, { ahora: reloj() });
+    expect(ordenCitas(releida.estado().paginas[0].citas)).toEqual(esperado);
+    const { video, actualizada } = releida.estado().paginas[0];
+    releida.actualizar(p.id, { video });
+    expect(releida.estado().paginas[0].actualizada).not.toBe(actualizada);
+    // Fields set later keep the table's order in the stored page.
+    releida.actualizar(p.id, { predicador: 'Pastor Ruiz', video: { fecha: null, duracion: '1h33', enlace: 'e', inicio: 5, titulo: 't', videoId: 'v' } });
+    releida.actualizar(p.id, { tipo: 'ensenanza' });
+    const escrita = s.guardado().paginas[0];
+    expect(Object.keys(escrita)).toEqual(['id', 'fecha', 'titulo', 'video', 'citas', 'notas', 'tareas', 'creada', 'actualizada', 'tipo', 'predicador']);
+    expect(Object.keys(escrita.video!)).toEqual(['videoId', 'titulo', 'inicio', 'enlace', 'duracion', 'fecha']);
   });
 
   it('keeps every valid page, drops invalid ones and opens nothing when abierta named a dropped page; writes nothing', () => {

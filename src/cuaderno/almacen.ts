@@ -196,7 +196,8 @@ export function crearAlmacenCuaderno(storage: AlmacenClaves | null, opciones: Op
     actualizar(id, campos) {
       cambiarPagina(id, (p) => {
         const claves = Object.keys(campos) as (keyof CamposPagina)[];
-        const difiere = claves.some((k) => campos[k] !== p[k]);
+        // A list or record given is taken as new even when it is the page's own value.
+        const difiere = claves.some((k) => (typeof campos[k] === 'object' && campos[k] !== null) || campos[k] !== p[k]);
         return difiere ? tocar(p, campos) : p;
       });
     },

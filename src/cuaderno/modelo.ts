@@ -190,18 +190,19 @@ export function aplicarElemento(
         inicio: elemento.inicio,
         enlace: elemento.enlace,
       };
+      // Members in the stored order: id, tipo, referencia, texto, nota, video.
       const cita: CitaMomento = {
         id: crearId(),
         tipo: 'momento',
         referencia: elemento.referencia ?? elemento.titulo,
+        ...(elemento.texto !== undefined ? { texto: elemento.texto } : {}),
         nota: '',
-        video,
+        video: { ...video },
       };
-      if (elemento.texto !== undefined) cita.texto = elemento.texto;
       return {
         ...pagina,
         video: pagina.video ?? { ...video, duracion: null, fecha: null },
-        citas: [...pagina.citas, { ...cita, video: { ...video } }],
+        citas: [...pagina.citas, cita],
         actualizada: s,
       };
     }
@@ -241,13 +242,16 @@ function leerVideoCita(v: unknown): VideoCita | null {
 
 function leerCita(v: unknown): CitaCuaderno | null {
   if (!esObjeto(v) || !esTexto(v.id) || !esTexto(v.referencia)) return null;
-  const comun = { id: v.id, referencia: v.referencia, nota: esTexto(v.nota) ? v.nota : '' };
+  const { id, referencia } = v;
   const texto = esTexto(v.texto) ? { texto: v.texto } : {};
+  const nota = esTexto(v.nota) ? v.nota : '';
   if (v.tipo === 'versiculo') {
     const cita: CitaVersiculo = {
-      ...comun,
+      id,
       tipo: 'versiculo',
+      referencia,
       ...texto,
+      nota,
       libro: esTexto(v.libro) ? v.libro : '',
       capitulo: esNumero(v.capitulo) ? v.capitulo : 0,
       versiculo: esNumero(v.versiculo) ? v.versiculo : 0,
@@ -257,7 +261,7 @@ function leerCita(v: unknown): CitaCuaderno | null {
   }
   if (v.tipo === 'momento') {
     const video = leerVideoCita(v.video);
-    return video ? { ...comun, tipo: 'momento', ...texto, video } : null;
+    return video ? { id, tipo: 'momento', referencia, ...texto, nota, video } : null;
   }
   return null;
 }
@@ -361,7 +365,24 @@ export function leerElementoViejo(v: unknown): ElementoViejo | null {
   return { elemento, creada: v.creada };
 }
 
+/**
+ * A page with its members in the stored order, whatever order the edits that made it left them in
+ * (a field set later by `actualizar` would otherwise land last). Absent fields stay absent.
+ */
+function paginaEnOrden(p: PaginaCuaderno): PaginaCuaderno {
+  const { id, fecha, titulo, video, citas, notas, tareas, creada, actualizada, tipo, predicador, cumplida } = p;
+  const videoEnOrden = video && {
+    videoId: video.videoId,
+    titulo: video.titulo,
+    inicio: video.inicio,
+    enlace: video.enlace,
+    duracion: video.duracion,
+    fecha: video.fecha,
+  };
+  return { id, fecha, titulo, video: videoEnOrden, citas, notas, tareas, creada, actualizada, tipo, predicador, cumplida };
+}
+
 /** The stored text of the state: members in the order `version`, `paginas`, `abierta`. */
 export function formatoGuardado(estado: EstadoCuaderno): string {
-  return JSON.stringify({ version: 2, paginas: estado.paginas, abierta: estado.abierta });
+  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), abierta: estado.abierta });
 }

@@ -89,6 +89,17 @@ describe('CapturaSeleccion', () => {
       act(ocultar);
       expect(boton()).toBeNull();
     }
+    // The confirmation survives the save's collapse, but not a scroll or a resize.
+    for (const ocultar of [() => fireEvent.scroll(area), () => fireEvent(window, new Event('resize'))]) {
+      await seleccionar(['#v2-3', 0], ['#v2-4', 3]);
+      fireEvent.click(boton() as HTMLElement);
+      fireEvent(document, new Event('selectionchange'));
+      expect(boton()).toHaveTextContent('Guardado en el cuaderno');
+      act(ocultar);
+      expect(boton()).toBeNull();
+    }
+    await seleccionar(['#v2-3', 0], ['#v2-4', 3]);
+    expect(boton()).toHaveTextContent('Al cuaderno');
   });
 
   it('shows nothing outside the flow, while inactive, or at a phone width', async () => {

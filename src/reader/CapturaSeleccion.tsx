@@ -39,6 +39,12 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
     const ocultar = () => {
       if (!confirmando.current) fijarCaptura(null);
     };
+    // Only the save's own collapse spares the confirmation; a scroll or resize leaves it beside nothing.
+    const quitar = () => {
+      confirmando.current = false;
+      fijarGuardado(false);
+      fijarCaptura(null);
+    };
     const recalcular = () => {
       clearTimeout(pendiente);
       // Once the release has been handled, the selection is the one the reader ends with.
@@ -59,16 +65,16 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
     document.addEventListener('pointerup', recalcular);
     document.addEventListener('keyup', recalcular);
     document.addEventListener('selectionchange', alCambiarSeleccion);
-    document.addEventListener('scroll', ocultar, true);
-    window.addEventListener('resize', ocultar);
+    document.addEventListener('scroll', quitar, true);
+    window.addEventListener('resize', quitar);
     return () => {
       clearTimeout(pendiente);
       document.removeEventListener('pointerdown', alPresionar, true);
       document.removeEventListener('pointerup', recalcular);
       document.removeEventListener('keyup', recalcular);
       document.removeEventListener('selectionchange', alCambiarSeleccion);
-      document.removeEventListener('scroll', ocultar, true);
-      window.removeEventListener('resize', ocultar);
+      document.removeEventListener('scroll', quitar, true);
+      window.removeEventListener('resize', quitar);
       confirmando.current = false;
       fijarCaptura(null);
       fijarGuardado(false);
