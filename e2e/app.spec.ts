@@ -27,6 +27,16 @@ test.describe('la estructura de la app en pantalla ancha', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Cuaderno');
   });
 
+  test('la lista de vistas de la barra queda sobre el panel de estudio abierto', async ({ page }) => {
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
+    await page.getByRole('button', { name: 'Abrir el panel de estudio' }).click();
+    await expect(page.getByRole('complementary', { name: 'Panel de estudio' })).toBeVisible();
+    await page.getByRole('button', { name: /^Cómo leer/ }).click();
+    // A click that lands on the dock instead of the option fails here.
+    await page.getByRole('option', { name: /^Estudio/ }).click({ timeout: 3_000 });
+    await expect(page.locator('header.barra').getByRole('button', { name: 'Capítulo siguiente' })).toBeVisible();
+  });
+
   test('Ctrl+K abre y cierra la paleta; Esc cierra primero los ajustes', async ({ page }) => {
     const buscar = page.getByRole('button', { name: 'Ir a…' });
     await expect(buscar).toHaveAttribute('aria-expanded', 'false');

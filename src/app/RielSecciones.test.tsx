@@ -48,9 +48,16 @@ describe('wide rail', () => {
   it.each([
     ['alerta', 'La llave de acceso al conocimiento no es válida'],
     ['actualizando', 'Actualizando el conocimiento'],
-  ] as const)('a %s dot sits on "Ajustes" as a status', (estadoPunto, texto) => {
-    dibujar({ estadoPunto });
+  ] as const)('a %s dot sits on "Ajustes" as a status that says it when it comes', (estadoPunto, texto) => {
+    const props = { seccion: 'inicio', ajustesAbiertos: false, alElegir: vi.fn(), alAjustes: vi.fn(), movil: false } as const;
+    const { rerender } = render(<RielSecciones {...props} estadoPunto="normal" />);
+    const region = screen.getByRole('status');
+    expect(region).toBeEmptyDOMElement();
+    rerender(<RielSecciones {...props} estadoPunto={estadoPunto} />);
+    // The same live region now holds the words, so a screen reader speaks them.
     const punto = screen.getByRole('status', { name: texto });
+    expect(punto).toBe(region);
+    expect(punto).toHaveTextContent(texto);
     expect(punto).toHaveClass('riel-punto', estadoPunto);
     expect(screen.getByRole('button', { name: 'Ajustes' })).toContainElement(punto);
   });

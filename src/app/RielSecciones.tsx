@@ -64,10 +64,14 @@ export function RielSecciones(props: PropsRiel) {
   const { seccion, ajustesAbiertos } = props;
 
   if (!props.movil) {
-    const punto =
-      props.estadoPunto === 'normal' ? null : (
-        <span className={`riel-punto ${props.estadoPunto}`} role="status" aria-label={PUNTO[props.estadoPunto]} title={PUNTO[props.estadoPunto]} />
-      );
+    // The status region stays in place while the status is normal: a live region only speaks of changes
+    // inside it, never of its own arrival.
+    const texto = props.estadoPunto === 'normal' ? undefined : PUNTO[props.estadoPunto];
+    const punto = (
+      <span className={texto ? `riel-punto ${props.estadoPunto}` : 'riel-sin-punto'} role="status" aria-label={texto} title={texto}>
+        {texto && <span className="riel-punto-texto">{texto}</span>}
+      </span>
+    );
     return (
       <nav className="riel" aria-label="Secciones">
         <div className="riel-grupo">
