@@ -76,6 +76,10 @@ test('Génesis por páginas y de libro en libro, en los dos órdenes', async ({ 
   expect(await enVentana(page, 'portada')).toBe(true);
   await expect(page.locator('#portada .titulo')).toHaveText('Génesis');
   expect(await numerosDePagina(page)).toEqual([{ n: 3, lado: 'izq' }, { n: 4, lado: 'der' }]);
+  await expect(page.locator('.visor .cabezas').getByLabel('Página', { exact: true })).toHaveText(['3', '4']);
+  // The count is announced politely, as a whole.
+  await expect(pie(page)).toHaveAttribute('aria-live', 'polite');
+  await expect(pie(page)).toHaveAttribute('aria-atomic', 'true');
   await expect(page.locator('.visor .titulo-cabeza').first()).toHaveText('Génesis 1');
 
   await page.keyboard.press('ArrowRight');
@@ -166,6 +170,45 @@ test('los Salmos incluidos: páginas, pie y un capítulo en su página', async (
   expect(Math.max(...capitulos)).toBeGreaterThanOrEqual(23);
 });
 
+test('fuentes que llegan tarde no apartan al lector del versículo pedido', async ({ page }) => {
+  // A verse well inside a page, not the one heading it.
+  await abrirBiblia(page);
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+  await expect(pie(page)).toHaveText(/^6 de /);
+  const pedido = await page.evaluate(() => {
+    const w = document.querySelector('.ventana')!.getBoundingClientRect();
+    const cuartaColumna = w.left + (w.width * 5) / 8;
+    return [...document.querySelectorAll<HTMLElement>('.visor .v')].find((v) => {
+      const r = v.getClientRects();
+      return r.length === 1 && r[0].left > cuartaColumna && r[0].right < w.right;
+    })!.dataset;
+  });
+  await page.evaluate((p) => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Génesis', cap: Number(p.cap), vers: Number(p.v) })), pedido);
+  await page.reload();
+  await abrirBiblia(page);
+  const id = `v${pedido.cap}-${pedido.v}`;
+  await expect.poll(() => enVentana(page, id)).toBe(true);
+  // Fonts that arrive late change the metrics of the text before the page (here it grows by a column
+  // and a half, so the verse heading the page and the one asked for part), then the face finishes loading.
+  const fuentesTardias = (crecer: number) =>
+    page.evaluate(async (crecer) => {
+      const alto = document.querySelector('.ventana')!.getBoundingClientRect().height;
+      document.querySelector<HTMLElement>('.visor .portada')!.style.paddingBottom = `${alto * crecer}px`;
+      const url = [...document.styleSheets].flatMap((h) => [...h.cssRules]).map((r) => r.cssText.match(/url\("?([^")]+\.woff2)/)?.[1]).find(Boolean)!;
+      const cara = new FontFace(`Prueba ${crecer}`, `url(${url})`);
+      document.fonts.add(cara);
+      await cara.load();
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    }, crecer);
+  await fuentesTardias(1.5);
+  expect(await enVentana(page, id)).toBe(true);
+  // Once the reader has turned a page, the target is behind them: the page they turned to stays.
+  await page.keyboard.press('ArrowRight');
+  const siguiente = (await pie(page).textContent())!;
+  await fuentesTardias(1.5);
+  await expect(pie(page)).toHaveText(siguiente);
+});
+
 test('la letra, la ventana y el versículo elegido mantienen el lugar', async ({ page }) => {
   await abrirBiblia(page);
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
@@ -251,6 +294,7 @@ test('el selector de vistas con el teclado, y la misma lectura en otra vista', a
   await expect(page.locator('.visor .cabeza')).toHaveCount(1);
 
   await page.keyboard.press(' ');
+  await expect(pagina).toHaveAttribute('aria-expanded', 'true');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('listbox', { name: 'Cómo leer' })).toHaveCount(0);
   await expect(pagina).toBeFocused();
@@ -277,7 +321,7 @@ test('en Estudio la cabeza del rollo sigue al versículo de arriba', async ({ pa
     }, c);
   }
   await expect(rollo.locator('.cabeza-rollo .titulo-cabeza')).toHaveText('Génesis 5');
-  await expect(rollo.locator('.cabeza-rollo .num-pagina')).toHaveText(/^\d+$/);
+  await expect(rollo.locator('.cabeza-rollo').getByLabel('Página', { exact: true })).toHaveText(/^\d+$/);
   await expect(page.locator('.barra-titulo')).toContainText('Génesis 5');
   // A chapter target puts the chapter just under the head.
   await irARollo(page, 'Génesis', 12);

@@ -96,10 +96,13 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     };
   }, [conTamano]);
 
+  const fuentesVistas = useRef(fuentes);
   useLayoutEffect(() => {
     if (!tam) return;
+    const porFuentes = fuentesVistas.current !== fuentes;
+    fuentesVistas.current = fuentes;
     motor.conectar(ventanaRef.current, flujoRef.current, tam.w, tam.h);
-    motor.maquetar();
+    motor.maquetar(porFuentes);
   }, [motor, tam, texto, columnas, fuentes, destino, marcas, modelo, escala]);
 
   useLayoutEffect(() => {
@@ -128,7 +131,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
             {vista.cabezas.map((c, i) => (
               <div className="cabeza" key={i}>
                 {c.numero !== null ? (
-                  <span className={`num-pagina ${c.lado}`} title="Página" aria-label={`Página ${c.numero}`}>
+                  <span className={`num-pagina ${c.lado}`} title="Página" aria-label="Página">
                     {c.numero}
                   </span>
                 ) : null}
@@ -155,8 +158,9 @@ export function VisorPaginado(props: PropsVisorPaginado) {
             <button type="button" className="pie-boton" aria-label="Página anterior" title="Página anterior (←)" onClick={() => motor.pasar(-1)}>
               ‹
             </button>
-            <span className="pie-cuenta" aria-live="polite">
-              {vista.pagina + 1} de {vista.total}
+            {/* One text, announced whole: "3 de 40" rather than a lone "3". */}
+            <span className="pie-cuenta" aria-live="polite" aria-atomic="true">
+              {`${vista.pagina + 1} de ${vista.total}`}
             </span>
             <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => motor.pasar(1)}>
               ›

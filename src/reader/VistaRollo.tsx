@@ -89,7 +89,7 @@ export function VistaRollo({ libro, texto, modelo, destino, seleccionado, marcas
     <div className="rollo" ref={rollo} onScroll={alDesplazar}>
       <div className="cabeza cabeza-rollo" ref={cabeza}>
         {numero > 0 ? (
-          <span className="num-pagina" title="Página" aria-label={`Página ${numero}`}>
+          <span className="num-pagina" title="Página" aria-label="Página">
             {numero}
           </span>
         ) : null}

@@ -69,6 +69,8 @@ export class MotorPaginado {
   private total = 1;
   private ancla: Fragmento | null = null;
   private aplicado: { destino: DestinoLectura; texto: TextoLibro } | null = null;
+  /** The page still shows the applied target: the reader has not turned since. */
+  private enDestino = false;
   private giro: GiroEnCurso | null = null;
   private arrastre: Arrastre | null = null;
   private readonly alMedir: (vista: VistaPagina) => void;
@@ -111,8 +113,12 @@ export class MotorPaginado {
     return paginaDeCajas(this.cajas(el, this.flujo.getBoundingClientRect()), k, this.geo().paso);
   }
 
-  /** Lays the pages out again and chooses the page to show. */
-  maquetar(): void {
+  /**
+   * Lays the pages out again and chooses the page to show. `fuentes`: the layout follows fonts that
+   * arrived late (an italic face first needed by this book); their new metrics move the text, and a
+   * target the reader has not left yet is found again rather than the verse that headed its page.
+   */
+  maquetar(fuentes = false): void {
     const e = this.e;
     const flujo = this.flujo;
     if (!e || !flujo || !e.texto) return;
@@ -121,12 +127,15 @@ export class MotorPaginado {
     this.total = contarPaginas(flujo.scrollWidth, this.geo());
     let p = this.pagina;
     const d = e.destino;
-    const yaAplicado = this.aplicado && this.aplicado.destino === d && this.aplicado.texto === e.texto;
+    const yaAplicado = this.aplicado && this.aplicado.destino === d && this.aplicado.texto === e.texto && !(fuentes && this.enDestino);
     if (d && d.libro === e.texto.libro && !yaAplicado) {
       this.aplicado = { destino: d, texto: e.texto };
       if (d.alFinal) p = this.total - 1;
       else if (d.cap === 1 && d.vers === null) p = 0;
       else p = this.paginaDeId(d.vers !== null ? `v${d.cap}-${d.vers}` : `c${d.cap}`, 0) ?? 0;
+      this.irA(p);
+      this.enDestino = true;
+      return;
     } else if (this.ancla) {
       const ancla = this.ancla;
       const pagina = this.paginaDeId(`v${ancla.cap}-${ancla.vers}`, ancla.indice);
@@ -192,6 +201,7 @@ export class MotorPaginado {
     const e = this.e;
     if (!e) return;
     this.terminarGiro(true);
+    this.enDestino = false;
     const destino = this.pagina + delta;
     if (destino < 0) e.alSalirDelLibro(-1);
     else if (destino >= this.total) e.alSalirDelLibro(1);
@@ -209,6 +219,7 @@ export class MotorPaginado {
     const e = this.e;
     const nueva = this.pagina + delta;
     if (!e?.crearGiro || !this.ventana || !this.flujo || nueva < 0 || nueva >= this.total) return null;
+    this.enDestino = false;
     const giro = e.crearGiro({
       ventana: this.ventana,
       flujo: this.flujo,
