@@ -328,6 +328,21 @@ test('en Estudio la cabeza del rollo sigue al versículo de arriba', async ({ pa
   const distancia = await rollo.evaluate((el) => document.getElementById('c12')!.getBoundingClientRect().top - el.querySelector('.cabeza-rollo')!.getBoundingClientRect().bottom);
   expect(Math.round(distancia)).toBe(4);
   await expect(rollo.locator('.cabeza-rollo .titulo-cabeza')).toHaveText('Génesis 12');
+
+  // Leaving for another section and coming back, again and again, keeps the same verse at the top.
+  const arriba = () => rollo.evaluate((el) => {
+    const borde = el.querySelector('.cabeza-rollo')!.getBoundingClientRect().bottom;
+    const v = [...el.querySelectorAll('.v')].find((x) => x.getBoundingClientRect().bottom > borde + 8);
+    return v?.id;
+  });
+  const antes = await arriba();
+  const riel = page.getByRole('navigation', { name: 'Secciones' });
+  for (let vuelta = 0; vuelta < 3; vuelta++) {
+    await riel.getByRole('button', { name: 'Inicio' }).click();
+    await riel.getByRole('button', { name: 'Biblia' }).click();
+    await expect(rollo.locator('.cabeza-rollo .titulo-cabeza')).toHaveText('Génesis 12');
+  }
+  expect(await arriba()).toBe(antes);
 });
 
 async function irARollo(page: Page, libro: string, cap: number) {

@@ -168,7 +168,7 @@ describe('elegirVersiculo', () => {
 describe('elegirVista', () => {
   it('re-targets the position when the view changes', () => {
     const s = aplicar(estado({ libroActual: 'Juan', posicion: { cap: 3, vers: 16 } }), { tipo: 'elegirVista', vista: 'estudio' });
-    expect(s).toMatchObject({ seccion: 'lectura', vista: 'estudio', destino: { libro: 'Juan', cap: 3, vers: 16, nonce: 1 } });
+    expect(s).toMatchObject({ seccion: 'lectura', vista: 'estudio', destino: { libro: 'Juan', cap: 3, vers: 16, nonce: 1, arriba: true } });
   });
   it('the view already shown, chosen while reading, changes nothing', () => {
     const s = estado({ seccion: 'lectura' });
@@ -189,11 +189,11 @@ describe('coming back to the reader', () => {
     ['through the view chooser', [{ tipo: 'irASeccion', seccion: 'videos' }, { tipo: 'elegirVista', vista: 'abierta' }]],
   ])('%s opens where the reader stood', (_, acciones) => {
     const s = aplicar(leyendo(), ...acciones);
-    expect(s.destino).toEqual({ libro: 'Génesis', cap: 7, vers: 3, alFinal: false, nonce: 2 });
+    expect(s.destino).toEqual({ libro: 'Génesis', cap: 7, vers: 3, alFinal: false, nonce: 2, arriba: true });
   });
   it('a jump of its own wins over the place left', () => {
     const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16, opciones: {} });
-    expect(s.destino).toMatchObject({ libro: 'Juan', cap: 3, vers: 16, nonce: 2 });
+    expect(s.destino).toEqual({ libro: 'Juan', cap: 3, vers: 16, alFinal: false, nonce: 2 });
   });
   it('moving between other sections sets no target', () => {
     const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irASeccion', seccion: 'videos' });

@@ -20,6 +20,8 @@ export interface Destino {
   vers: number | null;
   alFinal: boolean;
   nonce: number;
+  /** The verse goes to the top of the view, where the reader stood, rather than into its middle. */
+  arriba?: boolean;
 }
 
 export interface Posicion {
@@ -148,6 +150,12 @@ function fijarDestino(estado: EstadoRaiz, libro: string, cap: number, vers: numb
   return { ...estado, libroActual: libro, nonce, destino: { libro, cap, vers, alFinal, nonce } };
 }
 
+/** A new target at the reader's own position, so that a view made afresh opens where the old one stood. */
+function volverAPosicion(estado: EstadoRaiz): EstadoRaiz {
+  const s = fijarDestino(estado, estado.libroActual, estado.posicion.cap, estado.posicion.vers);
+  return s.destino ? { ...s, destino: { ...s.destino, arriba: true } } : s;
+}
+
 function irAPasaje(
   estado: EstadoRaiz,
   libro: string,
@@ -198,7 +206,7 @@ const lectorVisible = (e: EstadoRaiz) => e.seccion === 'lectura' && !e.ajustesAb
 export function reducirRaiz(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
   const s = reducirSinVolver(estado, accion);
   if (s === estado || lectorVisible(estado) || !lectorVisible(s) || s.nonce !== estado.nonce) return s;
-  return fijarDestino(s, s.libroActual, s.posicion.cap, s.posicion.vers);
+  return volverAPosicion(s);
 }
 
 function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
@@ -252,8 +260,7 @@ function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
     case 'elegirVista': {
       let s: EstadoRaiz = { ...estado, seccion: 'lectura' };
       if (accion.vista !== estado.vista) {
-        s = fijarDestino(s, estado.libroActual, estado.posicion.cap, estado.posicion.vers);
-        s = { ...s, vista: accion.vista };
+        s = { ...volverAPosicion(s), vista: accion.vista };
       }
       return s;
     }

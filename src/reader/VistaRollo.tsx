@@ -59,7 +59,9 @@ export function VistaRollo({ libro, texto, modelo, destino, seleccionado, marcas
       if (d.alFinal) caja.scrollTop = caja.scrollHeight;
       else if (d.vers !== null) {
         const v = buscar(`v${d.cap}-${d.vers}`);
-        if (v) caja.scrollTop = sabana.offsetTop + v.offsetTop - (caja.clientHeight - v.offsetHeight) / 2;
+        // Centring the reader's own top verse would put the top half a screen earlier at every return.
+        if (v && d.arriba) caja.scrollTop = sabana.offsetTop + v.offsetTop - alto - AIRE_CAPITULO;
+        else if (v) caja.scrollTop = sabana.offsetTop + v.offsetTop - (caja.clientHeight - v.offsetHeight) / 2;
       } else if (d.cap === 1) caja.scrollTop = 0;
       else {
         const c = buscar(`c${d.cap}`);

@@ -11,6 +11,8 @@ export interface DestinoLectura {
   vers: number | null;
   alFinal: boolean;
   nonce: number;
+  /** Put the verse at the top of the view (the reader's own place) instead of centring it. */
+  arriba?: boolean;
 }
 
 export type AlElegirVersiculo = (cap: number, vers: number) => void;
