@@ -32,7 +32,7 @@ beforeAll(async () => {
   cargarBibliaSiFalta(db);
   ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-04T10:00:00Z'));
   agregarClave(db, CLAVE, 'prueba');
-  app = crearApp({ db, estaticos: join(pruebas, 'dist'), clave: 'clave-del-operador' });
+  app = crearApp({ db, estaticos: join(pruebas, 'sitio'), clave: 'clave-del-operador' });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 
