@@ -285,6 +285,17 @@ export function Raiz() {
 
   // The centre, by section; the settings panel takes its place while open.
   const { irASeccion, reproducirVideo } = acciones;
+  // The notebook is one screen whether it fills the centre or sits compact in the dock.
+  const cuaderno = (compacto: boolean) => (
+    <SeccionCuaderno
+      alIrAlVersiculo={envoltorios.alIrAlVersiculo}
+      alReproducir={reproducirVideo}
+      videoSonando={estado.videoActual}
+      papel={ajustes.papel}
+      adornos={ajustes.adornos}
+      compacto={compacto}
+    />
+  );
   let centro;
   if (estado.ajustesAbiertos) {
     centro = (
@@ -338,16 +349,7 @@ export function Raiz() {
       />
     );
   } else if (seccion === 'cuaderno') {
-    centro = (
-      <SeccionCuaderno
-        alIrAlVersiculo={envoltorios.alIrAlVersiculo}
-        alReproducir={reproducirVideo}
-        videoSonando={estado.videoActual}
-        papel={ajustes.papel}
-        adornos={ajustes.adornos}
-        compacto={false}
-      />
-    );
+    centro = cuaderno(false);
   } else if (seccion === 'preguntar') {
     centro = (
       <div className="hoja-centro hoja-chat">
@@ -463,16 +465,7 @@ export function Raiz() {
               )
             }
             cuaderno={
-              seccion === 'cuaderno' ? null : (
-                <SeccionCuaderno
-                  alIrAlVersiculo={envoltorios.alIrAlVersiculo}
-                  alReproducir={reproducirVideo}
-                  videoSonando={estado.videoActual}
-                  papel={ajustes.papel}
-                  adornos={ajustes.adornos}
-                  compacto
-                />
-              )
+              seccion === 'cuaderno' ? null : cuaderno(true)
             }
             oculta={oculta}
           />

@@ -3,6 +3,7 @@ import type { EstadoConocimiento, Libro, Referencia, TextoLibro, VideoEnCurso } 
 import { reducirDock, type AccionDock, type EstadoDock, type PestanaDock } from './dock.ts';
 import type { Ajustes } from './ajustes.ts';
 import type { UltimoPasaje, UltimoVideo } from './ultimaPosicion.ts';
+import type { DestinoLectura, PosicionVersiculo } from '../reader/tipos.ts';
 
 export type Seccion = 'inicio' | 'lectura' | 'videos' | 'cuaderno' | 'preguntar' | 'mapa';
 export const SECCIONES: readonly Seccion[] = ['inicio', 'lectura', 'videos', 'cuaderno', 'preguntar', 'mapa'];
@@ -14,20 +15,9 @@ export type Deslizamiento = 'siguiente' | 'anterior';
 export type EstadoPunto = 'normal' | 'actualizando' | 'alerta';
 
 /** A navigation target; `nonce` grows with every jump so a repeated jump to the same place is carried out again. */
-export interface Destino {
-  libro: string;
-  cap: number;
-  vers: number | null;
-  alFinal: boolean;
-  nonce: number;
-  /** The verse goes to the top of the view, where the reader stood, rather than into its middle. */
-  arriba?: boolean;
-}
+export type Destino = DestinoLectura;
 
-export interface Posicion {
-  cap: number;
-  vers: number;
-}
+export type Posicion = PosicionVersiculo;
 
 export interface VersiculoElegido {
   libro: string;
