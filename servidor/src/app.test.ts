@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,22 @@ let base: string;
 
 const pedir = (ruta: string, clave: string | null = CLAVE, cabeceras: Record<string, string> = {}) =>
   fetch(base + ruta, { headers: { ...(clave === null ? {} : { Authorization: `Bearer ${clave}` }), ...cabeceras } });
+/** Sends the path exactly as written: fetch would resolve dot segments and re-encode it first. */
+const pedirCrudo = (ruta: string, clave: string | null = null, metodo = 'GET') =>
+  new Promise<{ estado: number; cuerpo: string; cabeceras: Record<string, string | string[] | undefined> }>((ok, mal) => {
+    const url = new URL(base);
+    const req = request(
+      { host: url.hostname, port: url.port, path: ruta, method: metodo, headers: clave === null ? {} : { Authorization: `Bearer ${clave}` } },
+      (res) => {
+        let cuerpo = '';
+        res.setEncoding('utf8');
+        res.on('data', (t: string) => (cuerpo += t));
+        res.on('end', () => ok({ estado: res.statusCode ?? 0, cuerpo, cabeceras: res.headers }));
+      },
+    );
+    req.on('error', mal);
+    req.end();
+  });
 const leer = async <T>(ruta: string): Promise<T> => {
   const r = await pedir(ruta);
   expect(r.status, ruta).toBe(200);
@@ -154,6 +171,80 @@ describe('acceso y errores', () => {
     const r = await pedir('/api/libros', clave);
     expect(r.status).toBe(401);
     expect(await r.json()).toEqual({ error: 'Clave de acceso inválida' });
+  });
+
+  const LECTURAS = [
+    '/api/libros',
+    '/api/capitulo?libro=Juan&cap=3',
+    '/api/libro-texto?libro=Salmos',
+    '/api/longitudes',
+    '/api/momentos?libro=Rut&cap=1&vers=16',
+    '/api/videos',
+    '/api/cobertura/libros',
+    '/api/cobertura/capitulos?libro=Rut',
+    '/api/cobertura/versiculos?libro=Rut&cap=1',
+    '/api/estado',
+  ];
+  // Each turns a plain path into another spelling that a router or a proxy may take for the same route.
+  const ESCRITURAS: [string, (ruta: string) => string][] = [
+    ['tal cual', (r) => r],
+    ['«a» cifrada', (r) => r.replace('/api/', '/%61pi/')],
+    ['«p» cifrada', (r) => r.replace('/api/', '/a%70i/')],
+    ['«i» cifrada', (r) => r.replace('/api/', '/ap%69/')],
+    ['«api» entera cifrada', (r) => r.replace('/api/', '/%61%70%69/')],
+    ['la barra cifrada', (r) => r.replace('/api/', '/api%2F')],
+    ['la primera letra del resto cifrada', (r) => r.replace(/^\/api\/(.)/, (_m, c: string) => `/api/%${c.charCodeAt(0).toString(16)}`)],
+    ['hex en mayúsculas', (r) => r.replace(/^\/api\/(.)/, (_m, c: string) => `/api/%${c.charCodeAt(0).toString(16).toUpperCase()}`)],
+    ['doble barra delante', (r) => `/${r}`],
+    ['doble barra dentro', (r) => r.replace('/api/', '/api//')],
+    ['segmento punto', (r) => r.replace('/api/', '/./api/')],
+    ['segmento punto dentro', (r) => r.replace('/api/', '/api/./')],
+    ['segmentos punto punto', (r) => r.replace('/api/', '/otra/../api/')],
+    ['punto punto cifrado', (r) => r.replace('/api/', '/otra/%2e%2e/api/')],
+    ['mayúsculas', (r) => r.replace('/api/', '/API/')],
+    ['mayúscula inicial', (r) => r.replace('/api/', '/Api/')],
+    ['barra final', (r) => r.replace(/(\?|$)/, '/$1')],
+    ['punto y coma', (r) => r.replace(/(\?|$)/, ';x$1')],
+  ];
+  const TABLA = LECTURAS.flatMap((l) => ESCRITURAS.map(([nombre, escribir]) => [l, nombre, escribir(l)] as const));
+
+  it.each(TABLA)('%s escrita con %s no se sirve sin clave (%s)', async (_lectura, _nombre, ruta) => {
+    for (const metodo of ['GET', 'HEAD']) {
+      const [sin, con] = [await pedirCrudo(ruta, null, metodo), await pedirCrudo(ruta, CLAVE, metodo)];
+      expect(sin.estado, `${metodo} sin clave`).toBeGreaterThanOrEqual(400);
+      // Whatever reached a handler with the key was refused without it.
+      if (con.estado === 200) expect(sin.estado).toBe(401);
+      if (metodo === 'GET' && sin.estado !== 401) expect(sin.cuerpo.length).toBeLessThan(200);
+    }
+  });
+
+  it('la clave se pide por la ruta que respondió: las letras cifradas llegan a la lectura', async () => {
+    const sin = await pedirCrudo('/%61pi/libro-texto?libro=Salmos');
+    expect(sin.estado).toBe(401);
+    expect(sin.cabeceras['www-authenticate']).toBe('Bearer');
+    expect(JSON.parse(sin.cuerpo)).toEqual({ error: 'Clave de acceso inválida' });
+    expect((await pedirCrudo('/%61pi/libro-texto?libro=Salmos', CLAVE)).estado).toBe(200);
+  });
+
+  it('solo una ruta que lo declara responde sin clave, y ninguna ruta de la API puede quedar fuera', async () => {
+    const otra = crearApp({
+      db,
+      clave: 'k',
+      rutas: (api) => {
+        api.get('/api/abierta', { config: { sinClave: true } }, async () => ({ ok: true }));
+        api.get('/api/cerrada', async () => ({ ok: true }));
+      },
+    });
+    try {
+      expect((await otra.inject('/%61pi/abierta')).statusCode).toBe(200);
+      expect((await otra.inject('/%61pi/cerrada')).statusCode).toBe(401);
+    } finally {
+      await otra.close();
+    }
+    const suelta = crearApp({ db, clave: 'k' });
+    suelta.get('/API/suelta', async () => ({ ok: true }));
+    await expect(suelta.ready()).rejects.toThrow(/fuera del complemento/);
+    await suelta.close().catch(() => undefined);
   });
 
   it('acepta la clave del operador y la guardada', async () => {

@@ -13,6 +13,14 @@ export interface ConfigApp {
   /** A key accepted besides those stored, as given by the operator. */
   clave?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Further /api routes; they ask for the key unless a route's config says `sinClave: true`. */
+  rutas?: (api: FastifyInstance) => void;
+}
+
+/** What a route may declare in its `config`. */
+export interface ConfigRuta {
+  /** The route answers without the access key (it checks its own credentials, if any). */
+  sinClave?: boolean;
 }
 
 class ErrorPeticion extends Error {
@@ -83,17 +91,9 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     return cap;
   };
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!req.url.startsWith('/api/')) return;
-    alDia();
-    const cabecera = req.headers.authorization;
-    const clave = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
-    if (!clave || !claveValida(clave, hashes)) {
-      reply.code(401).type(JSON_UTF8).send({ error: 'Clave de acceso inválida' });
-      return reply;
-    }
   });
 
   const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
@@ -140,12 +140,39 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     },
     '/api/estado': (_q, r) => r.header('Cache-Control', 'no-store').type(JSON_UTF8).send(lecturas.estado()),
   };
-  for (const [ruta, lectura] of Object.entries(rutas)) {
-    app.get(ruta, async (req: FastifyRequest, reply) => {
-      lectura(req.query as Record<string, unknown>, reply);
+  // Access follows the route that matched, not the URL as written: the router decodes and the hook sees
+  // its result, so no spelling of a path reaches a handler unchecked.
+  const revisarClave = async (req: FastifyRequest, reply: FastifyReply) => {
+    if ((req.routeOptions.config as ConfigRuta).sinClave === true) return;
+    alDia();
+    const cabecera = req.headers.authorization;
+    const clave = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
+    if (!clave || !claveValida(clave, hashes)) {
+      reply.code(401).header('WWW-Authenticate', 'Bearer').type(JSON_UTF8).send({ error: 'Clave de acceso inválida' });
       return reply;
-    });
-  }
+    }
+  };
+  const rutasApi = new Set<string>();
+  const rutasDelPlugin = new Set<string>();
+  app.addHook('onRoute', (r) => {
+    if (/^\/api(\/|$)/i.test(r.url)) rutasApi.add(`${String(r.method)} ${r.url}`);
+  });
+  app.register(async (api) => {
+    api.addHook('onRoute', (r) => void rutasDelPlugin.add(`${String(r.method)} ${r.url}`));
+    api.addHook('onRequest', revisarClave);
+    for (const [ruta, lectura] of Object.entries(rutas)) {
+      api.get(ruta, async (req, reply) => {
+        lectura(req.query as Record<string, unknown>, reply);
+        return reply;
+      });
+    }
+    config.rutas?.(api);
+  });
+  // A route under /api registered beside the plugin would answer without a key: refuse to start instead.
+  app.addHook('onReady', async () => {
+    const fuera = [...rutasApi].filter((r) => !rutasDelPlugin.has(r));
+    if (fuera.length) throw new Error(`Rutas de la API fuera del complemento que pide la clave: ${fuera.join(', ')}`);
+  });
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ErrorPeticion) {
