@@ -18,7 +18,8 @@ import { PantallaInicio } from './PantallaInicio.tsx';
 import { SeccionLectura } from './SeccionLectura.tsx';
 import { SeccionCuaderno, SeccionMapa, SeccionPreguntar, SeccionVideos } from './Secciones.tsx';
 import type { VideoEnCurso } from '../bridge/registros.ts';
-import { almacenLocal, leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
 
 interface PropsCuadernoRaiz {
   ajustes: Ajustes;

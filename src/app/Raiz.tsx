@@ -28,7 +28,8 @@ import {
 import { usarGestosLectura, usarTeclasVentana } from './usarGestos.ts';
 import { usarDeberesRaiz } from './usarDeberesRaiz.ts';
 import { ordenLibros } from '../reader/ordenLibros.ts';
-import { almacenLocal, leerUltimoPasaje } from './ultimaPosicion.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { leerUltimoPasaje } from './ultimaPosicion.ts';
 import { RielSecciones } from './RielSecciones.tsx';
 import { BarraSuperior } from './BarraSuperior.tsx';
 import { Dock } from './Dock.tsx';

@@ -2,7 +2,8 @@ import { useEffect, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
 import { guardarDock } from './dock.ts';
 import type { AccionRaiz, EstadoRaiz } from './estadoRaiz.ts';
-import { almacenLocal, guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
 
 // Named with `use` here so that the hooks' lint rules check it.
 function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>): void {
