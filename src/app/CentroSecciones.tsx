@@ -8,11 +8,11 @@ import {
   pasajeParaChat,
   seleccionEnTexto,
   type CallbacksRaiz,
-  type ControlLectura,
   type EnvoltoriosRaiz,
   type EstadoRaiz,
   type Modo,
 } from './estadoRaiz.ts';
+import type { ControlVisor } from '../reader/tipos.ts';
 import { PanelAjustes } from './PanelAjustes.tsx';
 import { PantallaInicio } from './PantallaInicio.tsx';
 import { SeccionLectura } from './SeccionLectura.tsx';
@@ -85,7 +85,7 @@ export interface PropsCentroSecciones {
   texto: TextoLibro | null;
   capituloMovil: number;
   textoMovil: TextoLibro | null;
-  control: RefObject<ControlLectura | null>;
+  control: RefObject<ControlVisor | null>;
   acciones: CallbacksRaiz;
   envoltorios: EnvoltoriosRaiz;
 }
