@@ -13,7 +13,7 @@ import {
   type Fragmento,
   type Geometria,
 } from './paginado.ts';
-import type { CrearGiro, DestinoLectura, GiroPagina, PosicionVersiculo, Sentido } from './tipos.ts';
+import type { CrearGiro, Destino, GiroPagina, Posicion, Sentido } from './tipos.ts';
 
 /** The full-turn time of an animated page turn. */
 export const TIEMPO_GIRO = 700;
@@ -23,8 +23,8 @@ export interface EntradaMotor {
   texto: TextoLibro | null;
   columnas: number;
   modelo: MapaPaginas | null;
-  destino: DestinoLectura | null;
-  seleccionado: PosicionVersiculo | null;
+  destino: Destino | null;
+  seleccionado: Posicion | null;
   animar: boolean;
   crearGiro: CrearGiro | null;
   alPosicion: (cap: number, vers: number) => void;
@@ -68,7 +68,7 @@ export class MotorPaginado {
   private pagina = 0;
   private total = 1;
   private ancla: Fragmento | null = null;
-  private aplicado: { destino: DestinoLectura; texto: TextoLibro } | null = null;
+  private aplicado: { destino: Destino; texto: TextoLibro } | null = null;
   /** The page still shows the applied target: the reader has not turned since. */
   private enDestino = false;
   private giro: GiroEnCurso | null = null;
