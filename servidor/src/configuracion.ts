@@ -12,6 +12,10 @@ export interface Configuracion {
   estaticos: string;
   /** Channel folder ingested on first start. */
   canal: string;
+  /** Public names under which a loopback server is reached through a proxy, besides the loopback ones. */
+  nombresPublicos: string[];
+  /** Level of the log: one line per request at `info`. */
+  registro: NivelRegistro;
   /** The identity provider's client id; without it the notebook has no account. */
   googleClientId?: string;
   /** Address of the identity provider's key set. */
@@ -22,7 +26,12 @@ export interface Configuracion {
   iaClave?: string;
 }
 
+export const NIVELES_REGISTRO = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type NivelRegistro = (typeof NIVELES_REGISTRO)[number];
+
 const AJUSTES: { variable: string; bandera: string; campo: keyof Configuracion }[] = [
+  { variable: 'VELMORA_NOMBRE_PUBLICO', bandera: '--nombre-publico', campo: 'nombresPublicos' },
+  { variable: 'VELMORA_REGISTRO', bandera: '--registro', campo: 'registro' },
   { variable: 'PORT', bandera: '--port', campo: 'puerto' },
   { variable: 'HOST', bandera: '--host', campo: 'host' },
   { variable: 'VELMORA_DATOS', bandera: '--datos', campo: 'datos' },
@@ -58,12 +67,21 @@ export function leerConfiguracion(
   const puertoTexto = valores.get('puerto') ?? '8787';
   const puerto = Number(puertoTexto);
   if (!/^\d+$/.test(puertoTexto) || puerto > 65535) throw new Error(`Puerto no válido: «${puertoTexto}» (0 a 65535).`);
+  const registro = valores.get('registro') ?? 'info';
+  if (!(NIVELES_REGISTRO as readonly string[]).includes(registro)) {
+    throw new Error(`Nivel de registro no válido: «${registro}» (${NIVELES_REGISTRO.join(', ')}).`);
+  }
   const config: Configuracion = {
     puerto,
     host: valores.get('host') ?? '127.0.0.1',
     datos: valores.get('datos') ?? '.velmora',
     estaticos: valores.get('estaticos') ?? 'dist',
     canal: valores.get('canal') ?? fileURLToPath(new URL('../datos/canal-muestra', import.meta.url)),
+    nombresPublicos: (valores.get('nombresPublicos') ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean),
+    registro: registro as NivelRegistro,
   };
   for (const campo of ['clave', 'googleClientId', 'googleJwks', 'iaUrl', 'iaModelo', 'iaClave'] as const) {
     const valor = valores.get(campo);

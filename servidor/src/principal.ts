@@ -24,7 +24,9 @@ async function principal(): Promise<void> {
     clave: config.clave,
     foto: { ia: config.iaUrl && config.iaModelo ? { url: config.iaUrl, modelo: config.iaModelo, clave: config.iaClave } : null },
     cuentas: { clienteId: config.googleClientId ?? null, jwks: config.googleJwks },
-    logger: { level: process.env.VELMORA_REGISTRO ?? 'info' },
+    host: config.host,
+    nombresPublicos: config.nombresPublicos,
+    logger: { level: config.registro },
   });
   let direccion: string;
   try {
@@ -37,9 +39,10 @@ async function principal(): Promise<void> {
     console.error(`No se pudo escuchar en ${config.host}:${config.puerto}: ${(e as Error).message}`);
     process.exit(1);
   }
-  const clave = config.clave ?? preparacion.claveNueva;
   console.log(`Preparado en ${Math.round(performance.now() - inicio)} ms.`);
-  if (clave) console.log(`Velmora escucha en ${direccion}#clave=${clave}`);
+  // Only a key the server made is printed: the operator's own key is theirs to keep out of logs.
+  if (preparacion.claveNueva) console.log(`Velmora escucha en ${direccion}#clave=${preparacion.claveNueva}`);
+  else if (config.clave) console.log(`Velmora escucha en ${direccion} (con la clave de VELMORA_CLAVE)`);
   else {
     console.log(`Velmora escucha en ${direccion}`);
     console.log('Usa la clave que se mostró la primera vez, o crea otra con: npm run claves -- crear');

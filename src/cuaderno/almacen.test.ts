@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { crearAlmacenCuaderno, type AlmacenClaves } from './almacen.ts';
+import type { Almacen } from '../comun/almacen.ts';
+import { crearAlmacenCuaderno } from './almacen.ts';
 import { leerPagina, tipoDePagina, type ElementoCuaderno, type PaginaCuaderno } from './modelo.ts';
 
 const CLAVE = 'velmora-cuaderno-v2';
@@ -20,7 +21,7 @@ function storageDe(inicial: Record<string, string> = {}) {
     guardado: () => JSON.parse(datos.get(CLAVE) ?? 'null') as { version: number; paginas: PaginaCuaderno[]; abierta: string | null },
     texto: (k: string) => datos.get(k),
   };
-  return s satisfies AlmacenClaves;
+  return s satisfies Almacen;
 }
 
 /** A clock that moves one second each time it is read, from a fixed local noon. */
