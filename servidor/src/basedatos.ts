@@ -27,6 +27,16 @@ const MIGRACIONES: string[] = [
   INSERT INTO estado (id, version, fecha) VALUES (1, NULL, NULL);
   CREATE TABLE claves (hash TEXT PRIMARY KEY, nombre TEXT NOT NULL, creada TEXT NOT NULL);
   `,
+  // Accounts of the identity provider, their sessions (only the tokens' hashes) and one notebook each.
+  `
+  CREATE TABLE cuentas (id INTEGER PRIMARY KEY, sujeto TEXT NOT NULL UNIQUE, email TEXT, creada TEXT NOT NULL);
+  CREATE TABLE sesiones (
+    hash TEXT PRIMARY KEY, cuenta INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE, expira INTEGER NOT NULL);
+  CREATE INDEX sesiones_cuenta ON sesiones (cuenta);
+  CREATE TABLE cuadernos (
+    cuenta INTEGER PRIMARY KEY REFERENCES cuentas(id) ON DELETE CASCADE,
+    datos TEXT NOT NULL, revision INTEGER NOT NULL, actualizado TEXT NOT NULL);
+  `,
 ];
 
 /** A data folder or database that cannot be used; the message says what is wrong and what to do. */

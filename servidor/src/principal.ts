@@ -42,6 +42,8 @@ async function principal(): Promise<void> {
     db,
     estaticos: config.estaticos,
     clave: config.clave,
+    foto: { ia: config.iaUrl && config.iaModelo ? { url: config.iaUrl, modelo: config.iaModelo, clave: config.iaClave } : null },
+    cuentas: { clienteId: config.googleClientId ?? null, jwks: config.googleJwks },
     host: config.host,
     nombresPublicos: config.nombresPublicos,
     logger: { level: config.registro },
