@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { comprimirConstruccion } from './servidor/src/precomprimir.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
 const MINIATURAS = 'https://i.ytimg.com';
@@ -45,7 +46,7 @@ function csp(servidor: string | undefined, descargas: string | undefined, desarr
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve')],
+    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), comprimirConstruccion()],
     build: { outDir: 'dist', assetsDir: 'assets', sourcemap: false },
     server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   };
