@@ -1,5 +1,6 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
+import { PantallaCuaderno } from '../cuaderno/PantallaCuaderno.tsx';
 import { EnCamino } from './EnCamino.tsx';
 
 // SLOTS: the sections whose screens are not built yet. Each body is replaced by its screen, given these props.
@@ -27,7 +28,7 @@ export interface PropsSeccionCuaderno {
 }
 
 export function SeccionCuaderno(props: PropsSeccionCuaderno) {
-  return <EnCamino titulo="Cuaderno" linea="El cuaderno de estudio está en camino." compacto={props.compacto} />;
+  return <PantallaCuaderno {...props} />;
 }
 
 export interface PropsSeccionPreguntar {
