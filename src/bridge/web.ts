@@ -1,4 +1,5 @@
 import { leerLocal } from '../comun/almacen.ts';
+import { crearClienteCuenta } from '../cuaderno/cuenta.ts';
 import { crearMapaPaginas, type MapaPaginas } from './paginas.ts';
 import type { Puente } from './puente.ts';
 import { leerReferencia } from './referencia.ts';
@@ -170,5 +171,7 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     alProgresoActualizacion: nada,
     alDisponibleActualizacion: nada,
     leerFoto,
+    // The phone shell keeps the notebook on the device only.
+    ...(enTelefono ? {} : { cuenta: crearClienteCuenta(base, pedir) }),
   };
 }
