@@ -1,12 +1,17 @@
-import { createElement } from 'react';
+import { Fragment, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './estilos/base.css';
 import './estilos/inicio.css';
 import { Raiz } from './app/Raiz.tsx';
+import { EntradaVideo } from './app/EntradaVideo.tsx';
+import { cargarHojaTelefono, registrarTrabajador } from './app/conchaWeb.ts';
 import { PaginaAcceso } from './PaginaAcceso.tsx';
 import { CLAVE_ACCESO, crearPuenteWeb, fijarClaveEnMemoria } from './bridge/web.ts';
 import { escribirLocal } from './comun/almacen.ts';
 import { claveDelFragmento, comprobarAcceso } from './acceso.ts';
+
+cargarHojaTelefono();
+registrarTrabajador();
 
 const origen = globalThis.location.origin;
 globalThis.velmora = crearPuenteWeb({
@@ -24,7 +29,7 @@ if (llegada !== null) {
 const elemento = document.getElementById('root');
 if (elemento) {
   const raiz: Root = createRoot(elemento);
-  const empezar = () => raiz.render(createElement(Raiz));
+  const empezar = () => raiz.render(createElement(Fragment, null, createElement(Raiz), createElement(EntradaVideo)));
   void comprobarAcceso(() => velmora.estado()).then((resultado) => {
     if (resultado === 'rechazada') raiz.render(createElement(PaginaAcceso, { alEntrar: empezar }));
     else empezar();
