@@ -1,3 +1,4 @@
+import { crearClienteChat } from '../chat/cliente.ts';
 import { leerLocal } from '../comun/almacen.ts';
 import { crearMapaPaginas, type MapaPaginas } from './paginas.ts';
 import type { Puente } from './puente.ts';
@@ -170,5 +171,6 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     alProgresoActualizacion: nada,
     alDisponibleActualizacion: nada,
     leerFoto,
+    chat: crearClienteChat({ base, clave: claveActual, pedir }),
   };
 }
