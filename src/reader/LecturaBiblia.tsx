@@ -40,6 +40,33 @@ export interface PropsLecturaBiblia {
   alSalirDelLibro: (delta: Sentido) => void;
   alCambiarOrden: (orden: OrdenLibros) => void;
   alIrLibro: (libro: string, cap: number) => void;
+  /** The current book's text could not be read: what to say and the ways out. */
+  fallo?: FalloTexto | null;
+}
+
+export interface FalloTexto {
+  libro: string;
+  alReintentar: () => void;
+  /** Opens Génesis, the book every text holds. */
+  alIrAlInicio: () => void;
+}
+
+function AvisoFallo({ fallo }: { fallo: FalloTexto }) {
+  return (
+    <div className="lectura-fallo" role="alert">
+      <p>No se pudo abrir {fallo.libro}. Revisa la conexión con el servidor de estudio e inténtalo de nuevo.</p>
+      <div className="lectura-fallo-botones">
+        <button type="button" onClick={fallo.alReintentar}>
+          Volver a intentarlo
+        </button>
+        {fallo.libro !== 'Génesis' ? (
+          <button type="button" onClick={fallo.alIrAlInicio}>
+            Abrir Génesis
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
 }
 
 /** The reading section: the paged viewer, the study column or the phone's one chapter. */
@@ -57,6 +84,7 @@ export function LecturaBiblia(p: PropsLecturaBiblia) {
 
 function CuerpoLectura(p: PropsLecturaBiblia) {
   const { libro, texto } = p;
+  if (p.fallo) return <AvisoFallo fallo={p.fallo} />;
   if (!libro || !texto) {
     return (
       <p className="lectura-cargando" role="status">

@@ -33,6 +33,22 @@ export function paginaDeCajas(cajas: readonly Caja[], k: number, paso: number): 
   return Math.max(0, Math.floor((caja.left + 1) / paso));
 }
 
+/**
+ * The page on which a verse heads the page: the first of its boxes on a page that no earlier verse reaches.
+ * A verse carried over from the page before heads the later page, where the reader saw it at the top;
+ * the page of its first box would be one page back. A verse that heads no page gives its first box's page.
+ */
+export function paginaEnCabeza(cajas: readonly Caja[], anterior: readonly Caja[], paso: number): number | null {
+  const primera = paginaDeCajas(cajas, 0, paso);
+  if (primera === null) return null;
+  const hasta = paginaDeCajas(anterior, anterior.length - 1, paso) ?? -1;
+  for (let k = 0; k < cajas.length; k++) {
+    const p = paginaDeCajas(cajas, k, paso)!;
+    if (p > hasta) return p;
+  }
+  return primera;
+}
+
 export interface Fragmento {
   cap: number;
   vers: number;
