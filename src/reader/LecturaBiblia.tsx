@@ -32,7 +32,7 @@ export interface PropsLecturaBiblia {
   pieMovil?: ReactNode;
   /** Laid over the top of the reading area: the chapter strip. */
   franja?: ReactNode;
-  /** Floating at the lower right of the reading area. */
+  /** At the lower right of the page or sheet, clear of the book index. */
   botones?: ReactNode;
   controlRef?: Ref<ControlVisor>;
   alElegir: AlElegirVersiculo;
@@ -77,7 +77,6 @@ export function LecturaBiblia(p: PropsLecturaBiblia) {
       <div className="seccion-lectura-cuerpo">
         <CuerpoLectura {...p} />
       </div>
-      {p.botones}
     </div>
   );
 }
@@ -110,6 +109,7 @@ function CuerpoLectura(p: PropsLecturaBiblia) {
       <div className="estudio-con-canto">
         <div className="estudio-hoja">
           <VistaRollo {...comunes} texto={texto} />
+          {p.botones ? <div className="estudio-botones">{p.botones}</div> : null}
         </div>
         <div className="canto-estudio">{indice}</div>
       </div>
@@ -124,6 +124,7 @@ function CuerpoLectura(p: PropsLecturaBiblia) {
       animar={p.animar}
       escala={p.escala}
       canto={indice}
+      botones={p.botones}
       alSalirDelLibro={p.alSalirDelLibro}
       controlRef={p.controlRef}
       crearGiro={crearGiro}

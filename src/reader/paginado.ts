@@ -14,6 +14,19 @@ export function geometria(ancho: number, columnas: number): Geometria {
   return { columnas: n, anchoColumna: (ancho - (n - 1) * HUECO) / n, paso: ancho + HUECO };
 }
 
+/** Fewest letters a line of a column may hold before the view lays out fewer, wider columns. */
+export const LINEA_MINIMA = 30;
+
+/**
+ * The view's columns while each holds a readable line; else half as many (four become the two of one
+ * leaf), down to one. `letra` is the flow's mean letter width, `sangria` the verse-number gutter, in px.
+ */
+export function columnasLegibles(ancho: number, columnas: number, letra: number, sangria: number): number {
+  let n = Math.max(1, columnas);
+  while (n > 1 && letra > 0 && (geometria(ancho, n).anchoColumna - sangria) / letra < LINEA_MINIMA) n = Math.max(1, Math.floor(n / 2));
+  return n;
+}
+
 export function contarPaginas(anchoDesplazable: number, g: Geometria): number {
   const columnas = Math.round((anchoDesplazable + HUECO) / (g.anchoColumna + HUECO));
   return Math.max(1, Math.ceil(columnas / g.columnas - 0.001));
