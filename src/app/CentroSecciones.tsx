@@ -8,17 +8,18 @@ import {
   pasajeParaChat,
   seleccionEnTexto,
   type CallbacksRaiz,
-  type ControlLectura,
   type EnvoltoriosRaiz,
   type EstadoRaiz,
   type Modo,
 } from './estadoRaiz.ts';
+import type { ControlVisor } from '../reader/tipos.ts';
 import { PanelAjustes } from './PanelAjustes.tsx';
 import { PantallaInicio } from './PantallaInicio.tsx';
 import { SeccionLectura } from './SeccionLectura.tsx';
 import { SeccionCuaderno, SeccionMapa, SeccionPreguntar, SeccionVideos } from './Secciones.tsx';
 import type { VideoEnCurso } from '../bridge/registros.ts';
-import { almacenLocal, leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
 
 interface PropsCuadernoRaiz {
   ajustes: Ajustes;
@@ -84,7 +85,7 @@ export interface PropsCentroSecciones {
   texto: TextoLibro | null;
   capituloMovil: number;
   textoMovil: TextoLibro | null;
-  control: RefObject<ControlLectura | null>;
+  control: RefObject<ControlVisor | null>;
   acciones: CallbacksRaiz;
   envoltorios: EnvoltoriosRaiz;
 }

@@ -18,18 +18,18 @@ import {
   textoEn,
   textoMostrado,
   tituloDeSeccion,
-  videoDeMomento,
+  videoDeRespuesta,
   type CallbacksRaiz,
-  type ControlLectura,
   type EnvoltoriosRaiz,
-  type HojaVersiculo,
   type Deslizamiento,
-  type Sentido,
 } from './estadoRaiz.ts';
+import type { ControlVisor, Sentido } from '../reader/tipos.ts';
+import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { usarGestosLectura, usarTeclasVentana } from './usarGestos.ts';
 import { usarDeberesRaiz } from './usarDeberesRaiz.ts';
 import { ordenLibros } from '../reader/ordenLibros.ts';
-import { almacenLocal, leerUltimoPasaje } from './ultimaPosicion.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { leerUltimoPasaje } from './ultimaPosicion.ts';
 import { RielSecciones } from './RielSecciones.tsx';
 import { BarraSuperior } from './BarraSuperior.tsx';
 import { Dock } from './Dock.tsx';
@@ -60,7 +60,7 @@ export function Raiz({ primerEstado }: PropsRaiz) {
   const [ajustes, cambiarAjustes] = usarAjustes();
   const [estado, despachar] = useReducer(reducirRaiz, undefined, arrancar);
   const [ranura, fijarRanura] = useState<HTMLElement | null>(null);
-  const control = useRef<ControlLectura | null>(null);
+  const control = useRef<ControlVisor | null>(null);
   const modo = modoDeAncho(estado.ancho);
   const movil = modo === 'movil';
   const { seccion, vista, libroActual, textoLibro, dock } = estado;
@@ -140,7 +140,7 @@ export function Raiz({ primerEstado }: PropsRaiz) {
       alElegirVersiculo: (l, cap, vers) => irAPasaje(l, cap, vers, { seleccionar: true }),
       alIrLibro: (l, cap) => irAPasaje(l, cap),
       alIrCapitulo: (cap) => irAPasaje(nombreMostrado, cap),
-      abrirMomento: (videoId, segundo) => reproducirVideo(videoDeMomento(videoId, segundo)),
+      abrirMomento: (videoId, segundo) => reproducirVideo(videoDeRespuesta(videoId, segundo)),
     };
   }, [acciones, libro, libroActual]);
 

@@ -1,8 +1,7 @@
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { LIBROS_CANONICOS } from '../bridge/libros.ts';
-import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from './guardado.ts';
+import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from '../comun/almacen.ts';
 
-export { almacenLocal } from './guardado.ts';
 
 export const CLAVE_ULTIMO_PASAJE = 'velmora-ultimo-pasaje';
 export const CLAVE_ULTIMO_VIDEO = 'velmora-ultimo-video';

@@ -3,7 +3,8 @@ import { crearMapaPaginas } from '../bridge/paginas.ts';
 import type { EstadoConocimiento } from '../bridge/registros.ts';
 import { guardarDock } from './dock.ts';
 import type { AccionRaiz, EstadoRaiz } from './estadoRaiz.ts';
-import { almacenLocal, guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
 
 // Named with `use` here so that the hooks' lint rules check it.
 function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>, primerEstado?: Promise<EstadoConocimiento>): void {

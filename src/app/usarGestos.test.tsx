@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HojaVersiculo, Seccion } from './estadoRaiz.ts';
+import type { Seccion } from './estadoRaiz.ts';
+import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { usarGestosLectura, type GestosLectura } from './usarGestos.ts';
 
 function montar(opciones: { movil?: boolean; seccion?: Seccion } = {}) {

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, type MouseEvent, type TouchEvent } from 'react';
-import type { Deslizamiento, HojaVersiculo, Seccion, Sentido } from './estadoRaiz.ts';
+import type { Deslizamiento, Seccion } from './estadoRaiz.ts';
+import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
+import type { Sentido } from '../reader/tipos.ts';
 import {
   DESLIZAMIENTO_MS,
   PULSACION_LARGA_MS,
