@@ -19,7 +19,8 @@ import {
   Video,
   X,
 } from 'lucide-react';
-import { almacenLocal, leerUltimoPasaje, leerUltimoVideo } from '../app/ultimaPosicion.ts';
+import { leerUltimoPasaje, leerUltimoVideo } from '../app/ultimaPosicion.ts';
+import { almacenLocal } from '../comun/almacen.ts';
 import type { Libro } from '../bridge/registros.ts';
 import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
 import { almacenChat } from './almacen.ts';

@@ -1,5 +1,5 @@
 import type { UltimoPasaje } from '../app/ultimaPosicion.ts';
-import { escribirLocal, leerLocal } from '../comun/almacen.ts';
+import { almacenLocal, escribirJson, escribirLocal, leerJson, leerLocal } from '../comun/almacen.ts';
 
 export const CLAVE_SUGERIDAS = 'velmora-chat-sugeridas';
 export const CLAVE_USOS = 'velmora-chat-usos';
@@ -58,14 +58,8 @@ function barajar<T>(lista: T[], azar: () => number): T[] {
 }
 
 function leerAnteriores(): string[] {
-  const crudo = leerLocal(CLAVE_SUGERIDAS);
-  if (crudo === null) return [];
-  try {
-    const valor: unknown = JSON.parse(crudo);
-    return Array.isArray(valor) ? valor.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
+  const valor = leerJson(almacenLocal(), CLAVE_SUGERIDAS);
+  return Array.isArray(valor) ? valor.filter((v): v is string => typeof v === 'string') : [];
 }
 
 export function leerUsos(): number {
@@ -86,7 +80,7 @@ export function elegirSugerencias(contexto: readonly string[], azar: () => numbe
   };
   const propias = frescas(contexto).slice(0, leerUsos() < 3 ? 1 : 3);
   const elegidas = [...new Set([...propias, ...frescas(EJEMPLOS)])].slice(0, 4);
-  escribirLocal(CLAVE_SUGERIDAS, JSON.stringify(elegidas));
+  escribirJson(almacenLocal(), CLAVE_SUGERIDAS, elegidas);
   return elegidas;
 }
 
