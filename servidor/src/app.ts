@@ -1,10 +1,13 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
+import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
+import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Lecturas } from './lecturas.ts';
+import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
 export interface ConfigApp {
   db: BaseDatos;
@@ -13,6 +16,21 @@ export interface ConfigApp {
   /** A key accepted besides those stored, as given by the operator. */
   clave?: string;
   logger?: FastifyServerOptions['logger'];
+  /** The address the server listens on; on a loopback address only loopback `Host` names are answered. */
+  host?: string;
+  /** Names besides the loopback ones under which a loopback server is reached (a proxy's public name). */
+  nombresPublicos?: string[];
+  /** Further /api routes; they ask for the key unless a route's config says `sinClave: true`. */
+  rutas?: (api: FastifyInstance) => void;
+  /** The photo reader (POST /api/leer-foto, keyless) and the accounts under /cuenta. */
+  foto?: OpcionesFoto;
+  cuentas?: OpcionesCuentas;
+}
+
+/** What a route may declare in its `config`. */
+export interface ConfigRuta {
+  /** The route answers without the access key (it checks its own credentials, if any). */
+  sinClave?: boolean;
 }
 
 class ErrorPeticion extends Error {
@@ -32,6 +50,7 @@ La API del servidor de estudio funciona igualmente.</p></body></html>
 `;
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
+const METODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 // Enough for every chapter's verse of the moments panel and every book's text; past it the cache starts over.
 const LIMITE_CACHE = 40000;
 
@@ -48,9 +67,13 @@ function entero(q: Record<string, unknown>, campo: string): number {
 export function crearApp(config: ConfigApp): FastifyInstance {
   const { db } = config;
   const app = Fastify({
-    // The reader's key travels only in the Authorization header, which the default serialisers never log.
     logger: config.logger ?? false,
+    // One line per request is written below, with the query's secrets hidden.
+    logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler: errorDeCliente,
   });
+  const escucha = config.host ?? '127.0.0.1';
+  const publicos = config.nombresPublicos ?? [];
   const lecturas = new Lecturas(db);
   const claveFija = config.clave ? [hashClave(config.clave)] : [];
 
@@ -84,16 +107,19 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   };
 
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!req.url.startsWith('/api/')) return;
-    alDia();
-    const cabecera = req.headers.authorization;
-    const clave = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
-    if (!clave || !claveValida(clave, hashes)) {
-      reply.code(401).type(JSON_UTF8).send({ error: 'Clave de acceso inválida' });
+    reply.headers(CABECERAS_COMUNES);
+    if (!hostAdmitido(req.headers.host, escucha, publicos)) {
+      reply.code(421).type(JSON_UTF8).send({ error: 'Este servidor no responde a ese nombre.' });
       return reply;
     }
+  });
+  // Static files are left out: one page load asks for dozens and they say nothing about the reads.
+  app.addHook('onResponse', async (req, reply) => {
+    if (!/^\/(api|cuenta)(\/|$)/i.test(req.routeOptions.url ?? req.url) && reply.statusCode < 500) return;
+    req.log.info(
+      { metodo: req.method, ruta: rutaParaRegistro(req.url), estado: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'petición',
+    );
   });
 
   const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
@@ -121,6 +147,11 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     '/api/momentos': (q, r) => {
       const libro = libroDe(q);
       const cap = capituloDe(q, libro);
+      // Without a verse (the reader has none selected) the answer is the whole chapter's moments.
+      if (q.vers === undefined) {
+        responder(r, `momentos|${libro}|${cap}`, () => lecturas.momentos(libro, cap));
+        return;
+      }
       const vers = entero(q, 'vers');
       if (vers > lecturas.versiculosEn(libro, cap)) {
         throw new ErrorPeticion(404, `${libro} ${cap} no tiene versículo ${vers}.`, 'vers');
@@ -140,12 +171,41 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     },
     '/api/estado': (_q, r) => r.header('Cache-Control', 'no-store').type(JSON_UTF8).send(lecturas.estado()),
   };
-  for (const [ruta, lectura] of Object.entries(rutas)) {
-    app.get(ruta, async (req: FastifyRequest, reply) => {
-      lectura(req.query as Record<string, unknown>, reply);
+  // Access follows the route that matched, not the URL as written: the router decodes and the hook sees
+  // its result, so no spelling of a path reaches a handler unchecked.
+  const revisarClave = async (req: FastifyRequest, reply: FastifyReply) => {
+    if ((req.routeOptions.config as ConfigRuta).sinClave === true) return;
+    alDia();
+    const cabecera = req.headers.authorization;
+    const clave = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
+    if (!clave || !claveValida(clave, hashes)) {
+      reply.code(401).header('WWW-Authenticate', 'Bearer').type(JSON_UTF8).send({ error: 'Clave de acceso inválida' });
       return reply;
-    });
-  }
+    }
+  };
+  const rutasApi = new Set<string>();
+  const rutasDelPlugin = new Set<string>();
+  app.addHook('onRoute', (r) => {
+    if (/^\/api(\/|$)/i.test(r.url)) rutasApi.add(`${String(r.method)} ${r.url}`);
+  });
+  app.register(async (api) => {
+    api.addHook('onRoute', (r) => void rutasDelPlugin.add(`${String(r.method)} ${r.url}`));
+    api.addHook('onRequest', revisarClave);
+    for (const [ruta, lectura] of Object.entries(rutas)) {
+      api.get(ruta, async (req, reply) => {
+        lectura(req.query as Record<string, unknown>, reply);
+        return reply;
+      });
+    }
+    rutasFoto(api, config.foto);
+    config.rutas?.(api);
+  });
+  rutasCuentas(app, db, config.cuentas);
+  // A route under /api registered beside the plugin would answer without a key: refuse to start instead.
+  app.addHook('onReady', async () => {
+    const fuera = [...rutasApi].filter((r) => !rutasDelPlugin.has(r));
+    if (fuera.length) throw new Error(`Rutas de la API fuera del complemento que pide la clave: ${fuera.join(', ')}`);
+  });
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ErrorPeticion) {
@@ -178,6 +238,15 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   }
 
   app.setNotFoundHandler((req, reply) => {
+    // The static site's catch-all route matches every path, so it says nothing about this one.
+    const otros = METODOS.filter((m) => {
+      const ruta = m !== req.method && app.findRoute({ method: m, url: req.url });
+      return ruta && !('*' in ruta.params);
+    });
+    if (otros.length) {
+      reply.code(405).header('Allow', otros.join(', ')).type(JSON_UTF8).send({ error: `Esta ruta solo admite ${otros.join(', ')}.` });
+      return;
+    }
     if (req.url.startsWith('/api/') || req.url === '/api') {
       reply.code(404).type(JSON_UTF8).send({ error: 'Ruta desconocida del servidor de estudio.' });
       return;

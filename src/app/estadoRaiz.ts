@@ -3,21 +3,19 @@ import type { EstadoConocimiento, Libro, Referencia, TextoLibro, VideoEnCurso } 
 import { reducirDock, type AccionDock, type EstadoDock, type PestanaDock } from './dock.ts';
 import type { Ajustes } from './ajustes.ts';
 import type { UltimoPasaje, UltimoVideo } from './ultimaPosicion.ts';
-import type { DestinoLectura, PosicionVersiculo } from '../reader/tipos.ts';
+import type { Destino, Posicion, Sentido } from '../reader/tipos.ts';
+import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 
 export type Seccion = 'inicio' | 'lectura' | 'videos' | 'cuaderno' | 'preguntar' | 'mapa';
 export const SECCIONES: readonly Seccion[] = ['inicio', 'lectura', 'videos', 'cuaderno', 'preguntar', 'mapa'];
 
 export type Vista = 'pagina' | 'estudio' | 'abierta';
 export type Modo = 'movil' | 'superpuesto' | 'empuja';
-export type Sentido = 1 | -1;
 export type Deslizamiento = 'siguiente' | 'anterior';
 export type EstadoPunto = 'normal' | 'actualizando' | 'alerta';
 
 /** A navigation target; `nonce` grows with every jump so a repeated jump to the same place is carried out again. */
-export type Destino = DestinoLectura;
 
-export type Posicion = PosicionVersiculo;
 
 export interface VersiculoElegido {
   libro: string;
@@ -25,14 +23,6 @@ export interface VersiculoElegido {
   vers: number;
 }
 
-/** The verse of the verse sheet; `en` is the pointer's place when it opened by a secondary click on a wide screen. */
-export interface HojaVersiculo {
-  libro: string;
-  cap: number;
-  vers: number;
-  texto: string;
-  en?: { x: number; y: number };
-}
 
 export type EleccionPaleta = { tipo: 'referencia'; ref: Referencia } | { tipo: 'seccion'; id: string };
 
@@ -65,6 +55,10 @@ export interface EstadoRaiz {
   nonce: number;
   /** The last video as last written to storage; its `segundo` is the last second stored. */
   videoGuardado: UltimoVideo | null;
+  /** The current book whose text could not be read, until a new ask. */
+  textoFallido: string | null;
+  /** Grows with every "try again", so that the same book's text is asked anew. */
+  intentoTexto: number;
 }
 
 export const LIBRO_INICIAL = 'Génesis';
@@ -79,7 +73,7 @@ export function estadoInicial(entrada: { ultimoPasaje: UltimoPasaje | null; dock
     mapa: null,
     libroActual: u ? u.libro : LIBRO_INICIAL,
     textoLibro: null,
-    destino: u ? { libro: u.libro, cap: u.cap, vers: u.vers, alFinal: false, nonce: 0 } : null,
+    destino: u ? { libro: u.libro, cap: u.cap, vers: versoDestino(u.cap, u.vers), alFinal: false, nonce: 0 } : null,
     posicion: u ? { cap: u.cap, vers: u.vers ?? 1 } : { cap: 1, vers: 1 },
     seleccionado: null,
     videoActual: null,
@@ -92,7 +86,14 @@ export function estadoInicial(entrada: { ultimoPasaje: UltimoPasaje | null; dock
     deslizar: null,
     nonce: 0,
     videoGuardado: null,
+    textoFallido: null,
+    intentoTexto: 0,
   };
+}
+
+/** Chapter 1 from its first verse is the book's opening: its title page shows too. */
+function versoDestino(cap: number, vers: number | null): number | null {
+  return cap === 1 && vers === 1 ? null : vers;
 }
 
 export type AccionRaiz =
@@ -101,6 +102,8 @@ export type AccionRaiz =
   | { tipo: 'conocimiento'; conocimiento: EstadoConocimiento }
   | { tipo: 'version'; version: string }
   | { tipo: 'textoLibro'; texto: TextoLibro }
+  | { tipo: 'textoFallido'; libro: string }
+  | { tipo: 'reintentarTexto' }
   | { tipo: 'ancho'; ancho: number }
   | { tipo: 'fijarDestino'; libro: string; cap: number; vers: number | null; alFinal?: boolean }
   | { tipo: 'irAPasaje'; libro: string; cap: number; vers?: number | null; opciones?: OpcionesPasaje }
@@ -137,12 +140,14 @@ function conDock(estado: EstadoRaiz, accion: AccionDock): EstadoRaiz {
 
 function fijarDestino(estado: EstadoRaiz, libro: string, cap: number, vers: number | null, alFinal = false): EstadoRaiz {
   const nonce = estado.nonce + 1;
-  return { ...estado, libroActual: libro, nonce, destino: { libro, cap, vers, alFinal, nonce } };
+  const textoFallido = libro === estado.libroActual ? estado.textoFallido : null;
+  return { ...estado, libroActual: libro, nonce, textoFallido, destino: { libro, cap, vers, alFinal, nonce } };
 }
 
 /** A new target at the reader's own position, so that a view made afresh opens where the old one stood. */
 function volverAPosicion(estado: EstadoRaiz): EstadoRaiz {
-  const s = fijarDestino(estado, estado.libroActual, estado.posicion.cap, estado.posicion.vers);
+  const { cap, vers } = estado.posicion;
+  const s = fijarDestino(estado, estado.libroActual, cap, versoDestino(cap, vers));
   return s.destino ? { ...s, destino: { ...s.destino, arriba: true } } : s;
 }
 
@@ -210,7 +215,11 @@ function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
     case 'version':
       return { ...estado, version: accion.version };
     case 'textoLibro':
-      return { ...estado, textoLibro: accion.texto };
+      return { ...estado, textoLibro: accion.texto, textoFallido: null };
+    case 'textoFallido':
+      return accion.libro === estado.libroActual ? { ...estado, textoFallido: accion.libro } : estado;
+    case 'reintentarTexto':
+      return { ...estado, textoFallido: null, intentoTexto: estado.intentoTexto + 1 };
     case 'ancho':
       return accion.ancho === estado.ancho ? estado : { ...estado, ancho: accion.ancho };
     case 'fijarDestino':
@@ -407,7 +416,7 @@ export function modoAvance(seccion: Seccion, vista: Vista, movil: boolean): 'cap
 }
 
 /** The moment a chat answer points at, as a video to play from that second. */
-export function videoDeMomento(videoId: string, segundo: number): VideoEnCurso {
+export function videoDeRespuesta(videoId: string, segundo: number): VideoEnCurso {
   const enlace = new URL('https://youtu.be/');
   enlace.pathname = `/${videoId}`;
   enlace.searchParams.set('t', String(segundo));
@@ -444,6 +453,8 @@ export interface CallbacksRaiz {
   cerrarVideo(): void;
   despacharDock(accion: AccionDock): void;
   cambiarAjustes(cambio: Partial<Ajustes>): void;
+  /** Asks the current book's text again after it could not be read. */
+  reintentarTexto(): void;
 }
 
 /** The wrappers of `irAPasaje` and `reproducirVideo` handed to each screen. */
@@ -464,7 +475,3 @@ export interface EnvoltoriosRaiz {
   abrirMomento(videoId: string, segundo: number): void;
 }
 
-/** The handle through which the root turns the paged viewer's pages. */
-export interface ControlLectura {
-  pasar(dir: Sentido): void;
-}

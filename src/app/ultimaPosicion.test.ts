@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guardarUltimoPasaje, guardarUltimoVideo, leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
-import { almacenDe, almacenRoto } from './prueba-almacen.ts';
+import { almacenDe, almacenRoto } from '../pruebas/almacen.ts';
 
 const pasaje = (texto: string) => leerUltimoPasaje(almacenDe({ 'velmora-ultimo-pasaje': texto }));
 const video = (texto: string) => leerUltimoVideo(almacenDe({ 'velmora-ultimo-video': texto }));
@@ -13,6 +13,11 @@ describe('leerUltimoPasaje', () => {
     ['{"libro":"Juan","cap":0,"vers":1}', null],
     ['{"libro":"","cap":3}', null],
     ['{"libro":"Juan","cap":"3"}', null],
+    // Books the Bible does not hold, and chapters past the book's end.
+    ['{"libro":"NoExiste","cap":1}', null],
+    ['{"libro":"__proto__","cap":1}', null],
+    [JSON.stringify({ libro: 'x'.repeat(100_000), cap: 1 }), null],
+    ['{"libro":"Juan","cap":22}', null],
     ['null', null],
     ['{"libro":', null],
   ])('%s', (texto, esperado) => expect(pasaje(texto)).toEqual(esperado));

@@ -1,0 +1,75 @@
+import { useEffect, useRef, type Dispatch } from 'react';
+import { crearMapaPaginas } from '../bridge/paginas.ts';
+import type { EstadoConocimiento } from '../bridge/registros.ts';
+import { guardarDock } from './dock.ts';
+import type { AccionRaiz, EstadoRaiz } from './estadoRaiz.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
+
+// Named with `use` here so that the hooks' lint rules check it.
+function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>, primerEstado?: Promise<EstadoConocimiento>): void {
+  useEffect(() => {
+    let vivo = true;
+    const ignorar = () => {};
+    velmora.libros().then((libros) => vivo && despachar({ tipo: 'libros', libros }), ignorar);
+    (primerEstado ?? velmora.estado()).then((conocimiento) => vivo && despachar({ tipo: 'conocimiento', conocimiento }), ignorar);
+    velmora.version().then((version) => vivo && despachar({ tipo: 'version', version }), ignorar);
+    velmora
+      .longitudes()
+      .then((longitudes) => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }), ignorar);
+    const terminar = velmora.alCambiarConocimiento((conocimiento) => despachar({ tipo: 'conocimiento', conocimiento }));
+    return () => {
+      vivo = false;
+      terminar();
+    };
+  }, [despachar, primerEstado]);
+
+  useEffect(() => {
+    const alCambiarTamano = () => despachar({ tipo: 'ancho', ancho: window.innerWidth });
+    window.addEventListener('resize', alCambiarTamano);
+    return () => window.removeEventListener('resize', alCambiarTamano);
+  }, [despachar]);
+
+  const { dock, libroActual, seccion, textoLibro, posicion, seleccionado, videoGuardado } = estado;
+  useEffect(() => {
+    guardarDock(almacenLocal(), dock);
+  }, [dock]);
+
+  // The book text follows the current book and the knowledge version; only the latest ask counts. The
+  // first status to arrive is no change of knowledge: the text asked before it is already current.
+  const versionConocimiento = estado.conocimiento?.version ?? null;
+  const { intentoTexto } = estado;
+  const pedido = useRef<{ libro: string; version: number | string | null; intento: number; n: number } | null>(null);
+  useEffect(() => {
+    const antes = pedido.current;
+    if (antes && antes.libro === libroActual && antes.intento === intentoTexto && antes.version === null) {
+      pedido.current = { ...antes, version: versionConocimiento };
+      return;
+    }
+    const n = (antes?.n ?? 0) + 1;
+    pedido.current = { libro: libroActual, version: versionConocimiento, intento: intentoTexto, n };
+    const vigente = () => pedido.current?.n === n;
+    velmora.libroTexto(libroActual).then(
+      (t) => vigente() && despachar({ tipo: 'textoLibro', texto: t }),
+      () => vigente() && despachar({ tipo: 'textoFallido', libro: libroActual }),
+    );
+  }, [libroActual, versionConocimiento, intentoTexto, despachar]);
+
+  // A verse the reader chose is where they left off; the verse atop the page is only where they stood.
+  useEffect(() => {
+    if (seccion !== 'lectura' || textoLibro?.libro !== libroActual) return;
+    const elegido = seleccionado?.libro === libroActual ? seleccionado : null;
+    const { cap, vers } = elegido ?? posicion;
+    guardarUltimoPasaje(almacenLocal(), { libro: libroActual, cap, vers });
+  }, [seccion, textoLibro, libroActual, posicion, seleccionado]);
+
+  useEffect(() => {
+    if (videoGuardado) guardarUltimoVideo(almacenLocal(), videoGuardado);
+  }, [videoGuardado]);
+}
+
+/**
+ * The root's standing duties: the start-up reads and the knowledge subscription, the window's width, the book
+ * text that follows the current book, and what is kept in local storage after each change.
+ */
+export const usarDeberesRaiz: typeof useDeberesRaiz = useDeberesRaiz;
