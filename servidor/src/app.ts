@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
+import { registrarBusqueda } from './busqueda.ts';
+import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
 
 export interface ConfigApp {
@@ -166,6 +168,7 @@ export function crearApp(config: ConfigApp): FastifyInstance {
         return reply;
       });
     }
+    registrarBusqueda(api, new Indice(db));
     config.rutas?.(api);
   });
   // A route under /api registered beside the plugin would answer without a key: refuse to start instead.

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
+import { guardarTranscripciones } from './indice.ts';
 import { encontrarReferencias, type ReferenciaHallada } from './referencias.ts';
 import { leerTranscripcion, type Cue } from './transcripciones.ts';
 
@@ -148,6 +149,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     return cacheVersos.get(k);
   };
   const avisos: string[] = [];
+  const transcritas = new Map<string, Cue[]>();
   const porVideo = videos.map((v) => {
     const ruta = buscarTranscripcion(carpeta, v);
     if (!ruta || !existsSync(ruta)) {
@@ -160,6 +162,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     } catch (e) {
       throw new Error(`No se ingirió nada; ${ruta}: ${(e as Error).message}`, { cause: e });
     }
+    transcritas.set(v.id, cues);
     return momentosDeVideo(v, cues, versiculosDe);
   });
 
@@ -186,6 +189,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     const anterior = db.prepare('SELECT version FROM estado WHERE id = 1').pluck().get() as number | null;
     version = (anterior ?? 0) + 1;
     db.prepare('UPDATE estado SET version = ?, fecha = ? WHERE id = 1').run(version, ahora.toISOString());
+    guardarTranscripciones(db, transcritas);
   })();
   return { videos: videos.length, momentos: porVideo.reduce((n, m) => n + m.length, 0), version, avisos };
 }
