@@ -1,5 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -116,6 +118,18 @@ describe('lecturas del canal', () => {
     expect(momentos.filter((m) => !m.exacto).map((m) => m.inicio)).toEqual([10]);
     const otro = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1&vers=2');
     expect(otro.map((m) => m.exacto)).toEqual([false]);
+  });
+
+  it('sin versículo da los momentos de todo el capítulo', async () => {
+    const momentos = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1');
+    expect(momentos.map((m) => [m.videoId, m.inicio, m.exacto])).toEqual([
+      ['mini2', 3, true],
+      ['mini1', 30, true],
+      ['mini1', 65, true],
+      ['mini1', 65, true],
+      ['mini1', 10, false],
+    ]);
+    expect(await leer<Momento[]>('/api/momentos?libro=Rut&cap=2')).toEqual([]);
   });
 
   it('da el catálogo con los libros citados de cada video', async () => {
@@ -259,7 +273,7 @@ describe('acceso y errores', () => {
     ['/api/capitulo?libro=Juan&cap=0', 400, 'cap'],
     ['/api/capitulo?libro=Juan&cap=-1', 400, 'cap'],
     ['/api/capitulo?libro=Juan&libro=Rut&cap=1', 400, 'libro'],
-    ['/api/momentos?libro=Juan&cap=3', 400, 'vers'],
+    ['/api/momentos?libro=Juan&cap=3&vers=', 400, 'vers'],
     ['/api/momentos?libro=Juan&cap=3&vers=1.5', 400, 'vers'],
     ['/api/libro-texto', 400, 'libro'],
     ['/api/cobertura/versiculos?libro=Rut', 400, 'cap'],
@@ -273,6 +287,96 @@ describe('acceso y errores', () => {
     const cuerpo = (await r.json()) as { error: string; campo: string };
     expect(cuerpo.campo).toBe(campo);
     expect(cuerpo.error).toMatch(/[a-zñáéíóú]/);
+  });
+
+  it.each([
+    ['localhost:8787', 200],
+    ['LocalHost', 200],
+    ['127.0.0.1', 200],
+    ['127.4.5.6:9', 200],
+    ['[::1]:8787', 200],
+    ['velmora.localhost', 200],
+    ['estudio.example.org', 200],
+    ['ESTUDIO.example.org.:443', 200],
+    ['otro.example.org', 421],
+    ['127.0.0.1.otro.example', 421],
+    ['localhost.otro.example', 421],
+    ['192.168.1.10:8787', 421],
+    ['[::2]', 421],
+  ])('en loopback, el nombre %s da %i', async (host, estado) => {
+    const otra = crearApp({ db, clave: 'k', host: '127.0.0.1', nombresPublicos: ['estudio.example.org'] });
+    try {
+      const r = await otra.inject({ url: '/api/estado', headers: { host, authorization: 'Bearer k' } });
+      expect(r.statusCode).toBe(estado);
+      if (estado === 421) expect(r.json()).toEqual({ error: 'Este servidor no responde a ese nombre.' });
+    } finally {
+      await otra.close();
+    }
+  });
+
+  it('en otra dirección que loopback acepta cualquier nombre (el proxy decide)', async () => {
+    const otra = crearApp({ db, clave: 'k', host: '0.0.0.0' });
+    try {
+      expect((await otra.inject({ url: '/api/estado', headers: { host: 'estudio.example.org', authorization: 'Bearer k' } })).statusCode).toBe(200);
+    } finally {
+      await otra.close();
+    }
+  });
+
+  it.each([
+    ['POST', '/api/libros'],
+    ['DELETE', '/%61pi/estado'],
+    ['PUT', '/api/momentos?libro=Rut&cap=1'],
+  ])('%s a %s da 405 con Allow', async (metodo, ruta) => {
+    const r = await pedirCrudo(ruta, CLAVE, metodo);
+    expect(r.estado).toBe(405);
+    expect(r.cabeceras.allow).toBe('GET, HEAD');
+    expect(JSON.parse(r.cuerpo).error).toMatch(/solo admite/);
+  });
+
+  it.each([
+    ['una línea que no es HTTP', 'ESTO NO ES HTTP\r\n\r\n', 400],
+    ['cabeceras enormes', `GET /api/libros HTTP/1.1\r\nHost: localhost\r\nX-Relleno: ${'a'.repeat(70_000)}\r\n\r\n`, 431],
+  ])('%s: Node responde %i con las cabeceras comunes', async (_caso, bruto, estado) => {
+    const url = new URL(base);
+    const respuesta = await new Promise<string>((ok, mal) => {
+      const s = connect(Number(url.port), url.hostname, () => s.write(bruto));
+      let texto = '';
+      s.setEncoding('utf8');
+      s.on('data', (t: string) => (texto += t));
+      s.on('end', () => ok(texto));
+      s.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' ? ok(texto) : mal(e)));
+    });
+    expect(respuesta.split('\r\n')[0]).toBe(`HTTP/1.1 ${estado} ${estado === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+    expect(respuesta).toContain('X-Content-Type-Options: nosniff');
+    expect(respuesta).toContain('Referrer-Policy: strict-origin-when-cross-origin');
+    expect(JSON.parse(respuesta.split('\r\n\r\n')[1]).error).toMatch(/petición/);
+  });
+
+  it('registra una línea por petición de la API, ninguna por archivos, y nunca una clave', async () => {
+    const lineas: string[] = [];
+    const destino = new Writable({
+      write(trozo: Buffer, _c, listo) {
+        lineas.push(...trozo.toString().split('\n').filter(Boolean));
+        listo();
+      },
+    });
+    const otra = crearApp({ db, clave: 'k', estaticos: join(pruebas, 'sitio'), logger: { level: 'info', stream: destino } });
+    try {
+      await otra.inject({ url: '/api/estado?clave=secreto-1&access_token=secreto-2&libro=Rut', headers: { authorization: 'Bearer k' } });
+      await otra.inject({ url: '/api/libros', headers: { authorization: 'Bearer secreto-3' } });
+      await otra.inject('/index.html');
+      await otra.inject('/assets/inicio-3f2a1b.js');
+      await otra.inject('/assets/falta.js');
+    } finally {
+      await otra.close();
+    }
+    const peticiones = lineas.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'petición');
+    expect(peticiones.map((p) => [p.ruta, p.estado])).toEqual([
+      ['/api/estado?clave=[oculto]&access_token=[oculto]&libro=Rut', 200],
+      ['/api/libros', 401],
+    ]);
+    expect(lineas.join('\n')).not.toMatch(/secreto/);
   });
 
   it('no manda la página a una ruta de la API desconocida', async () => {
@@ -293,6 +397,7 @@ describe('sitio estático', () => {
     expect(r.headers.get('cache-control')).toBe(cache);
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
   });
 
   it('manda index.html a cualquier otra navegación', async () => {

@@ -1,12 +1,15 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
 import { registrarBusqueda } from './busqueda.ts';
+import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
+import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
+import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
 export interface ConfigApp {
   db: BaseDatos;
@@ -15,8 +18,15 @@ export interface ConfigApp {
   /** A key accepted besides those stored, as given by the operator. */
   clave?: string;
   logger?: FastifyServerOptions['logger'];
+  /** The address the server listens on; on a loopback address only loopback `Host` names are answered. */
+  host?: string;
+  /** Names besides the loopback ones under which a loopback server is reached (a proxy's public name). */
+  nombresPublicos?: string[];
   /** Further /api routes; they ask for the key unless a route's config says `sinClave: true`. */
   rutas?: (api: FastifyInstance) => void;
+  /** The photo reader (POST /api/leer-foto, keyless) and the accounts under /cuenta. */
+  foto?: OpcionesFoto;
+  cuentas?: OpcionesCuentas;
 }
 
 /** What a route may declare in its `config`. */
@@ -42,6 +52,7 @@ La API del servidor de estudio funciona igualmente.</p></body></html>
 `;
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
+const METODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 // Enough for every chapter's verse of the moments panel and every book's text; past it the cache starts over.
 const LIMITE_CACHE = 40000;
 
@@ -58,9 +69,13 @@ function entero(q: Record<string, unknown>, campo: string): number {
 export function crearApp(config: ConfigApp): FastifyInstance {
   const { db } = config;
   const app = Fastify({
-    // The reader's key travels only in the Authorization header, which the default serialisers never log.
     logger: config.logger ?? false,
+    // One line per request is written below, with the query's secrets hidden.
+    logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler: errorDeCliente,
   });
+  const escucha = config.host ?? '127.0.0.1';
+  const publicos = config.nombresPublicos ?? [];
   const lecturas = new Lecturas(db);
   const claveFija = config.clave ? [hashClave(config.clave)] : [];
 
@@ -93,9 +108,20 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     return cap;
   };
 
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(CABECERAS_COMUNES);
+    if (!hostAdmitido(req.headers.host, escucha, publicos)) {
+      reply.code(421).type(JSON_UTF8).send({ error: 'Este servidor no responde a ese nombre.' });
+      return reply;
+    }
+  });
+  // Static files are left out: one page load asks for dozens and they say nothing about the reads.
+  app.addHook('onResponse', async (req, reply) => {
+    if (!/^\/(api|cuenta)(\/|$)/i.test(req.routeOptions.url ?? req.url) && reply.statusCode < 500) return;
+    req.log.info(
+      { metodo: req.method, ruta: rutaParaRegistro(req.url), estado: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'petición',
+    );
   });
 
   const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
@@ -123,6 +149,11 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     '/api/momentos': (q, r) => {
       const libro = libroDe(q);
       const cap = capituloDe(q, libro);
+      // Without a verse (the reader has none selected) the answer is the whole chapter's moments.
+      if (q.vers === undefined) {
+        responder(r, `momentos|${libro}|${cap}`, () => lecturas.momentos(libro, cap));
+        return;
+      }
       const vers = entero(q, 'vers');
       if (vers > lecturas.versiculosEn(libro, cap)) {
         throw new ErrorPeticion(404, `${libro} ${cap} no tiene versículo ${vers}.`, 'vers');
@@ -169,8 +200,10 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       });
     }
     registrarBusqueda(api, new Indice(db));
+    rutasFoto(api, config.foto);
     config.rutas?.(api);
   });
+  rutasCuentas(app, db, config.cuentas);
   // A route under /api registered beside the plugin would answer without a key: refuse to start instead.
   app.addHook('onReady', async () => {
     const fuera = [...rutasApi].filter((r) => !rutasDelPlugin.has(r));
@@ -208,6 +241,15 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   }
 
   app.setNotFoundHandler((req, reply) => {
+    // The static site's catch-all route matches every path, so it says nothing about this one.
+    const otros = METODOS.filter((m) => {
+      const ruta = m !== req.method && app.findRoute({ method: m, url: req.url });
+      return ruta && !('*' in ruta.params);
+    });
+    if (otros.length) {
+      reply.code(405).header('Allow', otros.join(', ')).type(JSON_UTF8).send({ error: `Esta ruta solo admite ${otros.join(', ')}.` });
+      return;
+    }
     if (req.url.startsWith('/api/') || req.url === '/api') {
       reply.code(404).type(JSON_UTF8).send({ error: 'Ruta desconocida del servidor de estudio.' });
       return;

@@ -50,6 +50,12 @@ export class Lecturas {
         FROM momentos m JOIN videos v ON v.id = m.video_id
         WHERE m.libro = ? AND m.cap = ? AND (m.desde IS NULL OR (m.desde <= ? AND m.hasta >= ?))
         ORDER BY m.desde IS NULL, v.fecha DESC, m.video_id, m.inicio`),
+      momentosDelCapitulo: db.prepare(`
+        SELECT m.video_id, m.desde, m.inicio, m.texto, m.titulo, m.qa,
+               v.titulo AS vtitulo, v.titulo_original, v.fecha, v.tipo
+        FROM momentos m JOIN videos v ON v.id = m.video_id
+        WHERE m.libro = ? AND m.cap = ?
+        ORDER BY m.desde IS NULL, v.fecha DESC, m.video_id, m.inicio`),
       exactosLibro: db.prepare('SELECT cap, desde, hasta FROM momentos WHERE libro = ? AND desde IS NOT NULL'),
       videos: db.prepare('SELECT id, titulo, fecha, predicador, tipo, pasaje_principal, libros FROM videos ORDER BY fecha DESC, id'),
       coberturaLibros: db.prepare('SELECT libro AS clave, COUNT(*) AS menciones, COUNT(DISTINCT video_id) AS videos FROM momentos GROUP BY libro'),
@@ -123,8 +129,11 @@ export class Lecturas {
     return salida;
   }
 
-  momentos(libro: string, cap: number, vers: number): Momento[] {
-    return (this.sentencias.momentos.all(libro, cap, vers, vers) as FilaMomento[]).map((f) => {
+  /** A verse's moments; without a verse, every moment of the chapter (`exacto` when it cites a verse). */
+  momentos(libro: string, cap: number, vers?: number): Momento[] {
+    const filas =
+      vers === undefined ? this.sentencias.momentosDelCapitulo.all(libro, cap) : this.sentencias.momentos.all(libro, cap, vers, vers);
+    return (filas as FilaMomento[]).map((f) => {
       const m: Momento = {
         videoId: f.video_id,
         titulo: f.titulo ?? f.vtitulo,

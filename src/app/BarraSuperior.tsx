@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft, ChevronRight, PanelRightClose, PanelRightOpen, Search } from 'lucide-react';
-import type { Sentido, Vista } from './estadoRaiz.ts';
+import type { Vista } from './estadoRaiz.ts';
+import type { Sentido } from '../reader/tipos.ts';
 import { RanuraSelectorVista } from './RanuraSelectorVista.tsx';
 import './barra.css';
 

@@ -1,8 +1,9 @@
 import type { Libro, VideoEnCurso } from '../bridge/registros.ts';
-import type { EleccionPaleta, HojaVersiculo } from './estadoRaiz.ts';
+import type { EleccionPaleta } from './estadoRaiz.ts';
+import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { VentanaVideo } from '../videos/VentanaVideo.tsx';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
-import { HojaVersiculo as HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
+import { HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
 import { Paleta } from '../reader/Paleta.tsx';
 
 // SLOTS: the floating layers over the layout, drawn by the root in this order. Each body is replaced by

@@ -11,7 +11,7 @@ import {
   type PestanaDock,
 } from './dock.ts';
 import type { Modo } from './estadoRaiz.ts';
-import { usarArrastreHoja, usarEntradaHistorial } from './hoja.ts';
+import { usarArrastreHoja, usarEntradaHistorial } from '../comun/hoja.ts';
 import './dock.css';
 
 export interface PropsDock {

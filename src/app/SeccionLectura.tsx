@@ -5,7 +5,8 @@ import { BarraCapitulo } from '../reader/BarraCapitulo.tsx';
 import { FranjaCapitulos } from '../reader/FranjaCapitulos.tsx';
 import { LecturaBiblia } from '../reader/LecturaBiblia.tsx';
 import type { Ajustes } from './ajustes.ts';
-import type { CallbacksRaiz, ControlLectura, EnvoltoriosRaiz, EstadoRaiz, Modo, Posicion } from './estadoRaiz.ts';
+import type { CallbacksRaiz, EnvoltoriosRaiz, EstadoRaiz, Modo } from './estadoRaiz.ts';
+import type { ControlVisor, Posicion } from '../reader/tipos.ts';
 
 /** Everything the reading section may need from the root. */
 export interface PropsSeccionLectura {
@@ -24,7 +25,7 @@ export interface PropsSeccionLectura {
   /** Page turns animate: the setting is on and the app runs in the desktop shell. */
   animarPagina: boolean;
   /** Filled by the paged viewer so that the root can turn its pages. */
-  control: RefObject<ControlLectura | null>;
+  control: RefObject<ControlVisor | null>;
   acciones: CallbacksRaiz;
   envoltorios: EnvoltoriosRaiz;
 }

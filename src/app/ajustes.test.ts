@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acotarEscala, ajustesPorDefecto, enEscritorio, leerAjustes } from './ajustes.ts';
 import { textoConocimiento } from './conocimiento.ts';
-import { almacenDe, almacenRoto } from './prueba-almacen.ts';
+import { almacenDe, almacenRoto } from '../pruebas/almacen.ts';
 
 const leer = (valor: string) => leerAjustes(almacenDe({ 'velmora-ajustes': valor }));
 

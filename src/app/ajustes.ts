@@ -1,4 +1,4 @@
-import { almacenLocal, esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from './guardado.ts';
+import { almacenLocal, esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from '../comun/almacen.ts';
 
 export const CLAVE_AJUSTES = 'velmora-ajustes';
 export const ESCALA_MINIMA = 0.8;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acotarAncho, dockInicial, guardarDock, leerDock, pestanaDibujada, pestanasVisibles, reducirDock, type AccionDock, type EstadoDock } from './dock.ts';
-import { almacenDe, almacenRoto } from './prueba-almacen.ts';
+import { almacenDe, almacenRoto } from '../pruebas/almacen.ts';
 
 const plegado: EstadoDock = { plegado: true, ancho: 420, ampliado: false, pestana: 'video' };
 const abierto: EstadoDock = { plegado: false, ancho: 420, ampliado: false, pestana: 'video' };

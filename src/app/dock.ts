@@ -1,4 +1,4 @@
-import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from './guardado.ts';
+import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from '../comun/almacen.ts';
 
 export const CLAVE_DOCK = 'velmora-dock';
 export const ANCHO_MINIMO = 320;

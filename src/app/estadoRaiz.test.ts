@@ -17,7 +17,7 @@ import {
   seleccionEnTexto,
   textoMostrado,
   tituloDeSeccion,
-  videoDeMomento,
+  videoDeRespuesta,
   type AccionRaiz,
   type EstadoRaiz,
 } from './estadoRaiz.ts';
@@ -225,7 +225,7 @@ describe('video', () => {
     expect(reducirRaiz(s, { tipo: 'guardarSegundo', segundo: 50 })).toBe(s);
   });
   it('a chat moment plays from its second with a short link', () => {
-    expect(videoDeMomento('x1', 75)).toEqual({ videoId: 'x1', titulo: 'Momento del canal', inicio: 75, enlace: 'https://youtu.be/x1?t=75' });
+    expect(videoDeRespuesta('x1', 75)).toEqual({ videoId: 'x1', titulo: 'Momento del canal', inicio: 75, enlace: 'https://youtu.be/x1?t=75' });
   });
 });
 

@@ -3,21 +3,19 @@ import type { EstadoConocimiento, Libro, Referencia, TextoLibro, VideoEnCurso } 
 import { reducirDock, type AccionDock, type EstadoDock, type PestanaDock } from './dock.ts';
 import type { Ajustes } from './ajustes.ts';
 import type { UltimoPasaje, UltimoVideo } from './ultimaPosicion.ts';
-import type { DestinoLectura, PosicionVersiculo } from '../reader/tipos.ts';
+import type { Destino, Posicion, Sentido } from '../reader/tipos.ts';
+import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 
 export type Seccion = 'inicio' | 'lectura' | 'videos' | 'cuaderno' | 'preguntar' | 'mapa';
 export const SECCIONES: readonly Seccion[] = ['inicio', 'lectura', 'videos', 'cuaderno', 'preguntar', 'mapa'];
 
 export type Vista = 'pagina' | 'estudio' | 'abierta';
 export type Modo = 'movil' | 'superpuesto' | 'empuja';
-export type Sentido = 1 | -1;
 export type Deslizamiento = 'siguiente' | 'anterior';
 export type EstadoPunto = 'normal' | 'actualizando' | 'alerta';
 
 /** A navigation target; `nonce` grows with every jump so a repeated jump to the same place is carried out again. */
-export type Destino = DestinoLectura;
 
-export type Posicion = PosicionVersiculo;
 
 export interface VersiculoElegido {
   libro: string;
@@ -25,14 +23,6 @@ export interface VersiculoElegido {
   vers: number;
 }
 
-/** The verse of the verse sheet; `en` is the pointer's place when it opened by a secondary click on a wide screen. */
-export interface HojaVersiculo {
-  libro: string;
-  cap: number;
-  vers: number;
-  texto: string;
-  en?: { x: number; y: number };
-}
 
 export type EleccionPaleta = { tipo: 'referencia'; ref: Referencia } | { tipo: 'seccion'; id: string };
 
@@ -407,7 +397,7 @@ export function modoAvance(seccion: Seccion, vista: Vista, movil: boolean): 'cap
 }
 
 /** The moment a chat answer points at, as a video to play from that second. */
-export function videoDeMomento(videoId: string, segundo: number): VideoEnCurso {
+export function videoDeRespuesta(videoId: string, segundo: number): VideoEnCurso {
   const enlace = new URL('https://youtu.be/');
   enlace.pathname = `/${videoId}`;
   enlace.searchParams.set('t', String(segundo));
@@ -464,7 +454,3 @@ export interface EnvoltoriosRaiz {
   abrirMomento(videoId: string, segundo: number): void;
 }
 
-/** The handle through which the root turns the paged viewer's pages. */
-export interface ControlLectura {
-  pasar(dir: Sentido): void;
-}

@@ -1,4 +1,5 @@
-import type { Seccion, Sentido } from './estadoRaiz.ts';
+import type { Seccion } from './estadoRaiz.ts';
+import type { Sentido } from '../reader/tipos.ts';
 
 export const PULSACION_LARGA_MS = 480;
 export const VIBRACION_MS = 12;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guardarUltimoPasaje, guardarUltimoVideo, leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
-import { almacenDe, almacenRoto } from './prueba-almacen.ts';
+import { almacenDe, almacenRoto } from '../pruebas/almacen.ts';
 
 const pasaje = (texto: string) => leerUltimoPasaje(almacenDe({ 'velmora-ultimo-pasaje': texto }));
 const video = (texto: string) => leerUltimoVideo(almacenDe({ 'velmora-ultimo-video': texto }));

@@ -1,7 +1,6 @@
 import type { VideoEnCurso } from '../bridge/registros.ts';
-import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from './guardado.ts';
+import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from '../comun/almacen.ts';
 
-export { almacenLocal } from './guardado.ts';
 
 export const CLAVE_ULTIMO_PASAJE = 'velmora-ultimo-pasaje';
 export const CLAVE_ULTIMO_VIDEO = 'velmora-ultimo-video';

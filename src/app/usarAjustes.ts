@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { almacenLocal } from './guardado.ts';
+import { almacenLocal } from '../comun/almacen.ts';
 import { guardarAjustes, leerAjustes, type Ajustes } from './ajustes.ts';
 
 // Named with `use` here so that the hooks' lint rules check it.

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearPuenteWeb, fijarClaveEnMemoria, quitarBarraFinal, versionMasNueva } from './web.ts';
 
 interface Pedido {
@@ -181,7 +181,11 @@ describe('puente web', () => {
     const p = puente();
     expect(await p.version()).toBe('1.9.2-movil');
     expect(await p.actualizacionPendiente()).toBeNull();
-    expect(typeof p.alCambiarConocimiento(() => {})).toBe('function');
+    const oyente = vi.fn();
+    const terminar = p.alCambiarConocimiento(oyente);
+    terminar();
+    terminar();
+    expect(oyente).not.toHaveBeenCalled();
   });
 });
 

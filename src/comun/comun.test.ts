@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { escribirLocal, leerJsonLocal, leerLocal, leerSesion } from './almacen.ts';
+import { almacenLocal, escribirLocal, leerJson, leerLocal, leerSesion } from './almacen.ts';
 import { etiquetaTipoVideo, fechaCorta, formatoTiempo, plural } from './textos.ts';
 
 describe('textos', () => {
@@ -71,15 +71,20 @@ describe('almacén', () => {
     });
     expect(leerLocal('velmora-x')).toBeNull();
     expect(escribirLocal('velmora-x', 'y')).toBe(false);
-    expect(leerJsonLocal('velmora-x', (v) => v ?? 'defecto')).toBe('defecto');
+    expect(leerJson(almacenLocal(), 'velmora-x')).toBeUndefined();
   });
 
-  it('JSON roto se entrega como null al lector, que nunca ve una excepción', () => {
+  it('un texto que no es JSON se lee como undefined, nunca como una excepción', () => {
     fc.assert(
       fc.property(fc.string(), (crudo) => {
         localStorage.setItem('velmora-prueba', crudo);
-        const leido = leerJsonLocal('velmora-prueba', (v) => (typeof v === 'number' ? v : -1));
-        return typeof leido === 'number';
+        let esperado: unknown;
+        try {
+          esperado = JSON.parse(crudo);
+        } catch {
+          esperado = undefined;
+        }
+        expect(leerJson(almacenLocal(), 'velmora-prueba')).toStrictEqual(esperado);
       }),
     );
   });

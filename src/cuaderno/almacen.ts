@@ -1,3 +1,4 @@
+import { almacenLocal, escribirTexto, leerJson, type Almacen } from '../comun/almacen.ts';
 import {
   LIMITE_PAGINAS,
   TITULO_POR_DEFECTO,
@@ -15,8 +16,6 @@ import {
   type TipoPagina,
 } from './modelo.ts';
 
-/** The part of a key-value storage that the store needs. */
-export type AlmacenClaves = Pick<Storage, 'getItem' | 'setItem'>;
 
 export interface OpcionesCuaderno {
   clave?: string;
@@ -52,26 +51,9 @@ export interface AlmacenCuaderno {
   suscribir(oyente: () => void): () => void;
 }
 
-function leerTexto(storage: AlmacenClaves | null, clave: string): string | null {
-  try {
-    return storage ? storage.getItem(clave) : null;
-  } catch {
-    return null;
-  }
-}
-
-function leerJson(texto: string | null): unknown {
-  if (texto === null || texto === '') return null;
-  try {
-    return JSON.parse(texto) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 const recortar = (paginas: PaginaCuaderno[]) => ordenarPaginas(paginas).slice(0, LIMITE_PAGINAS);
 
-export function crearAlmacenCuaderno(storage: AlmacenClaves | null, opciones: OpcionesCuaderno = {}): AlmacenCuaderno {
+export function crearAlmacenCuaderno(storage: Almacen | null, opciones: OpcionesCuaderno = {}): AlmacenCuaderno {
   const clave = opciones.clave ?? 'velmora-cuaderno-v2';
   const claveVieja = opciones.claveVieja ?? 'velmora-cuaderno';
   const ahora = opciones.ahora ?? (() => new Date());
@@ -79,24 +61,20 @@ export function crearAlmacenCuaderno(storage: AlmacenClaves | null, opciones: Op
   const oyentes = new Set<() => void>();
 
   function escribir(): void {
-    if (!storage) return;
-    try {
-      storage.setItem(clave, formatoGuardado(estado));
-    } catch {
-      // Storage full or refused: memory keeps the state and the next change writes all of it again.
-    }
+    // Storage full or refused: memory keeps the state and the next change writes all of it again.
+    escribirTexto(storage, clave, formatoGuardado(estado));
   }
 
   /** The stored state, and whether it was carried over from the earlier format (and so must be written). */
   function cargar(): [EstadoCuaderno, boolean] {
-    const guardado = leerJson(leerTexto(storage, clave));
+    const guardado = leerJson(storage, clave) ?? null;
     if (guardado !== null) {
       const dato = typeof guardado === 'object' ? (guardado as Record<string, unknown>) : {};
       const paginas = ordenarPaginas(leerPaginas(dato.paginas));
       const abierta = typeof dato.abierta === 'string' && paginas.some((p) => p.id === dato.abierta) ? dato.abierta : null;
       return [{ paginas, abierta }, false];
     }
-    const viejo = leerJson(leerTexto(storage, claveVieja));
+    const viejo = leerJson(storage, claveVieja);
     const elementos = Array.isArray(viejo) ? viejo.map(leerElementoViejo).filter((e) => e !== null) : [];
     const porDia = new Map<string, PaginaCuaderno>();
     for (const { elemento, creada } of elementos) {
@@ -277,14 +255,6 @@ export function crearAlmacenCuaderno(storage: AlmacenClaves | null, opciones: Op
       };
     },
   };
-}
-
-function almacenLocal(): AlmacenClaves | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The application's one notebook, made when this module loads, before any screen is drawn. */

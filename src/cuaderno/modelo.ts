@@ -1,3 +1,4 @@
+import { esNumeroFinito, esObjeto, esTexto } from '../comun/almacen.ts';
 // The notebook's records and the pure rules that every store operation is built from.
 
 export type TipoPagina = 'estudio' | 'ensenanza' | 'profecia';
@@ -224,18 +225,13 @@ function conNotas(pagina: PaginaCuaderno, notas: string, s: string): PaginaCuade
 
 // ---- Reading stored values field by field ----
 
-type Objeto = Record<string, unknown>;
-
-const esObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
-const esTexto = (v: unknown): v is string => typeof v === 'string';
-const esNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function leerVideoCita(v: unknown): VideoCita | null {
   if (!esObjeto(v) || !esTexto(v.videoId)) return null;
   return {
     videoId: v.videoId,
     titulo: esTexto(v.titulo) ? v.titulo : '',
-    inicio: esNumero(v.inicio) ? v.inicio : 0,
+    inicio: esNumeroFinito(v.inicio) ? v.inicio : 0,
     enlace: esTexto(v.enlace) ? v.enlace : '',
   };
 }
@@ -253,10 +249,10 @@ function leerCita(v: unknown): CitaCuaderno | null {
       ...texto,
       nota,
       libro: esTexto(v.libro) ? v.libro : '',
-      capitulo: esNumero(v.capitulo) ? v.capitulo : 0,
-      versiculo: esNumero(v.versiculo) ? v.versiculo : 0,
+      capitulo: esNumeroFinito(v.capitulo) ? v.capitulo : 0,
+      versiculo: esNumeroFinito(v.versiculo) ? v.versiculo : 0,
     };
-    if (esNumero(v.versiculoFin)) cita.versiculoFin = v.versiculoFin;
+    if (esNumeroFinito(v.versiculoFin)) cita.versiculoFin = v.versiculoFin;
     return cita;
   }
   if (v.tipo === 'momento') {
@@ -336,18 +332,18 @@ export function leerElementoViejo(v: unknown): ElementoViejo | null {
         tipo: 'versiculo',
         referencia: esTexto(v.referencia) ? v.referencia : '',
         libro: esTexto(v.libro) ? v.libro : '',
-        capitulo: esNumero(v.capitulo) ? v.capitulo : 0,
-        versiculo: esNumero(v.versiculo) ? v.versiculo : 0,
+        capitulo: esNumeroFinito(v.capitulo) ? v.capitulo : 0,
+        versiculo: esNumeroFinito(v.versiculo) ? v.versiculo : 0,
         texto,
       };
-      if (esNumero(v.versiculoFin)) elemento.versiculoFin = v.versiculoFin;
+      if (esNumeroFinito(v.versiculoFin)) elemento.versiculoFin = v.versiculoFin;
       break;
     case 'momento':
       elemento = {
         tipo: 'momento',
         videoId: esTexto(v.videoId) ? v.videoId : '',
         titulo: esTexto(v.titulo) ? v.titulo : '',
-        inicio: esNumero(v.inicio) ? v.inicio : 0,
+        inicio: esNumeroFinito(v.inicio) ? v.inicio : 0,
         enlace: esTexto(v.enlace) ? v.enlace : '',
         texto,
       };

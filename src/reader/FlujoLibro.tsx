@@ -2,13 +2,13 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import type { CapituloTexto, Libro, TextoLibro, Versiculo } from '../bridge/registros.ts';
 import { lineasDelVersiculo, titulosAntesDe, tooltipMenciones } from './flujo.ts';
-import type { AlElegirVersiculo, PosicionVersiculo } from './tipos.ts';
+import type { AlElegirVersiculo, Posicion } from './tipos.ts';
 import './flujo.css';
 
 export interface PropsFlujoLibro {
   libro: Libro;
   texto: TextoLibro;
-  seleccionado: PosicionVersiculo | null;
+  seleccionado: Posicion | null;
   marcas: boolean;
   alElegir: AlElegirVersiculo;
 }

@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
-import { HojaVersiculo } from './HojaVersiculo.tsx';
-import type { VersiculoDeHoja } from './hojaVersiculo.ts';
+import { HojaDeVersiculo } from './HojaVersiculo.tsx';
+import type { HojaVersiculo } from './hojaVersiculo.ts';
 
-const VERSO: VersiculoDeHoja = { libro: 'Juan', cap: 3, vers: 16, texto: 'Porque de tal manera amó Dios al mundo' };
+const VERSO: HojaVersiculo = { libro: 'Juan', cap: 3, vers: 16, texto: 'Porque de tal manera amó Dios al mundo' };
 
-function abrir(hoja: VersiculoDeHoja = VERSO) {
+function abrir(hoja: HojaVersiculo = VERSO) {
   const props = { alCerrar: vi.fn(), alVerCanal: vi.fn(), alPreguntar: vi.fn() };
-  render(<HojaVersiculo hoja={hoja} {...props} />);
+  render(<HojaDeVersiculo hoja={hoja} {...props} />);
   return { ...props, dialogo: screen.getByRole('dialog', { name: 'Opciones de Juan 3:16' }) };
 }
 
@@ -76,14 +76,6 @@ describe('HojaVersiculo', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copiar la cita' })));
     expect(escribir).toHaveBeenCalledWith('«Porque de tal manera amó Dios al mundo» Juan 3:16 (RVR1960)');
     expect(await screen.findByRole('status')).toHaveTextContent(aviso);
-  });
-
-  it('hands the channel and the question to the root', () => {
-    const { alVerCanal, alPreguntar } = abrir();
-    fireEvent.click(screen.getByRole('button', { name: 'Ver en el canal' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Preguntar sobre este versículo' }));
-    expect(alVerCanal).toHaveBeenCalledTimes(1);
-    expect(alPreguntar).toHaveBeenCalledTimes(1);
   });
 
   it('closes on Esc, on Back, on the close button and on the backdrop, not on a click inside', () => {

@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Copy, MessageCircle, MonitorPlay, NotebookPen, X, type LucideIcon } from 'lucide-react';
-import { arrastreHoja, entradaHistorial } from '../app/hoja.ts';
+import { arrastreHoja, entradaHistorial } from '../comun/hoja.ts';
 import { agregarAlCuaderno } from '../cuaderno/almacen.ts';
-import { citaParaCopiar, copiarTexto, posicionTarjeta, referenciaDeHoja, type VersiculoDeHoja } from './hojaVersiculo.ts';
+import { citaParaCopiar, copiarTexto, posicionTarjeta, referenciaDeHoja, type HojaVersiculo } from './hojaVersiculo.ts';
 import './HojaVersiculo.css';
 
 const CIERRE_TRAS_AVISO_MS = 900;
 
 export interface PropsHojaVersiculo {
-  hoja: VersiculoDeHoja;
+  hoja: HojaVersiculo;
   alCerrar: () => void;
   alVerCanal: () => void;
   alPreguntar: () => void;
 }
 
 /** The options of one verse: a floating card at the pointer, or a bottom sheet on phones. */
-export function HojaVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar }: PropsHojaVersiculo) {
+export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar }: PropsHojaVersiculo) {
   const [aviso, fijarAviso] = useState<string | null>(null);
   const dialogo = useRef<HTMLDivElement>(null);
   const asa = useRef<HTMLDivElement>(null);

@@ -7,7 +7,7 @@ import { crearGiro } from './giro.ts';
 import { VisorPaginado } from './VisorPaginado.tsx';
 import { VistaRollo } from './VistaRollo.tsx';
 import type { IdVista } from './vistas.ts';
-import type { AlElegirVersiculo, ControlVisor, DestinoLectura, PosicionVersiculo, Sentido } from './tipos.ts';
+import type { AlElegirVersiculo, ControlVisor, Destino, Posicion, Sentido } from './tipos.ts';
 import './lectura.css';
 
 export interface PropsLecturaBiblia {
@@ -19,8 +19,8 @@ export interface PropsLecturaBiblia {
   movil: boolean;
   columnas: number;
   modelo: MapaPaginas | null;
-  destino: DestinoLectura | null;
-  seleccionado: PosicionVersiculo | null;
+  destino: Destino | null;
+  seleccionado: Posicion | null;
   marcas: boolean;
   orden: OrdenLibros;
   escala: number;

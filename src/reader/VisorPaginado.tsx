@@ -6,7 +6,7 @@ import type { MapaPaginas } from '../bridge/paginas.ts';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { MotorPaginado, type VistaPagina } from './motorPaginado.ts';
 import { cabezasIniciales, geometria } from './paginado.ts';
-import type { AlElegirVersiculo, ControlVisor, CrearGiro, DestinoLectura, PosicionVersiculo, Sentido } from './tipos.ts';
+import type { AlElegirVersiculo, ControlVisor, CrearGiro, Destino, Posicion, Sentido } from './tipos.ts';
 import './visor.css';
 
 export interface PropsVisorPaginado {
@@ -14,8 +14,8 @@ export interface PropsVisorPaginado {
   texto: TextoLibro | null;
   columnas: number;
   modelo: MapaPaginas | null;
-  destino: DestinoLectura | null;
-  seleccionado: PosicionVersiculo | null;
+  destino: Destino | null;
+  seleccionado: Posicion | null;
   marcas: boolean;
   animar: boolean;
   escala: number;

@@ -4,15 +4,15 @@ import type { MapaPaginas } from '../bridge/paginas.ts';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { textoCabeza } from './flujo.ts';
 import { AIRE_CAPITULO, ESPERA_MEDIDA, versiculoArriba } from './rollo.ts';
-import type { AlElegirVersiculo, DestinoLectura, PosicionVersiculo } from './tipos.ts';
+import type { AlElegirVersiculo, Destino, Posicion } from './tipos.ts';
 import './rollo.css';
 
 export interface PropsVistaRollo {
   libro: Libro;
   texto: TextoLibro;
   modelo: MapaPaginas | null;
-  destino: DestinoLectura | null;
-  seleccionado: PosicionVersiculo | null;
+  destino: Destino | null;
+  seleccionado: Posicion | null;
   marcas: boolean;
   alElegir: AlElegirVersiculo;
   alPosicion: (cap: number, vers: number) => void;
@@ -23,8 +23,8 @@ export function VistaRollo({ libro, texto, modelo, destino, seleccionado, marcas
   const rollo = useRef<HTMLDivElement>(null);
   const cabeza = useRef<HTMLDivElement>(null);
   const hoja = useRef<HTMLDivElement>(null);
-  const [posicion, setPosicion] = useState<PosicionVersiculo | null>(null);
-  const aplicado = useRef<{ destino: DestinoLectura; texto: TextoLibro } | null>(null);
+  const [posicion, setPosicion] = useState<Posicion | null>(null);
+  const aplicado = useRef<{ destino: Destino; texto: TextoLibro } | null>(null);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const informar = useRef(alPosicion);
 

@@ -1,5 +1,5 @@
 /** The verse the sheet acts on; `en` is the pointer's place for the floating card, absent on phones. */
-export interface VersiculoDeHoja {
+export interface HojaVersiculo {
   libro: string;
   cap: number;
   vers: number;
@@ -7,9 +7,9 @@ export interface VersiculoDeHoja {
   en?: { x: number; y: number };
 }
 
-export const referenciaDeHoja = (h: Pick<VersiculoDeHoja, 'libro' | 'cap' | 'vers'>) => `${h.libro} ${h.cap}:${h.vers}`;
+export const referenciaDeHoja = (h: Pick<HojaVersiculo, 'libro' | 'cap' | 'vers'>) => `${h.libro} ${h.cap}:${h.vers}`;
 
-export function citaParaCopiar(h: Pick<VersiculoDeHoja, 'libro' | 'cap' | 'vers' | 'texto'>): string {
+export function citaParaCopiar(h: Pick<HojaVersiculo, 'libro' | 'cap' | 'vers' | 'texto'>): string {
   return `«${h.texto.trim()}» ${referenciaDeHoja(h)} (RVR1960)`;
 }
 

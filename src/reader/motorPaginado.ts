@@ -13,18 +13,24 @@ import {
   type Fragmento,
   type Geometria,
 } from './paginado.ts';
-import type { CrearGiro, DestinoLectura, GiroPagina, PosicionVersiculo, Sentido } from './tipos.ts';
+import type { CrearGiro, Destino, GiroPagina, Posicion, Sentido } from './tipos.ts';
 
 /** The full-turn time of an animated page turn. */
 export const TIEMPO_GIRO = 700;
+/** A leaf let go past a third of its turn has visibly crossed over and finishes; short of it, it falls back. */
+export const UMBRAL_CONFIRMAR_GIRO = 0.33;
+/** Below this movement a press on the edge stays a click, so a trembling hand does not start a leaf. */
+export const ARRASTRE_MINIMO_PX = 8;
+/** A drag across this share of the viewer turns the leaf all the way: the finger need not cross the whole spread. */
+export const RECORRIDO_GIRO = 0.55;
 
 export interface EntradaMotor {
   libro: Libro;
   texto: TextoLibro | null;
   columnas: number;
   modelo: MapaPaginas | null;
-  destino: DestinoLectura | null;
-  seleccionado: PosicionVersiculo | null;
+  destino: Destino | null;
+  seleccionado: Posicion | null;
   animar: boolean;
   crearGiro: CrearGiro | null;
   alPosicion: (cap: number, vers: number) => void;
@@ -68,7 +74,7 @@ export class MotorPaginado {
   private pagina = 0;
   private total = 1;
   private ancla: Fragmento | null = null;
-  private aplicado: { destino: DestinoLectura; texto: TextoLibro } | null = null;
+  private aplicado: { destino: Destino; texto: TextoLibro } | null = null;
   /** The page still shows the applied target: the reader has not turned since. */
   private enDestino = false;
   private giro: GiroEnCurso | null = null;
@@ -257,14 +263,14 @@ export class MotorPaginado {
     if (!a) return;
     const distancia = a.delta === 1 ? a.x0 - x : x - a.x0;
     if (!a.giro) {
-      if (a.bloqueado || distancia < 8 || !this.animado()) return;
+      if (a.bloqueado || distancia < ARRASTRE_MINIMO_PX || !this.animado()) return;
       a.giro = this.iniciarGiro(a.delta);
       if (!a.giro) {
         a.bloqueado = true;
         return;
       }
     }
-    if (this.giro === a.giro) a.giro.giro.mover(Math.min(1, distancia / ((this.ancho || 800) * 0.55)));
+    if (this.giro === a.giro) a.giro.giro.mover(Math.min(1, distancia / ((this.ancho || 800) * RECORRIDO_GIRO)));
   }
 
   /** A release with no turn started is a click on the edge. */
@@ -278,7 +284,7 @@ export class MotorPaginado {
       return;
     }
     if (this.giro !== t) return;
-    const confirmar = t.giro.progreso() > 0.33;
+    const confirmar = t.giro.progreso() > UMBRAL_CONFIRMAR_GIRO;
     void t.giro.soltar(confirmar, TIEMPO_GIRO).then(() => {
       if (this.giro === t) this.terminarGiro(confirmar);
     });

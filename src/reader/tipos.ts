@@ -1,11 +1,11 @@
 /** A verse of the book shown. */
-export interface PosicionVersiculo {
+export interface Posicion {
   cap: number;
   vers: number;
 }
 
 /** A navigation target from the root; every jump is a new record with a larger `nonce`. */
-export interface DestinoLectura {
+export interface Destino {
   libro: string;
   cap: number;
   vers: number | null;

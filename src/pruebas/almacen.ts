@@ -1,4 +1,4 @@
-import type { Almacen } from './guardado.ts';
+import type { Almacen } from '../comun/almacen.ts';
 
 /** A storage for tests: `Map`-backed, or one whose every call throws. */
 export function almacenDe(valores: Record<string, string> = {}): Almacen & { valores: Map<string, string> } {

@@ -1,0 +1,84 @@
+import type { Duplex } from 'node:stream';
+
+/** Headers every answer carries, those Node writes itself included. */
+export const CABECERAS_COMUNES: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  // A meta policy cannot forbid framing; only a header can.
+  'Content-Security-Policy': "frame-ancestors 'self'",
+};
+
+export function esLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** The name of a `Host` header, without port or final dot, in lower case; IPv6 keeps its brackets. */
+export function nombreDeHost(cabecera: string): string {
+  const h = cabecera.trim().toLowerCase();
+  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
+  return h.replace(/:\d*$/, '').replace(/\.$/, '');
+}
+
+/**
+ * Whether a server bound to `escucha` answers a request sent to `cabecera`. A loopback server answers only
+ * loopback names and the public names it was given, so a page of another site whose name resolves to
+ * 127.0.0.1 cannot talk to it; a server bound elsewhere sits behind whatever routes to it.
+ */
+export function hostAdmitido(cabecera: string | undefined, escucha: string, publicos: readonly string[]): boolean {
+  if (!esLoopback(escucha)) return true;
+  if (!cabecera) return false;
+  const nombre = nombreDeHost(cabecera);
+  return esLoopback(nombre) || publicos.some((p) => nombreDeHost(p) === nombre);
+}
+
+// Query names that may carry a secret sent there by mistake.
+const NOMBRE_SECRETO = /clave|key|token|secret|passw|contrase|auth|credencial|sesion|session|firma|sig/i;
+const LARGO_REGISTRO = 2000;
+
+/** The request's path and query as logged: values of key-like names hidden, very long ones cut. */
+export function rutaParaRegistro(url: string): string {
+  const i = url.indexOf('?');
+  let ruta = url;
+  if (i >= 0) {
+    const partes = url
+      .slice(i + 1)
+      .split('&')
+      .map((parte) => {
+        const igual = parte.indexOf('=');
+        if (igual < 0) return parte;
+        let nombre = parte.slice(0, igual);
+        try {
+          nombre = decodeURIComponent(nombre.replace(/\+/g, ' '));
+        } catch {
+          // A badly escaped name is judged as written.
+        }
+        return NOMBRE_SECRETO.test(nombre) ? `${parte.slice(0, igual)}=[oculto]` : parte;
+      });
+    ruta = `${url.slice(0, i)}?${partes.join('&')}`;
+  }
+  return ruta.length > LARGO_REGISTRO ? `${ruta.slice(0, LARGO_REGISTRO)}…` : ruta;
+}
+
+/** Answers a request Node could not parse, with the common headers and a Spanish message. */
+export function errorDeCliente(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [estado, frase, mensaje] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Las cabeceras de la petición son demasiado grandes.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'La petición tardó demasiado en llegar.']
+        : [400, 'Bad Request', 'La petición no es HTTP válido.'];
+  const cuerpo = Buffer.from(JSON.stringify({ error: mensaje }), 'utf8');
+  const cabeceras = {
+    ...CABECERAS_COMUNES,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(cuerpo.length),
+    Connection: 'close',
+  };
+  const cabeza = Object.entries(cabeceras)
+    .map(([n, v]) => `${n}: ${v}\r\n`)
+    .join('');
+  if (socket.writable) socket.end(Buffer.concat([Buffer.from(`HTTP/1.1 ${estado} ${frase}\r\n${cabeza}\r\n`, 'latin1'), cuerpo]));
+  else socket.destroy(err);
+}
