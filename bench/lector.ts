@@ -49,7 +49,7 @@ try {
   // (a) Génesis → Salmos through the book index, again and again.
   const abrir = async (libro: string) => {
     const pie = pagina.locator('.pie-cuenta');
-    await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByRole('button', { name: libro, exact: true }).click();
+    await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByTitle(libro, { exact: true }).click();
     await pagina.evaluate(() => {
       const w = window as unknown as { llegada: number; medida: Promise<number> };
       w.llegada = 0;
@@ -73,7 +73,7 @@ try {
     tiemposA.push(await pagina.evaluate(() => (window as unknown as { medida: Promise<number> }).medida));
     await pagina.locator('.cabeza .titulo-cabeza', { hasText: 'Salmos 1' }).first().waitFor();
     if (i < VUELTAS - 1) {
-      await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByRole('button', { name: 'Génesis', exact: true }).click();
+      await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByTitle('Génesis', { exact: true }).click();
       await pagina.getByRole('dialog', { name: 'Capítulos de Génesis' }).getByRole('button', { name: '1', exact: true }).click();
       await pagina.locator('.cabeza .titulo-cabeza', { hasText: 'Génesis' }).first().waitFor();
     }

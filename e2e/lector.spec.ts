@@ -12,7 +12,7 @@ async function abrirBiblia(page: Page) {
 
 /** Opens a chapter through the book index: the tab, then the chapter grid. */
 async function irA(page: Page, libro: string, cap: number) {
-  await page.locator('.indice').getByRole('button', { name: libro, exact: true }).click();
+  await page.locator('.indice').getByTitle(libro, { exact: true }).click();
   await page.getByRole('dialog', { name: `Capítulos de ${libro}` }).getByRole('button', { name: String(cap), exact: true }).click();
   await expect(page.locator('.visor .titulo-cabeza').first()).toContainText(libro);
 }
@@ -346,7 +346,7 @@ test('en Estudio la cabeza del rollo sigue al versículo de arriba', async ({ pa
 });
 
 async function irARollo(page: Page, libro: string, cap: number) {
-  await page.locator('.indice').getByRole('button', { name: libro, exact: true }).click();
+  await page.locator('.indice').getByTitle(libro, { exact: true }).click();
   await page.getByRole('dialog', { name: `Capítulos de ${libro}` }).getByRole('button', { name: String(cap), exact: true }).click();
 }
 
@@ -354,7 +354,7 @@ test('la rejilla de Salmos cabe en la ventana y Esc cierra solo la rejilla', asy
   await abrirBiblia(page);
   await page.locator('[id="v1-3"]').click();
   await expect(page.locator('[id="v1-3"]')).toHaveClass(/sel/);
-  await page.locator('.indice').getByRole('button', { name: 'Salmos', exact: true }).click();
+  await page.locator('.indice').getByTitle('Salmos', { exact: true }).click();
   const rejilla = page.getByRole('dialog', { name: 'Capítulos de Salmos' });
   await expect(rejilla.getByRole('button')).toHaveCount(150);
   const caja = (await rejilla.boundingBox())!;

@@ -85,6 +85,27 @@ describe('puente web', () => {
     await expect(leer(puente())).rejects.toThrow(/^Clave de acceso inválida$/);
   });
 
+  it.each([
+    ['larguísima', 'k'.repeat(100_000)],
+    ['fuera de Latin-1', 'clave€ñ'],
+    ['con un salto de línea', 'cla\nve'],
+  ])('una clave %s no se puede mandar: se rechaza sin pedir nada', async (_, clave) => {
+    fijarClaveEnMemoria(clave);
+    await expect(puente().estado()).rejects.toThrow(/^Clave de acceso inválida$/);
+    expect(pedidos).toHaveLength(0);
+  });
+
+  it('un 431 (cabecera demasiado grande) es una clave que no sirve', async () => {
+    respuestas['/api/estado'] = () => [431, ''];
+    await expect(puente().estado()).rejects.toThrow(/^Clave de acceso inválida$/);
+  });
+
+  it('una lectura sin respuesta falla al acabar su plazo', async () => {
+    respuestas['/api/estado'] = () => [200, '{}'];
+    const p = crearPuenteWeb({ servidor: base, descargas: base, plazo: 5 });
+    await expect(p.estado()).rejects.toThrow(/^El servidor de estudio no responde$/);
+  });
+
   it('otro estado falla con el estado y la ruta sola', async () => {
     await expect(puente().libroTexto('Tobías')).rejects.toThrow(/^Error 404 en \/api\/libro-texto$/);
   });
