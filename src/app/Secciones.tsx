@@ -1,5 +1,6 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
+import { PantallaChat } from '../chat/PantallaChat.tsx';
 import { EnCamino } from './EnCamino.tsx';
 
 // SLOTS: the sections whose screens are not built yet. Each body is replaced by its screen, given these props.
@@ -40,13 +41,7 @@ export interface PropsSeccionPreguntar {
 }
 
 export function SeccionPreguntar(props: PropsSeccionPreguntar) {
-  return (
-    <EnCamino
-      titulo="Preguntar"
-      linea="Las preguntas sobre la Biblia y las enseñanzas del canal están en camino."
-      compacto={props.enDock}
-    />
-  );
+  return <PantallaChat {...props} />;
 }
 
 export interface PropsSeccionMapa {
