@@ -127,6 +127,24 @@ describe('puente web', () => {
     expect(pedidos).toHaveLength(2);
   });
 
+  it('buscarTexto recuerda cada consulta con sus opciones, y tras un fallo vuelve a pedir', async () => {
+    let veces = 0;
+    respuestas['/api/buscar'] = () => (++veces === 1 ? [500, '{}'] : [200, '{"total":1,"porLibro":[],"resultados":[]}']);
+    const p = puente();
+    await expect(p.buscarTexto('luz del mundo')).rejects.toThrow(/^Error 500 en \/api\/buscar$/);
+    expect((await p.buscarTexto('luz del mundo')).total).toBe(1);
+    await p.buscarTexto('luz del mundo');
+    await p.buscarTexto('luz del mundo', { libro: 'Juan', desde: 30, limite: 30 });
+    await p.buscarTexto('luz del mundo', { libro: 'Juan', desde: 30, limite: 30 });
+    expect(pedidos.map((x) => x.ruta)).toEqual([
+      '/api/buscar?q=luz+del+mundo',
+      '/api/buscar?q=luz+del+mundo',
+      '/api/buscar?q=luz+del+mundo&libro=Juan&desde=30&limite=30',
+    ]);
+    respuestas['/api/buscar'] = () => [401, '{}'];
+    await expect(p.buscarTexto('amor')).rejects.toThrow(/^Clave de acceso inválida$/);
+  });
+
   it('buscarReferencia lee libros y longitudes una vez y resuelve páginas', async () => {
     respuestas['/api/libros'] = () => [200, JSON.stringify([{ nombre: 'Juan', abreviatura: 'Jn', capitulos: 21 }])];
     respuestas['/api/longitudes'] = () => [200, '{}'];
