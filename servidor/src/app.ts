@@ -4,6 +4,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
+import { registrarBusqueda } from './busqueda.ts';
+import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
+import { rutasFoto, type OpcionesFoto } from './foto.ts';
+import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
 import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
@@ -20,6 +24,9 @@ export interface ConfigApp {
   nombresPublicos?: string[];
   /** Further /api routes; they ask for the key unless a route's config says `sinClave: true`. */
   rutas?: (api: FastifyInstance) => void;
+  /** The photo reader (POST /api/leer-foto, keyless) and the accounts under /cuenta. */
+  foto?: OpcionesFoto;
+  cuentas?: OpcionesCuentas;
 }
 
 /** What a route may declare in its `config`. */
@@ -192,8 +199,11 @@ export function crearApp(config: ConfigApp): FastifyInstance {
         return reply;
       });
     }
+    registrarBusqueda(api, new Indice(db));
+    rutasFoto(api, config.foto);
     config.rutas?.(api);
   });
+  rutasCuentas(app, db, config.cuentas);
   // A route under /api registered beside the plugin would answer without a key: refuse to start instead.
   app.addHook('onReady', async () => {
     const fuera = [...rutasApi].filter((r) => !rutasDelPlugin.has(r));

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 export type BaseDatos = Database.Database;
 
@@ -27,11 +27,70 @@ const MIGRACIONES: string[] = [
   INSERT INTO estado (id, version, fecha) VALUES (1, NULL, NULL);
   CREATE TABLE claves (hash TEXT PRIMARY KEY, nombre TEXT NOT NULL, creada TEXT NOT NULL);
   `,
+  // Accounts of the identity provider, their sessions (only the tokens' hashes) and one notebook each.
+  `
+  CREATE TABLE cuentas (id INTEGER PRIMARY KEY, sujeto TEXT NOT NULL UNIQUE, email TEXT, creada TEXT NOT NULL);
+  CREATE TABLE sesiones (
+    hash TEXT PRIMARY KEY, cuenta INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE, expira INTEGER NOT NULL);
+  CREATE INDEX sesiones_cuenta ON sesiones (cuenta);
+  CREATE TABLE cuadernos (
+    cuenta INTEGER PRIMARY KEY REFERENCES cuentas(id) ON DELETE CASCADE,
+    datos TEXT NOT NULL, revision INTEGER NOT NULL, actualizado TEXT NOT NULL);
+  `,
 ];
 
+/** A data folder or database that cannot be used; the message says what is wrong and what to do. */
+export class FalloDatos extends Error {
+  constructor(mensaje: string, options?: { cause?: unknown }) {
+    super(mensaje, options);
+  }
+}
+
+// Files of the folder that are not data: the start-up lock.
+const NO_SON_DATOS = new Set(['velmora.lock']);
+
+/**
+ * Opens (creating if need be) the database and brings its schema up to date. A folder or file that cannot
+ * serve is refused here, with a `FalloDatos`, rather than answered with errors later.
+ */
 export function abrirBaseDatos(ruta: string): BaseDatos {
-  if (ruta !== ':memory:') mkdirSync(dirname(ruta), { recursive: true });
-  const db = new Database(ruta);
+  if (ruta === ':memory:') return preparar(new Database(ruta));
+  const carpeta = dirname(ruta);
+  crearCarpeta(carpeta);
+  // SQLite takes an empty file for a new database; beside other data it is more likely a lost one.
+  if (existsSync(ruta) && statSync(ruta).size === 0) {
+    const otros = readdirSync(carpeta).filter((f) => f !== basename(ruta) && !NO_SON_DATOS.has(f));
+    if (otros.length) {
+      throw new FalloDatos(
+        `${ruta} está vacía pero la carpeta tiene otros archivos (${otros.slice(0, 3).join(', ')}): puede que se perdiera la base. Restaura una copia, o borra el archivo vacío para empezar una nueva.`,
+      );
+    }
+  }
+  let db: BaseDatos | undefined;
+  try {
+    db = preparar(new Database(ruta));
+    revisar(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    if (e instanceof FalloDatos) throw new FalloDatos(`${ruta}: ${e.message}`, { cause: e });
+    throw new FalloDatos(explicarFallo(e, ruta), { cause: e });
+  }
+}
+
+function crearCarpeta(carpeta: string): void {
+  try {
+    mkdirSync(carpeta, { recursive: true });
+  } catch (e) {
+    const codigo = (e as NodeJS.ErrnoException).code;
+    throw new FalloDatos(
+      `No se pudo crear la carpeta de datos ${carpeta} (${codigo}): crea esa carpeta con permiso de escritura, o elige otra con VELMORA_DATOS.`,
+      { cause: e },
+    );
+  }
+}
+
+function preparar(db: BaseDatos): BaseDatos {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -39,15 +98,107 @@ export function abrirBaseDatos(ruta: string): BaseDatos {
   return db;
 }
 
+/** Tables the migrations leave; each must be there. */
+function tablasEsperadas(): Set<string> {
+  const tablas = new Set<string>();
+  for (const sql of MIGRACIONES) {
+    for (const m of sql.matchAll(/\b(CREATE|DROP)\s+(?:VIRTUAL\s+)?TABLE\s+(?:IF\s+(?:NOT\s+)?EXISTS\s+)?(\w+)/gi)) {
+      if (m[1].toUpperCase() === 'CREATE') tablas.add(m[2]);
+      else tablas.delete(m[2]);
+    }
+  }
+  return tablas;
+}
+
+function revisar(db: BaseDatos): void {
+  const informe = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+  if (informe.length !== 1 || informe[0].quick_check !== 'ok') {
+    throw new FalloDatos('la base de datos está dañada. Restaura una copia, o muévela a otro sitio para empezar una nueva.');
+  }
+  const hay = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
+  const faltan = [...tablasEsperadas()].filter((t) => !hay.has(t));
+  if (faltan.length) {
+    throw new FalloDatos(
+      `a la base de datos le falta la tabla «${faltan[0]}». Restaura una copia, o muévela a otro sitio para empezar una nueva.`,
+    );
+  }
+}
+
+/** One Spanish line for what SQLite or the file system said. */
+export function explicarFallo(e: unknown, ruta: string): string {
+  const codigo = String((e as { code?: unknown }).code ?? '');
+  const carpeta = dirname(ruta);
+  if (codigo === 'SQLITE_FULL' || codigo === 'ENOSPC') {
+    return `No queda espacio para la base de datos en ${carpeta}: libera espacio en el disco y vuelve a arrancar.`;
+  }
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(codigo) || ['EACCES', 'EPERM', 'EROFS'].includes(codigo)) {
+    return `No se puede escribir en la carpeta de datos ${carpeta}: dale permiso de escritura, o elige otra con VELMORA_DATOS.`;
+  }
+  if (codigo === 'SQLITE_NOTADB') {
+    return `${ruta} no es una base de datos: muévela a otro sitio (o elige otra carpeta con VELMORA_DATOS) y vuelve a arrancar.`;
+  }
+  if (/^SQLITE_CORRUPT/.test(codigo)) {
+    return `${ruta}: la base de datos está dañada. Restaura una copia, o muévela a otro sitio para empezar una nueva.`;
+  }
+  if (/^SQLITE_BUSY|^SQLITE_LOCKED/.test(codigo)) {
+    return `${ruta} está ocupada por otro proceso: espera a que termine y vuelve a intentarlo.`;
+  }
+  if (/^SQLITE_IOERR/.test(codigo)) {
+    return `No se pudo leer o escribir ${ruta} (${codigo}): revisa el disco y vuelve a arrancar.`;
+  }
+  return `${ruta}: ${(e as Error).message ?? String(e)}`;
+}
+
 function migrar(db: BaseDatos): void {
   const actual = db.pragma('user_version', { simple: true }) as number;
   if (actual > MIGRACIONES.length) {
-    throw new Error(`La base de datos es de una versión más nueva (${actual}); actualiza Velmora.`);
+    throw new FalloDatos(`la base de datos es de una versión más nueva de Velmora (${actual}); actualiza Velmora para abrirla.`);
   }
   for (let v = actual; v < MIGRACIONES.length; v++) {
     db.transaction(() => {
       db.exec(MIGRACIONES[v]);
       db.pragma(`user_version = ${v + 1}`);
     })();
+  }
+}
+
+const ESPERA_CERROJO_MS = 10 * 60_000;
+
+function vive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Holds the data folder while a start prepares it, so that two first starts at once neither load the Bible
+ * twice nor disagree about the key. A lock left by a process that is gone is taken over. Returns the release.
+ */
+export function tomarCerrojo(carpeta: string, alEsperar: (aviso: string) => void, espera = ESPERA_CERROJO_MS): () => void {
+  crearCarpeta(carpeta);
+  const ruta = join(carpeta, 'velmora.lock');
+  const limite = Date.now() + espera;
+  let avisado = false;
+  for (;;) {
+    try {
+      writeFileSync(ruta, String(process.pid), { flag: 'wx' });
+      return () => rmSync(ruta, { force: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw new FalloDatos(explicarFallo(e, ruta), { cause: e });
+    }
+    const pid = Number(readFileSync(ruta, 'utf8').trim());
+    if (!Number.isInteger(pid) || pid <= 0 || !vive(pid)) {
+      rmSync(ruta, { force: true });
+      continue;
+    }
+    if (Date.now() > limite) {
+      throw new FalloDatos(`La carpeta de datos ${carpeta} sigue ocupada por el proceso ${pid}: si no hay otro arranque en marcha, borra ${ruta}.`);
+    }
+    if (!avisado) alEsperar('Otro arranque está preparando la carpeta de datos; esperando a que termine…');
+    avisado = true;
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 200);
   }
 }

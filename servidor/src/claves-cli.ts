@@ -1,12 +1,18 @@
 // Access keys of a data folder: npm run claves -- crear [nombre] | revocar <clave o nombre> | listar
 import { join, resolve } from 'node:path';
-import { abrirBaseDatos } from './basedatos.ts';
+import { abrirBaseDatos, FalloDatos, type BaseDatos } from './basedatos.ts';
 import { agregarClave, listarClaves, nuevaClave, revocarClave } from './claves.ts';
 import { leerConfiguracion } from './configuracion.ts';
 
 const { config, resto } = leerConfiguracion(process.env, process.argv.slice(2));
 const [orden, argumento] = resto;
-const db = abrirBaseDatos(join(resolve(config.datos), 'velmora.db'));
+let db: BaseDatos;
+try {
+  db = abrirBaseDatos(join(resolve(config.datos), 'velmora.db'));
+} catch (e) {
+  console.error(e instanceof FalloDatos ? e.message : String(e));
+  process.exit(1);
+}
 if (orden === 'crear') {
   const clave = nuevaClave();
   const nombre = argumento ?? `clave-${new Date().toISOString().slice(0, 19)}`;

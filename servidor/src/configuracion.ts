@@ -16,6 +16,14 @@ export interface Configuracion {
   nombresPublicos: string[];
   /** Level of the log: one line per request at `info`. */
   registro: NivelRegistro;
+  /** The identity provider's client id; without it the notebook has no account. */
+  googleClientId?: string;
+  /** Address of the identity provider's key set. */
+  googleJwks?: string;
+  /** Optional upstream model (chat-completions protocol): base address, model and its key. */
+  iaUrl?: string;
+  iaModelo?: string;
+  iaClave?: string;
 }
 
 export const NIVELES_REGISTRO = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
@@ -30,6 +38,11 @@ const AJUSTES: { variable: string; bandera: string; campo: keyof Configuracion }
   { variable: 'VELMORA_CLAVE', bandera: '--clave', campo: 'clave' },
   { variable: 'VELMORA_ESTATICOS', bandera: '--estaticos', campo: 'estaticos' },
   { variable: 'VELMORA_CANAL', bandera: '--canal', campo: 'canal' },
+  { variable: 'VELMORA_GOOGLE_CLIENT_ID', bandera: '--google-client-id', campo: 'googleClientId' },
+  { variable: 'VELMORA_GOOGLE_JWKS', bandera: '--google-jwks', campo: 'googleJwks' },
+  { variable: 'VELMORA_IA_URL', bandera: '--ia-url', campo: 'iaUrl' },
+  { variable: 'VELMORA_IA_MODELO', bandera: '--ia-modelo', campo: 'iaModelo' },
+  { variable: 'VELMORA_IA_CLAVE', bandera: '--ia-clave', campo: 'iaClave' },
 ];
 
 /** Reads settings; flags (`--port 0` or `--port=0`) win over the environment. Unknown arguments are returned. */
@@ -70,7 +83,9 @@ export function leerConfiguracion(
       .filter(Boolean),
     registro: registro as NivelRegistro,
   };
-  const clave = valores.get('clave');
-  if (clave !== undefined) config.clave = clave;
+  for (const campo of ['clave', 'googleClientId', 'googleJwks', 'iaUrl', 'iaModelo', 'iaClave'] as const) {
+    const valor = valores.get(campo);
+    if (valor !== undefined) config[campo] = valor;
+  }
   return { config, resto };
 }

@@ -1,6 +1,6 @@
 // Ingests a channel folder into a data folder: npm run ingerir -- <carpeta> [--datos .velmora]
 import { join, resolve } from 'node:path';
-import { abrirBaseDatos } from './basedatos.ts';
+import { abrirBaseDatos, FalloDatos, type BaseDatos } from './basedatos.ts';
 import { leerConfiguracion } from './configuracion.ts';
 import { ingerirCarpeta } from './ingesta.ts';
 import { cargarBibliaSiFalta } from './preparar.ts';
@@ -11,7 +11,13 @@ if (!carpeta) {
   console.error('Uso: npm run ingerir -- <carpeta del canal> [--datos carpeta-de-datos]');
   process.exit(2);
 }
-const db = abrirBaseDatos(join(resolve(config.datos), 'velmora.db'));
+let db: BaseDatos;
+try {
+  db = abrirBaseDatos(join(resolve(config.datos), 'velmora.db'));
+} catch (e) {
+  console.error(e instanceof FalloDatos ? e.message : String(e));
+  process.exit(1);
+}
 try {
   // The references are checked against the text, so a new data folder gets its Bible first.
   cargarBibliaSiFalta(db);

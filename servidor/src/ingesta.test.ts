@@ -76,6 +76,29 @@ describe('ingerirCarpeta', () => {
     expect(db.prepare('SELECT version FROM estado').pluck().get()).toBe(1);
   });
 
+  it.each([
+    ['una transcripción nombrada que no está', { transcripcion: 'falta.vtt' }, /nombra transcripciones que no están[\s\S]*a: falta\.vtt/],
+    ['una ruta con carpetas', { transcripcion: 'sub/a.vtt' }, /«transcripcion» debe ser el nombre de un archivo/],
+    ['una ruta que sube', { transcripcion: '../a.vtt' }, /«transcripcion» debe ser el nombre de un archivo/],
+    ['una ruta de Windows', { transcripcion: 'sub\\a.vtt' }, /«transcripcion» debe ser el nombre de un archivo/],
+  ])('%s detiene la ingesta y deja el canal anterior', (_caso, extra, mensaje) => {
+    escribir('canal.json', JSON.stringify({ videos: [{ id: 'a', titulo: 'A', tipo: 'ensenanza' }] }));
+    escribir('a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nJuan 3:16\n');
+    ingerirCarpeta(db, join(carpeta, 'canal'));
+    mkdirSync(join(carpeta, 'canal', 'sub'));
+    escribir('sub/a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nRut 1:1\n');
+    escribir('canal.json', JSON.stringify({ videos: [{ id: 'a', titulo: 'A', tipo: 'ensenanza', ...extra }] }));
+    expect(() => ingerirCarpeta(db, join(carpeta, 'canal'))).toThrow(mensaje);
+    expect(db.prepare('SELECT libro FROM momentos').pluck().all()).toEqual(['Juan']);
+    expect(db.prepare('SELECT version FROM estado').pluck().get()).toBe(1);
+  });
+
+  it('avisa de un pasaje principal que no nombra ningún libro, y lo ingiere', () => {
+    escribir('canal.json', JSON.stringify([{ id: 'a', titulo: 'A', tipo: 'ensenanza', pasajePrincipal: 'Judit 3' }]));
+    escribir('a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nhola\n');
+    expect(ingerirCarpeta(db, join(carpeta, 'canal')).avisos).toEqual(['a: «pasajePrincipal» «Judit 3» no nombra un pasaje conocido.']);
+  });
+
   it('sube la versión en cada ingesta y acepta un video sin transcripción', () => {
     escribir('canal.json', JSON.stringify([{ id: 'a', titulo: 'A', tipo: 'himno_coro' }]));
     const primera = ingerirCarpeta(db, join(carpeta, 'canal'));

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
+import { guardarTranscripciones } from './indice.ts';
 import { encontrarReferencias, type ReferenciaHallada } from './referencias.ts';
 import { leerTranscripcion, type Cue } from './transcripciones.ts';
 
@@ -71,6 +72,10 @@ export function revisarCanal(datos: unknown): { videos: VideoCanal[]; fallos: st
     for (const campo of ['predicador', 'pasajePrincipal', 'tituloOriginal', 'transcripcion'] as const) {
       if (v?.[campo] !== undefined && typeof v[campo] !== 'string') fallos.push(`${donde}: «${campo}» debe ser texto.`);
     }
+    // The transcript lies in the channel folder itself; a path could reach any file the process can read.
+    if (typeof v?.transcripcion === 'string' && !/^(?!\.\.?$)[^/\\\0]+$/.test(v.transcripcion)) {
+      fallos.push(`${donde}: «transcripcion» debe ser el nombre de un archivo de la carpeta del canal, sin carpetas.`);
+    }
     if (v?.segmentos !== undefined) {
       const ok = Array.isArray(v.segmentos) && v.segmentos.every((s: Record<string, unknown>) => Number.isFinite(s?.inicio));
       if (!ok) fallos.push(`${donde}: «segmentos» debe ser una lista con «inicio» en segundos.`);
@@ -121,7 +126,7 @@ export function momentosDeVideo(
 }
 
 function buscarTranscripcion(carpeta: string, video: VideoCanal): string | undefined {
-  if (video.transcripcion) return join(carpeta, video.transcripcion.replace(/^.*[\\/]/, ''));
+  if (video.transcripcion) return join(carpeta, video.transcripcion);
   return ['vtt', 'srt', 'json'].map((e) => join(carpeta, `${video.id}.${e}`)).find((r) => existsSync(r));
 }
 
@@ -147,10 +152,22 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     if (!cacheVersos.has(k)) cacheVersos.set(k, (versos.get(libro, cap) as number | null) ?? undefined);
     return cacheVersos.get(k);
   };
+  const faltan = videos.filter((v) => v.transcripcion && !existsSync(join(carpeta, v.transcripcion)));
+  if (faltan.length) {
+    throw new Error(
+      `No se ingirió nada; canal.json nombra transcripciones que no están en la carpeta:\n${faltan.map((v) => `${v.id}: ${v.transcripcion}`).join('\n')}`,
+    );
+  }
   const avisos: string[] = [];
+  for (const v of videos) {
+    if (v.pasajePrincipal && !encontrarReferencias(v.pasajePrincipal, { versiculosDe })[0]) {
+      avisos.push(`${v.id}: «pasajePrincipal» «${v.pasajePrincipal}» no nombra un pasaje conocido.`);
+    }
+  }
+  const transcritas = new Map<string, Cue[]>();
   const porVideo = videos.map((v) => {
     const ruta = buscarTranscripcion(carpeta, v);
-    if (!ruta || !existsSync(ruta)) {
+    if (!ruta) {
       avisos.push(`${v.id}: sin transcripción; el video entra sin momentos.`);
       return [] as MomentoNuevo[];
     }
@@ -160,6 +177,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     } catch (e) {
       throw new Error(`No se ingirió nada; ${ruta}: ${(e as Error).message}`, { cause: e });
     }
+    transcritas.set(v.id, cues);
     return momentosDeVideo(v, cues, versiculosDe);
   });
 
@@ -186,6 +204,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     const anterior = db.prepare('SELECT version FROM estado WHERE id = 1').pluck().get() as number | null;
     version = (anterior ?? 0) + 1;
     db.prepare('UPDATE estado SET version = ?, fecha = ? WHERE id = 1').run(version, ahora.toISOString());
+    guardarTranscripciones(db, transcritas);
   })();
   return { videos: videos.length, momentos: porVideo.reduce((n, m) => n + m.length, 0), version, avisos };
 }

@@ -49,6 +49,55 @@ describe('encontrarReferencias', () => {
     expect(sinIndice(texto)).toEqual([]);
   });
 
+  // Lines as Spanish preachers say them, each with every moment it must give (none: it must give none).
+  it.each([
+    ['Abramos la Biblia en Romanos 8, 28, todas las cosas ayudan a bien.', [r('Romanos', 8, 28)]],
+    ['Como dice Juan 3 16, de tal manera amó Dios al mundo.', [r('Juan', 3, 16)]],
+    ['Apocalipsis 21, 4: enjugará Dios toda lágrima.', [r('Apocalipsis', 21, 4)]],
+    ['Vamos a Lucas, 3, 16, donde habla Juan el Bautista.', [r('Lucas', 3, 16)]],
+    ['Leemos Juan 3 del 16 al 18.', [r('Juan', 3, 16, 18)]],
+    ['Juan tres dieciséis es el versículo más conocido.', [r('Juan', 3, 16)]],
+    ['Romanos ocho veintiocho nos da esa seguridad.', [r('Romanos', 8, 28)]],
+    ['Hoy estudiamos primera de Corintios trece, el capítulo del amor.', [r('1 Corintios', 13)]],
+    ['La fe, dice Hebreos once uno, es la certeza de lo que se espera.', [r('Hebreos', 11, 1)]],
+    ['Estamos en el capítulo tres versículo dieciséis.', [r('Juan', 3, 16)], { libro: 'Juan' }],
+    ['Segunda de Timoteo tres dieciséis: toda la Escritura es inspirada.', [r('2 Timoteo', 3, 16)]],
+    ['Efesios dos ocho y nueve, por gracia sois salvos.', [r('Efesios', 2, 8), r('Efesios', 2, 9)]],
+    ['Filipenses 4, 13: todo lo puedo en Cristo.', [r('Filipenses', 4, 13)]],
+    ['Mateo 5 del 3 al 12, las bienaventuranzas.', [r('Mateo', 5, 3, 12)]],
+    ['Proverbios tres cinco y seis, fíate de Jehová.', [r('Proverbios', 3, 5), r('Proverbios', 3, 6)]],
+    ['En Hechos dos vemos la venida del Espíritu.', [r('Hechos', 2)]],
+    ['Isaías 53, 5: por su llaga fuimos nosotros curados.', [r('Isaías', 53, 5)]],
+    ['Gálatas cinco veintidós, el fruto del Espíritu.', [r('Gálatas', 5, 22)]],
+    ['El salmo noventa y uno es un salmo de protección.', [r('Salmos', 91)]],
+    ['Jeremías 29 11 dice que Dios tiene planes de bien.', [r('Jeremías', 29, 11)]],
+    ['Romanos 12, 1 y 2, presentad vuestros cuerpos.', [r('Romanos', 12, 1), r('Romanos', 12, 2)]],
+    ['Primera de Juan uno nueve: si confesamos nuestros pecados.', [r('1 Juan', 1, 9)]],
+    ['Génesis uno uno, en el principio creó Dios.', [r('Génesis', 1, 1)]],
+    ['Vayamos a Santiago capítulo uno, versículo cinco.', [r('Santiago', 1, 5)]],
+    ['Apocalipsis tres veinte: he aquí, yo estoy a la puerta.', [r('Apocalipsis', 3, 20)]],
+    ['Marcos 16 15, id por todo el mundo.', [r('Marcos', 16, 15)]],
+    ['Lo dice Colosenses tres, versículo veintitrés.', [r('Colosenses', 3, 23)]],
+    ['Hebreos 11 del 1 al 6, la fe de los antiguos.', [r('Hebreos', 11, 1, 6)]],
+    ['Había tres personas en la sala cuando empezamos.', []],
+    ['Eso fue en el año 2020, antes de la pandemia.', []],
+    ['Nos vemos el domingo a las 8 en el templo.', []],
+    ['Juan dos veces le preguntó lo mismo.', []],
+    ['Lucas tres años estuvo con nosotros.', []],
+    ['Los hechos dos veces se repitieron.', []],
+    ['Tenemos 5 minutos para la oración.', []],
+    ['Marcos tenía tres hijos y dos hijas.', []],
+    ['Romanos dos cosas: la ley y la gracia.', []],
+    ['Santiago llegó a las 7 y media.', []],
+    ['Daniel, tres personas te esperan afuera.', []],
+    ['Éramos 40 hermanos en el retiro de 2019.', []],
+    ['Juan tres de la tarde dijo que vendría.', []],
+    ['Filipenses 4, una carta escrita desde la cárcel.', [r('Filipenses', 4)]],
+    ['En el capítulo 2 hay 3 cosas que aprender.', [r('Rut', 2)], { libro: 'Rut' }],
+  ] as [string, ReturnType<typeof r>[], { libro: string }?][])('como se predica: %s', (texto, esperado, contexto) => {
+    expect(sinIndice(texto, contexto)).toEqual(esperado);
+  });
+
   it('usa el libro y el capítulo de antes para lo dicho sin nombre', () => {
     expect(sinIndice('miren el versículo 17', { libro: 'Juan', capitulo: 3 })).toEqual([r('Juan', 3, 17)]);
     expect(sinIndice('capítulo 2 versículo 1', { libro: 'Rut' })).toEqual([r('Rut', 2, 1)]);

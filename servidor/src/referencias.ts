@@ -107,7 +107,8 @@ const BUSQUEDA = new RegExp(
     `\\b${VK}\\s*(?<v0>${NUM})${RANGO}\\s+(?:del\\s+)?${CK}\\s*(?<c0>${NUM})(?:\\s+(?:de|del)\\s+${PREFIJO}(?<b0>${LIBROS_RE})\\b)?`,
     `\\b${CK}\\s*(?<c1>${NUM})(?:\\s*,?\\s*(?:del?\\s+)?${VK}\\s*(?<v1>${NUM})${RANGO})?(?:\\s+(?:de|del)\\s+${PREFIJO}(?<b1>${LIBROS_RE})\\b)?`,
     // "Juan 3:16", "Juan capítulo 3, versículo 16", "Salmo veintitrés", "Jn 3,16"
-    `\\b(?<b2>${LIBROS_RE})\\s*,?\\s*(?:(?<k2>${CK})\\s*)?(?<c2>${NUM})(?:(?:\\s*:\\s*|[.,](?=\\d))(?<v2>\\d{1,3})${RANGO}|\\s*,?\\s*${VK}\\s*(?<v3>${NUM})${RANGO})?`,
+    // also as preachers say them: "Romanos 8, 28", "Juan 3 16", "Juan 3 del 16 al 18", "Hebreos once uno"
+    `\\b(?<b2>${LIBROS_RE})\\s*,?\\s*(?:(?<k2>${CK})\\s*)?(?<c2>${NUM})(?:(?:\\s*:\\s*|\\.(?=\\d)|\\s*,\\s*(?:del?\\s+)?|\\s+(?:del?\\s+)?)(?<v2>\\d{1,3}\\b)${RANGO}|\\s*,?\\s*${VK}\\s*(?<v3>${NUM})${RANGO}|\\s+(?:del?\\s+)?(?!una?\\b)(?<v6>${NUMW})${RANGO})?`,
     `(?<![\\p{L}\\d])(?<b3>${ABREV_RE})\\s*(?<c3>\\d{1,3})\\s*[:.,]\\s*(?<v4>\\d{1,3})${RANGO}`,
     // "el versículo 5", with the book and chapter spoken of before
     `\\b${VK}\\s*(?<v5>${NUM})${RANGO}`,
@@ -128,6 +129,27 @@ function valor(texto: string | undefined): number | undefined {
     total += v;
   }
   return total || undefined;
+}
+
+// Books named like people: "Juan dos veces" or "Lucas tres" is someone speaking, not a chapter.
+const PERSONAS = new Set([
+  'Josué', 'Rut', 'Esdras', 'Nehemías', 'Ester', 'Job', 'Isaías', 'Jeremías', 'Ezequiel', 'Daniel', 'Oseas', 'Joel', 'Amós',
+  'Abdías', 'Jonás', 'Miqueas', 'Nahúm', 'Habacuc', 'Sofonías', 'Hageo', 'Zacarías', 'Malaquías', 'Mateo', 'Marcos', 'Lucas',
+  'Juan', 'Tito', 'Filemón', 'Santiago', 'Judas',
+]);
+// Words that show a number counts something ("Romanos dos veces", "Hechos tres personas").
+const CONTADO =
+  /^\s*(?:veces|vez|cosas?|personas?|anos?|dias?|horas?|minutos?|segundos?|semanas?|meses|mes|hermanos?|hermanas?|hijos?|hijas?|hombres?|mujeres?|ninos?|ninas?|puntos?|partes?|maneras?|formas?|razones|palabras?|preguntas?|ejemplos?|pasos?|dolares|pesos|euros|mil|millones|mas|menos|de|por|o|u|que)\b/;
+
+/**
+ * Whether number words right after a book's name are its chapter: always for psalms and for a chapter
+ * and verse said together ("Juan tres dieciséis"); a lone number only after a book that is not named like
+ * a person (numbered books are named with their ordinal), and not when it counts something.
+ */
+function numeroDeLibro(libro: string | undefined, verso: string | undefined, despues: string): boolean {
+  if (!libro) return false;
+  if (libro === 'Salmos' || verso !== undefined) return true;
+  return !CONTADO.test(despues) && !PERSONAS.has(libro);
 }
 
 function libroDe(texto: string, abreviado: boolean): string | undefined {
@@ -166,10 +188,9 @@ export function encontrarReferencias(texto: string, opciones: OpcionesBusqueda =
       verso = valor(g.v1);
     } else if (g.b2 !== undefined) {
       libro = libroDe(g.b2, false);
-      // Number words right after a name are too often ordinary speech ("Juan dos veces"), except for psalms.
-      if (!/^\d/.test(g.c2) && !g.k2 && libro !== 'Salmos') libro = undefined;
+      if (!/^\d/.test(g.c2) && !g.k2 && !numeroDeLibro(libro, g.v6 ?? g.v3, t.slice(m.index + m[0].length))) libro = undefined;
       capitulo = valor(g.c2);
-      verso = valor(g.v2 ?? g.v3);
+      verso = valor(g.v2 ?? g.v3 ?? g.v6);
       if (libro && verso === undefined && !g.k2 && CAPITULOS.get(libro) === 1) {
         verso = capitulo;
         capitulo = 1;

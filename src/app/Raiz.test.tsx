@@ -63,6 +63,26 @@ describe('Raiz', () => {
     expect(JSON.parse(localStorage.getItem('velmora-ultimo-pasaje')!)).toEqual({ libro: 'Juan', cap: 3, vers: 16 });
   });
 
+  it.each([
+    ['Ver en el canal', 'Juan 3'],
+    ['Preguntar sobre este versículo', 'Preguntar'],
+  ])('the verse sheet\'s "%s" closes the sheet and shows %s', async (boton, titulo) => {
+    conAncho(390);
+    localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 3, vers: null }));
+    instalarPuenteDoble({ libroTexto: async (libro) => texto(libro) });
+    render(<Raiz />);
+    await userEvent.click(within(await screen.findByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button'));
+    expect(screen.queryByRole('complementary', { name: 'Panel de estudio' })).toBeNull();
+    fireEvent.contextMenu(await screen.findByText(/tres dieciséis/));
+    const hoja = screen.getByRole('dialog', { name: /Juan 3:16/ });
+    await userEvent.click(within(hoja).getByRole('button', { name: boton }));
+    expect(screen.queryByRole('dialog', { name: /Juan 3:16/ })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo);
+    const panel = screen.queryByRole('complementary', { name: 'Panel de estudio' });
+    if (boton === 'Ver en el canal') expect(within(panel!).getByRole('tabpanel', { name: 'Video' })).toBeVisible();
+    else expect(panel).toBeNull();
+  });
+
   it('drops a book text that arrives after the book has changed again', async () => {
     conAncho(390);
     localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 21, vers: null }));
@@ -74,9 +94,15 @@ describe('Raiz', () => {
 
     fireEvent.keyDown(document.body, { key: 'ArrowRight' });
     expect(pendientes.has('Hechos')).toBe(true);
-    await act(async () => pendientes.get('Hechos')!(texto('Hechos')));
-    await act(async () => pendientes.get('Juan')!(texto('Juan')));
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hechos 21/);
+    const conPrimero = (libro: string): TextoLibro => ({
+      libro,
+      capitulos: [{ numero: 1, titulos: [], versiculos: [{ numero: 1, texto: `${libro} uno uno` }] }],
+    });
+    await act(async () => pendientes.get('Hechos')!(conPrimero('Hechos')));
+    await act(async () => pendientes.get('Juan')!(conPrimero('Juan')));
+    expect(screen.getByText('Hechos uno uno')).toBeInTheDocument();
+    expect(screen.queryByText('Juan uno uno')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hechos /);
   });
 
   it('Ctrl+K toggles the palette and the letter scale follows the settings', async () => {

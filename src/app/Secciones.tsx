@@ -1,5 +1,6 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
+import { PantallaChat } from '../chat/PantallaChat.tsx';
 import { PantallaCuaderno } from '../cuaderno/PantallaCuaderno.tsx';
 import { EnCamino } from './EnCamino.tsx';
 
@@ -41,13 +42,7 @@ export interface PropsSeccionPreguntar {
 }
 
 export function SeccionPreguntar(props: PropsSeccionPreguntar) {
-  return (
-    <EnCamino
-      titulo="Preguntar"
-      linea="Las preguntas sobre la Biblia y las enseñanzas del canal están en camino."
-      compacto={props.enDock}
-    />
-  );
+  return <PantallaChat {...props} />;
 }
 
 export interface PropsSeccionMapa {

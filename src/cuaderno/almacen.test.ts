@@ -287,7 +287,32 @@ describe('fusionar', () => {
     expect(a.estado().paginas[0].titulo).toBe(titulo);
   });
 
-  it('adds pages from one side only, ignores invalid entries, keeps the open page and always commits', () => {
+  it.each([
+    ['the local page lacks its stamp', undefined, '2025-03-06T00:00:00.000Z', 'cuenta'],
+    ['the account page lacks its stamp', '2025-03-05T00:00:00.000Z', undefined, 'local'],
+    ['neither page has a stamp', undefined, undefined, 'local'],
+  ])('when %s, the title is %s', (_n, localSello, cuentaSello, titulo) => {
+    const propia = pagina('a', '2025-03-01', { titulo: 'local' });
+    const recibida = pagina('a', '2025-03-01', { titulo: 'cuenta' });
+    delete propia.actualizada;
+    delete recibida.actualizada;
+    if (localSello) propia.actualizada = localSello;
+    if (cuentaSello) recibida.actualizada = cuentaSello;
+    const a = crearAlmacenCuaderno(storageDe(guardar([propia], 'a')), { ahora: reloj() });
+    a.fusionar([recibida]);
+    expect(a.estado().paginas.map((p) => p.titulo)).toEqual([titulo]);
+  });
+
+  it('keeps the open page open when it is still there, though a newer page from the account now comes first', () => {
+    const s = storageDe(guardar([local, pagina('b', '2025-02-01')], 'b'));
+    const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+    a.fusionar([pagina('nueva', '2025-05-01')]);
+    expect(a.estado().paginas.map((p) => p.id)).toEqual(['nueva', 'a', 'b']);
+    expect(a.estado().abierta).toBe('b');
+    expect(s.guardado().abierta).toBe('b');
+  });
+
+  it('adds pages from one side only, drops invalid entries, opens the first page when the open one is gone, and always commits', () => {
     const s = storageDe(guardar([local], 'a'));
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     a.fusionar('no es una lista');
@@ -296,6 +321,23 @@ describe('fusionar', () => {
     a.fusionar([local, pagina('z', '2025-04-01'), { id: 'mala' }]);
     expect(a.estado().paginas.map((p) => p.id)).toEqual(['z', 'a']);
     expect(a.estado().abierta).toBe('z');
+  });
+
+  it('a merge past 1,500 pages keeps the 1,500 newest, in memory and in storage', () => {
+    const dia = (n: number) => new Date(Date.UTC(2020, 0, 1 + n)).toISOString().slice(0, 10);
+    const propias = Array.from({ length: 1000 }, (_, i) => pagina(`l${i}`, dia(2 * i)));
+    const recibidas = Array.from({ length: 1000 }, (_, i) => pagina(`c${i}`, dia(2 * i + 1)));
+    const s = storageDe(guardar(propias, 'l999'));
+    const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+    a.fusionar(recibidas);
+    const ids = a.estado().paginas.map((p) => p.id);
+    expect(ids).toHaveLength(1500);
+    expect(ids.slice(0, 3)).toEqual(['c999', 'l999', 'c998']);
+    // The oldest 500 (days 0 to 499) are the ones left out.
+    expect(ids.at(-1)).toBe('l250');
+    expect(ids).not.toContain('c249');
+    expect(s.guardado().paginas).toHaveLength(1500);
+    expect(a.estado().abierta).toBe('l999');
   });
 });
 

@@ -1,23 +1,20 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { ChevronLeft, ChevronRight, Map as IconoMapa } from 'lucide-react';
+import { maximoVideos, pesoCapitulo, porcentajePeso } from './capitulos.ts';
 import {
-  anchoConZoom,
-  capituloEnVentana,
-  ladoDeBorde,
-  maximoVideos,
-  pasoDeBorde,
-  pesoCapitulo,
-  porcentajePeso,
-  ventanaCapitulos,
-  zoom,
-} from './capitulos.ts';
+  REPETIR_MS,
+  SOSTENER_MS,
+  empezarGesto,
+  moverGesto,
+  repetirGesto,
+  soltarGesto,
+  sostenerGesto,
+  type GestoCapitulo,
+  type Lupa,
+  type PasoGesto,
+} from './gestoCapitulo.ts';
 import { usarConteosCapitulos } from './capitulosConteos.ts';
 import './BarraCapitulo.css';
-
-const SOSTENER_MS = 380;
-const REPETIR_MS = 90;
-const TOLERANCIA_PX = 12;
-const ANCHO_INICIAL = 40;
 
 export interface PropsBarraCapitulo {
   libro: string;
@@ -26,25 +23,6 @@ export interface PropsBarraCapitulo {
   alIr: (cap: number) => void;
   alMapa: () => void;
   alCambiar: (dir: -1 | 1) => void;
-}
-
-interface Gesto {
-  x0: number;
-  y0: number;
-  x: number;
-  y: number;
-  ancho: number;
-  centro: number;
-  activo: boolean;
-  elegido: number;
-  sostener: ReturnType<typeof setTimeout> | undefined;
-  repetir: ReturnType<typeof setInterval> | undefined;
-}
-
-interface Lupa {
-  elegido: number;
-  desde: number;
-  hasta: number;
 }
 
 function vibrar(ms: number) {
@@ -60,90 +38,68 @@ export function BarraCapitulo({ libro, cap, total, alIr, alMapa, alCambiar }: Pr
   const conteos = usarConteosCapitulos(libro);
   const [lupa, fijarLupa] = useState<Lupa | null>(null);
   const barra = useRef<HTMLDivElement>(null);
-  const gesto = useRef<Gesto | null>(null);
+  const gesto = useRef<GestoCapitulo | null>(null);
+  const relojes = useRef<{ sostener?: ReturnType<typeof setTimeout>; repetir?: ReturnType<typeof setInterval> }>({});
 
-  const parar = (g: Gesto) => {
-    clearTimeout(g.sostener);
-    clearInterval(g.repetir);
+  const parar = () => {
+    clearTimeout(relojes.current.sostener);
+    clearInterval(relojes.current.repetir);
+    relojes.current = {};
   };
-  useEffect(
-    () => () => {
-      if (gesto.current) parar(gesto.current);
-    },
-    [],
-  );
+  useEffect(() => parar, []);
 
   const fraccion = (x: number) => {
     const caja = barra.current?.getBoundingClientRect();
     return caja && caja.width > 0 ? (x - caja.left) / caja.width : 0.5;
   };
 
-  const elegir = (g: Gesto) => {
-    const ventana = ventanaCapitulos(total, anchoConZoom(total, g.ancho, g.y - g.y0), g.centro);
-    const elegido = capituloEnVentana(ventana, fraccion(g.x));
-    if (elegido !== g.elegido) vibrar(4);
-    g.elegido = elegido;
-    fijarLupa({ elegido, ...ventana });
+  const aplicar = (paso: PasoGesto) => {
+    if (paso.cambio) vibrar(4);
+    gesto.current = paso.gesto;
+    fijarLupa(paso.lupa);
   };
 
   const abajo = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (gesto.current) parar(gesto.current);
+    parar();
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
       // Without capture the gesture still follows moves over the name.
     }
-    const g: Gesto = {
-      x0: e.clientX,
-      y0: e.clientY,
-      x: e.clientX,
-      y: e.clientY,
-      ancho: Math.min(total, ANCHO_INICIAL),
-      centro: cap,
-      activo: false,
-      elegido: cap,
-      sostener: undefined,
-      repetir: undefined,
-    };
-    g.sostener = setTimeout(() => {
-      g.activo = true;
+    gesto.current = empezarGesto(e.clientX, e.clientY, cap, total);
+    relojes.current.sostener = setTimeout(() => {
+      if (!gesto.current) return;
       vibrar(10);
-      fijarLupa({ elegido: cap, ...ventanaCapitulos(total, g.ancho, g.centro) });
-      g.repetir = setInterval(() => {
-        const lado = ladoDeBorde(fraccion(g.x));
-        if (lado === 0) return;
-        const paso = pasoDeBorde(g.ancho, zoom(g.y - g.y0));
-        g.centro = Math.min(total, Math.max(1, g.centro + lado * paso));
-        elegir(g);
+      aplicar(sostenerGesto(gesto.current, total));
+      relojes.current.repetir = setInterval(() => {
+        const g = gesto.current;
+        const paso = g && repetirGesto(g, fraccion(g.x), total);
+        if (paso) aplicar(paso);
       }, REPETIR_MS);
     }, SOSTENER_MS);
-    gesto.current = g;
   };
-
-  const lejos = (g: Gesto) => Math.hypot(g.x - g.x0, g.y - g.y0) > TOLERANCIA_PX;
 
   const mover = (e: PointerEvent<HTMLDivElement>) => {
     const g = gesto.current;
     if (!g) return;
-    g.x = e.clientX;
-    g.y = e.clientY;
-    if (g.activo) elegir(g);
-    else if (lejos(g)) {
-      // A finger that travels before the hold is a scroll or a slip, not a pick.
-      parar(g);
+    const paso = moverGesto(g, e.clientX, e.clientY, fraccion(e.clientX), total);
+    if (!paso) {
+      parar();
       gesto.current = null;
-    }
+    } else if ('lupa' in paso) aplicar(paso);
+    else gesto.current = paso.gesto;
   };
 
   const arriba = () => {
     const g = gesto.current;
     if (!g) return;
-    parar(g);
+    parar();
     gesto.current = null;
     fijarLupa(null);
-    if (g.activo) alIr(g.elegido);
-    else if (!lejos(g)) alMapa();
+    const fin = soltarGesto(g);
+    if (fin.tipo === 'ir') alIr(fin.cap);
+    else if (fin.tipo === 'mapa') alMapa();
   };
 
   const tecla = (e: KeyboardEvent) => {

@@ -78,14 +78,6 @@ describe('HojaVersiculo', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(aviso);
   });
 
-  it('hands the channel and the question to the root', () => {
-    const { alVerCanal, alPreguntar } = abrir();
-    fireEvent.click(screen.getByRole('button', { name: 'Ver en el canal' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Preguntar sobre este versículo' }));
-    expect(alVerCanal).toHaveBeenCalledTimes(1);
-    expect(alPreguntar).toHaveBeenCalledTimes(1);
-  });
-
   it('closes on Esc, on Back, on the close button and on the backdrop, not on a click inside', () => {
     const { alCerrar, dialogo } = abrir();
     expect(history.state).toMatchObject({ velmoraHoja: 'versiculo' });

@@ -69,7 +69,9 @@ describe('weights', () => {
   it.each([
     [0, 10, 0.06],
     [10, 10, 1],
-    [1, 4, 0.18 + 0.82 * 0.5],
+    [1, 4, 0.59],
+    [1, 100, 0.262],
+    [9, 25, 0.672],
   ])('%s videos of at most %s weigh %s', (v, max, peso) => {
     expect(pesoCapitulo(v, max)).toBeCloseTo(peso, 6);
   });

@@ -4,7 +4,8 @@ import { crearLimitador, dibujoGiro, duracionSoltar, piezasGiro, suavizar, tipoD
 const W = 1000;
 const A_LA_DERECHA = 'linear-gradient(to right, rgba(29, 26, 22, 0.5), transparent)';
 const A_LA_IZQUIERDA = 'linear-gradient(to left, rgba(29, 26, 22, 0.5), transparent)';
-const FUERTE = 2.4 * 0.34;
+// The shadow's strength at mid-turn, where the leaf stands upright.
+const FUERTE = 0.816;
 
 describe('dibujoGiro', () => {
   // [kind, progress, rotation, shades, edge, shadow opacity, shadow left, shadow width, gradient]

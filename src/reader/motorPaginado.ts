@@ -8,6 +8,7 @@ import {
   geometria,
   hojasDePagina,
   paginaDeCajas,
+  paginaEnCabeza,
   type Cabeza,
   type Caja,
   type Fragmento,
@@ -17,6 +18,12 @@ import type { CrearGiro, Destino, GiroPagina, Posicion, Sentido } from './tipos.
 
 /** The full-turn time of an animated page turn. */
 export const TIEMPO_GIRO = 700;
+/** A leaf let go past a third of its turn has visibly crossed over and finishes; short of it, it falls back. */
+export const UMBRAL_CONFIRMAR_GIRO = 0.33;
+/** Below this movement a press on the edge stays a click, so a trembling hand does not start a leaf. */
+export const ARRASTRE_MINIMO_PX = 8;
+/** A drag across this share of the viewer turns the leaf all the way: the finger need not cross the whole spread. */
+export const RECORRIDO_GIRO = 0.55;
 
 export interface EntradaMotor {
   libro: Libro;
@@ -113,6 +120,18 @@ export class MotorPaginado {
     return paginaDeCajas(this.cajas(el, this.flujo.getBoundingClientRect()), k, this.geo().paso);
   }
 
+  /** The page that the reader's own place stood at the top of (a target marked `arriba`). */
+  private paginaArriba(cap: number, vers: number): number | null {
+    const flujo = this.flujo;
+    const el = flujo?.querySelector(`[id="v${cap}-${vers}"]`);
+    if (!el || !flujo) return null;
+    const origen = flujo.getBoundingClientRect();
+    const versos = flujo.getElementsByClassName('v');
+    const i = Array.prototype.indexOf.call(versos, el) as number;
+    const anterior = i > 0 ? this.cajas(versos[i - 1], origen) : [];
+    return paginaEnCabeza(this.cajas(el, origen), anterior, this.geo().paso);
+  }
+
   /**
    * Lays the pages out again and chooses the page to show. `fuentes`: the layout follows fonts that
    * arrived late (an italic face first needed by this book); their new metrics move the text, and a
@@ -132,6 +151,7 @@ export class MotorPaginado {
       this.aplicado = { destino: d, texto: e.texto };
       if (d.alFinal) p = this.total - 1;
       else if (d.cap === 1 && d.vers === null) p = 0;
+      else if (d.arriba && d.vers !== null) p = this.paginaArriba(d.cap, d.vers) ?? 0;
       else p = this.paginaDeId(d.vers !== null ? `v${d.cap}-${d.vers}` : `c${d.cap}`, 0) ?? 0;
       this.irA(p);
       this.enDestino = true;
@@ -257,14 +277,14 @@ export class MotorPaginado {
     if (!a) return;
     const distancia = a.delta === 1 ? a.x0 - x : x - a.x0;
     if (!a.giro) {
-      if (a.bloqueado || distancia < 8 || !this.animado()) return;
+      if (a.bloqueado || distancia < ARRASTRE_MINIMO_PX || !this.animado()) return;
       a.giro = this.iniciarGiro(a.delta);
       if (!a.giro) {
         a.bloqueado = true;
         return;
       }
     }
-    if (this.giro === a.giro) a.giro.giro.mover(Math.min(1, distancia / ((this.ancho || 800) * 0.55)));
+    if (this.giro === a.giro) a.giro.giro.mover(Math.min(1, distancia / ((this.ancho || 800) * RECORRIDO_GIRO)));
   }
 
   /** A release with no turn started is a click on the edge. */
@@ -278,7 +298,7 @@ export class MotorPaginado {
       return;
     }
     if (this.giro !== t) return;
-    const confirmar = t.giro.progreso() > 0.33;
+    const confirmar = t.giro.progreso() > UMBRAL_CONFIRMAR_GIRO;
     void t.giro.soltar(confirmar, TIEMPO_GIRO).then(() => {
       if (this.giro === t) this.terminarGiro(confirmar);
     });

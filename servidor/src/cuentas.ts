@@ -1,0 +1,181 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createHash, randomBytes } from 'node:crypto';
+import { leerCuadernoCuenta } from '../../src/cuaderno/cuadernoCuenta.ts';
+import type { BaseDatos } from './basedatos.ts';
+
+export interface OpcionesCuentas {
+  /** The identity provider's client id of this service; without one nobody can sign in. */
+  clienteId?: string | null;
+  /** Address of the provider's published key set. */
+  jwks?: string;
+  /** Accepted `iss` of the ID tokens. */
+  emisores?: string[];
+  /** Life of a session, in ms. */
+  duracionSesion?: number;
+  ahora?: () => number;
+}
+
+export const JWKS_GOOGLE = 'https://www.googleapis.com/oauth2/v3/certs';
+export const EMISORES_GOOGLE = ['https://accounts.google.com', 'accounts.google.com'];
+export const LIMITE_CUADERNO = 8 * 1024 * 1024;
+const TREINTA_DIAS = 30 * 24 * 3600 * 1000;
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+const hash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+class Rechazo extends Error {
+  constructor(
+    readonly estado: number,
+    mensaje: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(mensaje);
+  }
+}
+
+const SESION_NO_VALIDA = 'Tu sesión terminó: vuelve a entrar con tu cuenta.';
+
+/** The accounts under /cuenta: they ask for no access key and check their own session tokens. */
+export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: OpcionesCuentas = {}): void {
+  const clienteId = opciones.clienteId || null;
+  const emisores = opciones.emisores ?? EMISORES_GOOGLE;
+  const duracion = opciones.duracionSesion ?? TREINTA_DIAS;
+  const ahora = opciones.ahora ?? Date.now;
+  let claves: JWTVerifyGetKey | null = null;
+  // Made on first use, so a server without accounts never reaches for the provider.
+  const clavesPublicas = () => (claves ??= createRemoteJWKSet(new URL(opciones.jwks ?? JWKS_GOOGLE), { timeoutDuration: 5000 }));
+
+  const q = {
+    cuentaPorSujeto: db.prepare<[string], { id: number }>('SELECT id FROM cuentas WHERE sujeto = ?'),
+    nuevaCuenta: db.prepare<[string, string | null, string]>('INSERT INTO cuentas (sujeto, email, creada) VALUES (?, ?, ?)'),
+    email: db.prepare<[string | null, number]>('UPDATE cuentas SET email = ? WHERE id = ?'),
+    nuevaSesion: db.prepare<[string, number, number]>('INSERT INTO sesiones (hash, cuenta, expira) VALUES (?, ?, ?)'),
+    sesion: db.prepare<[string, number], { cuenta: number }>('SELECT cuenta FROM sesiones WHERE hash = ? AND expira > ?'),
+    caducadas: db.prepare<[number]>('DELETE FROM sesiones WHERE expira <= ?'),
+    salir: db.prepare<[string]>('DELETE FROM sesiones WHERE hash = ?'),
+    borrar: db.prepare<[number]>('DELETE FROM cuentas WHERE id = ?'),
+    cuaderno: db.prepare<[number], { datos: string; revision: number }>('SELECT datos, revision FROM cuadernos WHERE cuenta = ?'),
+    guardar: db.prepare<[number, string, string]>(
+      `INSERT INTO cuadernos (cuenta, datos, revision, actualizado) VALUES (?, ?, 1, ?)
+       ON CONFLICT (cuenta) DO UPDATE SET datos = excluded.datos, revision = revision + 1, actualizado = excluded.actualizado`,
+    ),
+  };
+
+  /** The account of the request's session token, or a 401. */
+  const cuentaDe = (req: FastifyRequest): number => {
+    const cabecera = req.headers.authorization;
+    const token = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
+    const fila = token ? q.sesion.get(hash(token), ahora()) : undefined;
+    if (!fila) throw new Rechazo(401, SESION_NO_VALIDA);
+    return fila.cuenta;
+  };
+
+  const entrar = db.transaction((sujeto: string, email: string | null, token: string) => {
+    q.caducadas.run(ahora());
+    let cuenta = q.cuentaPorSujeto.get(sujeto)?.id;
+    if (cuenta === undefined) cuenta = Number(q.nuevaCuenta.run(sujeto, email, new Date(ahora()).toISOString()).lastInsertRowid);
+    else q.email.run(email, cuenta);
+    const expira = ahora() + duracion;
+    q.nuevaSesion.run(hash(token), cuenta, expira);
+    return expira;
+  });
+
+  app.register(async (c) => {
+    c.setErrorHandler((error: FastifyError, req, reply: FastifyReply) => {
+      if (error instanceof Rechazo) {
+        if (error.estado === 401) reply.header('WWW-Authenticate', 'Bearer');
+        return reply.code(error.estado).type(JSON_UTF8).send({ error: error.message, ...error.extra });
+      }
+      const estado = error.statusCode ?? 500;
+      if (estado === 413) {
+        return reply.code(413).type(JSON_UTF8).send({ error: 'El cuaderno es demasiado grande para guardarlo en la cuenta.' });
+      }
+      if (estado >= 400 && estado < 500) return reply.code(estado).type(JSON_UTF8).send({ error: 'Petición no válida.' });
+      req.log.error({ err: error }, 'error en las cuentas');
+      return reply.code(500).type(JSON_UTF8).send({ error: 'Error interno del servidor de estudio.' });
+    });
+
+    c.get('/cuenta/config', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ googleClientId: clienteId }));
+
+    c.post('/cuenta/entrar', { bodyLimit: 64 * 1024 }, async (req, reply) => {
+      if (!clienteId) throw new Rechazo(503, 'Las cuentas no están activadas en este servidor de estudio.');
+      const credencial = req.body && typeof req.body === 'object' ? (req.body as { credencial?: unknown }).credencial : undefined;
+      if (typeof credencial !== 'string' || credencial === '' || credencial.length > 16384) {
+        throw new Rechazo(400, 'Falta la credencial de la cuenta.');
+      }
+      let datos;
+      try {
+        // Only signed tokens: an unsigned one, another audience or issuer, or an expired one is refused.
+        ({ payload: datos } = await jwtVerify(credencial, clavesPublicas(), {
+          audience: clienteId,
+          issuer: emisores,
+          algorithms: ['RS256'],
+          requiredClaims: ['sub', 'exp'],
+          currentDate: new Date(ahora()),
+          clockTolerance: 60,
+        }));
+      } catch (e) {
+        if (e instanceof errors.JWKSTimeout || !(e instanceof errors.JOSEError)) {
+          req.log.warn({ err: e }, 'no se pudo leer el juego de claves del proveedor de identidad');
+          throw new Rechazo(503, 'No se pudo consultar al proveedor de identidad. Inténtalo más tarde.');
+        }
+        throw new Rechazo(401, 'No se pudo comprobar tu cuenta de Google.');
+      }
+      const sujeto = datos.sub;
+      if (typeof sujeto !== 'string' || sujeto === '') throw new Rechazo(401, 'No se pudo comprobar tu cuenta de Google.');
+      const email = typeof datos.email === 'string' ? datos.email : null;
+      const nombre = typeof datos.name === 'string' ? datos.name : undefined;
+      const token = randomBytes(32).toString('base64url');
+      const expira = entrar(sujeto, email, token);
+      return reply
+        .header('Cache-Control', 'no-store')
+        .send({ token, ...(email ? { email } : {}), ...(nombre ? { nombre } : {}), expira: new Date(expira).toISOString() });
+    });
+
+    c.post('/cuenta/salir', async (req, reply) => {
+      cuentaDe(req);
+      const token = (req.headers.authorization ?? '').slice(7).trim();
+      q.salir.run(hash(token));
+      return reply.send({ ok: true });
+    });
+
+    c.post('/cuenta/borrar', async (req, reply) => {
+      q.borrar.run(cuentaDe(req));
+      return reply.send({ ok: true });
+    });
+
+    c.get('/cuenta/cuaderno', async (req, reply) => {
+      const fila = q.cuaderno.get(cuentaDe(req));
+      // The stored text is already the notebook's JSON: it goes out as it is.
+      const cuerpo = fila ? `{"datos":${fila.datos},"revision":${fila.revision}}` : '{"datos":null,"revision":0}';
+      return reply.header('Cache-Control', 'no-store').type(JSON_UTF8).send(cuerpo);
+    });
+
+    // The client sends the JSON without declaring its type, so it may arrive as text.
+    c.put('/cuenta/cuaderno', { bodyLimit: LIMITE_CUADERNO }, async (req, reply) => {
+      const cuenta = cuentaDe(req);
+      let cuerpo: unknown = req.body;
+      if (typeof cuerpo === 'string') {
+        try {
+          cuerpo = JSON.parse(cuerpo);
+        } catch {
+          throw new Rechazo(400, 'El cuaderno no es JSON válido.');
+        }
+      }
+      const cuaderno = leerCuadernoCuenta(cuerpo);
+      if (!cuaderno) throw new Rechazo(400, 'El cuaderno no tiene la forma esperada: versión 2 y una lista de páginas válidas.');
+      // A writer that read the account names the revision it read: a later write by another device is not overwritten.
+      const esperada = req.headers['if-match'];
+      const revision = db.transaction(() => {
+        const actual = q.cuaderno.get(cuenta)?.revision ?? 0;
+        if (typeof esperada === 'string' && esperada.replace(/"/g, '').trim() !== String(actual)) {
+          throw new Rechazo(412, 'El cuaderno de la cuenta cambió desde que lo leíste: léelo de nuevo.', { revision: actual });
+        }
+        q.guardar.run(cuenta, JSON.stringify(cuaderno), new Date(ahora()).toISOString());
+        return actual + 1;
+      })();
+      return reply.header('ETag', `"${revision}"`).send({ revision });
+    });
+  });
+}

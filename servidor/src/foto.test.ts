@@ -1,0 +1,198 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearApp } from './app.ts';
+import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import type { OpcionesFoto } from './foto.ts';
+
+function hay(programa: string, argumentos: string[]): boolean {
+  try {
+    execFileSync(programa, argumentos, { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const hayTesseract = hay('tesseract', ['--version']);
+
+function trozo(tipo: string, datos: Buffer): Buffer {
+  const largo = Buffer.alloc(4);
+  largo.writeUInt32BE(datos.length);
+  const cuerpo = Buffer.concat([Buffer.from(tipo, 'latin1'), datos]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(cuerpo));
+  return Buffer.concat([largo, cuerpo, crc]);
+}
+
+/** A grey PNG that declares `ancho` × `alto` but carries only `filas` rows of pixels. */
+function png(ancho: number, alto: number, filas = alto): Buffer {
+  const cabecera = Buffer.alloc(13);
+  cabecera.writeUInt32BE(ancho, 0);
+  cabecera.writeUInt32BE(alto, 4);
+  cabecera[8] = 8; // bit depth
+  cabecera[9] = 0; // greyscale
+  const crudo = Buffer.alloc(Math.min(filas, alto) * (ancho + 1), 0xff);
+  for (let f = 0; f < Math.min(filas, alto); f++) crudo[f * (ancho + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    trozo('IHDR', cabecera),
+    trozo('IDAT', deflateSync(crudo)),
+    trozo('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The smallest JPEG layout the reader walks: SOI, a frame header of the given size, SOS, EOI. */
+function jpeg(ancho: number, alto: number): Buffer {
+  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0, 0, 0, 0, 0x01, 0x01, 0x11, 0x00]);
+  sof.writeUInt16BE(alto, 5);
+  sof.writeUInt16BE(ancho, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), sof, Buffer.from([0xff, 0xda, 0x00, 0x08, 1, 1, 0, 0, 0x3f, 0, 0x12, 0x34, 0xff, 0xd9])]);
+}
+
+const hoja = (bytes: Buffer, tipo = 'image/png') => ({ tipo, datos: bytes.toString('base64') });
+
+let carpeta: string;
+let db: BaseDatos;
+const apps: FastifyInstance[] = [];
+
+async function servidor(foto: OpcionesFoto): Promise<string> {
+  const app = crearApp({ db, foto });
+  apps.push(app);
+  return app.listen({ port: 0, host: '127.0.0.1' });
+}
+const leerFoto = (base: string, cuerpo: unknown, cabeceras: Record<string, string> = {}) =>
+  fetch(`${base}/api/leer-foto`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...cabeceras },
+    body: typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo),
+  });
+
+beforeAll(() => {
+  carpeta = mkdtempSync(join(tmpdir(), 'velmora-prueba-foto-'));
+  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
+});
+
+afterAll(async () => {
+  for (const app of apps) await app.close();
+  db.close();
+  rmSync(carpeta, { recursive: true, force: true });
+});
+
+describe('lector de fotos', () => {
+  let base: string;
+  beforeAll(async () => {
+    // A program that is not there: every check of the input happens before the reading.
+    base = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), porHora: 100 });
+  });
+
+  it.each([
+    ['un texto que no es imagen', { imagenes: [hoja(Buffer.from('Querido diario: hoy leí Juan 3.'))] }, 415, 'La hoja 1 no es una foto JPEG ni PNG.'],
+    ['un PNG cortado a la mitad', { imagenes: [hoja(png(40, 40)), hoja(png(40, 40).subarray(0, 60))] }, 400, 'La hoja 2 llegó incompleta: vuelve a elegir la foto.'],
+    ['un JPEG sin su final', { imagenes: [hoja(jpeg(50, 50).subarray(0, 18), 'image/jpeg')] }, 400, 'La hoja 1 llegó incompleta: vuelve a elegir la foto.'],
+    ['una bomba PNG de 60000 × 60000', { imagenes: [hoja(png(60000, 60000, 1))] }, 413, 'La hoja 1 es demasiado grande para leerla (60000 × 60000 píxeles).'],
+    ['una bomba JPEG de 9000 × 9000', { imagenes: [hoja(jpeg(9000, 9000), 'image/jpeg')] }, 413, 'La hoja 1 es demasiado grande para leerla (9000 × 9000 píxeles).'],
+    ['siete hojas', { imagenes: Array.from({ length: 7 }, () => hoja(png(8, 8))) }, 400, 'Envía como mucho 6 hojas a la vez.'],
+    ['ninguna hoja', { imagenes: [] }, 400, 'Falta la foto: envía al menos una hoja en «imagenes».'],
+    ['datos que no son Base64', { imagenes: [{ tipo: 'image/png', datos: '¡no!' }] }, 400, 'La hoja 1 no trae su foto en Base64.'],
+    ['un cuerpo que no es JSON', '{"imagenes": [', 400, 'La petición no trae fotos válidas en «imagenes».'],
+  ])('rechaza %s con un mensaje claro', async (_caso, cuerpo, estado, mensaje) => {
+    const r = await leerFoto(base, cuerpo);
+    expect(r.status).toBe(estado);
+    expect(await r.json()).toEqual({ error: mensaje });
+  });
+
+  it('rechaza un cuerpo de 40 MB sin leerlo entero', async () => {
+    const r = await leerFoto(base, { imagenes: [{ tipo: 'image/jpeg', datos: 'A'.repeat(40 * 1024 * 1024) }] });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toEqual({ error: 'Las fotos pesan demasiado: envía menos hojas o fotos más pequeñas.' });
+  });
+
+  it('no pide la clave de acceso y responde 503 en español cuando falta el programa', async () => {
+    const r = await leerFoto(base, { imagenes: [hoja(png(16, 16)), hoja(jpeg(16, 16), 'image/jpeg')] });
+    expect(r.status).toBe(503);
+    expect((await r.json()) as unknown).toEqual({ error: expect.stringMatching(/^El servidor no tiene instalado el lector de fotos/) });
+  });
+
+  it('limita las lecturas por dirección y hora', async () => {
+    const limitado = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), porHora: 2 });
+    const estados = [];
+    for (let i = 0; i < 3; i++) estados.push((await leerFoto(limitado, { imagenes: [] })).status);
+    expect(estados).toEqual([400, 400, 429]);
+    const r = await leerFoto(limitado, { imagenes: [] });
+    expect(await r.json()).toEqual({ error: 'Llegaste al límite de fotos por esta hora.' });
+  });
+});
+
+describe('modelo con imágenes', () => {
+  let modelo: Server;
+  let urlModelo: string;
+  const pedidos: { cuerpo: { model: string; messages: { content: { type: string; image_url?: { url: string } }[] }[] }; clave?: string }[] = [];
+  let falla = false;
+  beforeAll(async () => {
+    modelo = createServer((req, res) => {
+      let cuerpo = '';
+      req.on('data', (t: Buffer) => (cuerpo += t.toString()));
+      req.on('end', () => {
+        pedidos.push({ cuerpo: JSON.parse(cuerpo), clave: req.headers.authorization });
+        if (falla) {
+          res.writeHead(400).end('{"error":"este modelo no ve imágenes"}');
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ message: { content: '  Enseñanza\n«El buen pastor»  ' } }] }));
+      });
+    });
+    await new Promise<void>((listo) => modelo.listen(0, '127.0.0.1', listo));
+    const dir = modelo.address();
+    urlModelo = `http://127.0.0.1:${typeof dir === 'object' && dir ? dir.port : 0}/v1`;
+  });
+  afterAll(() => new Promise<void>((listo) => modelo.close(() => listo())));
+
+  it('lee con el modelo configurado, y si falla acude al lector local', async () => {
+    const base = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), ia: { url: urlModelo, modelo: 'vision', clave: 'sk-prueba' } });
+    const r = await leerFoto(base, { imagenes: [hoja(png(16, 16)), hoja(jpeg(16, 16), 'image/jpeg')] });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toEqual({ texto: 'Enseñanza\n«El buen pastor»' });
+    const [pedido] = pedidos;
+    expect(pedido.clave).toBe('Bearer sk-prueba');
+    expect(pedido.cuerpo.model).toBe('vision');
+    const imagenes = pedido.cuerpo.messages[0].content.filter((c) => c.type === 'image_url').map((c) => c.image_url?.url.slice(0, 22));
+    expect(imagenes).toEqual(['data:image/png;base64,', 'data:image/jpeg;base64']);
+
+    falla = true;
+    const sinModelo = await leerFoto(base, { imagenes: [hoja(png(16, 16))] });
+    expect(pedidos).toHaveLength(2);
+    expect(sinModelo.status).toBe(503);
+  });
+});
+
+describe.skipIf(!hayTesseract)('lectura con tesseract', () => {
+  it('devuelve la mayoría de las palabras de una hoja impresa, las hojas en orden, y no deja ficheros', async () => {
+    const trabajo = mkdtempSync(join(carpeta, 'hojas-'));
+    const lineas = [
+      ['Enseñanza', '15 de marzo de 2025', '«EL BUEN PASTOR»', 'Jehová es mi pastor; nada me faltará.'],
+      ['En lugares de delicados pastos me hará descansar;', 'junto a aguas de reposo me pastoreará.'],
+    ];
+    const imagenes = lineas.map((texto, i) => {
+      const ruta = join(trabajo, `hoja${i}.${i === 0 ? 'jpg' : 'png'}`);
+      execFileSync('convert', ['-background', 'white', '-fill', 'black', '-font', 'DejaVu-Serif', '-pointsize', '28',
+        `label:${texto.join('\n')}`, '-bordercolor', 'white', '-border', '40', ruta]);
+      return hoja(readFileSync(ruta), i === 0 ? 'image/jpeg' : 'image/png');
+    });
+    const antes = readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-foto-')).length;
+    const base = await servidor({});
+    const r = await leerFoto(base, { imagenes });
+    expect(r.status).toBe(200);
+    const { texto } = (await r.json()) as { texto: string };
+    const palabras = lineas.flat().join(' ').split(/[\s;.,:«»]+/).filter(Boolean);
+    const leidas = palabras.filter((p) => texto.includes(p));
+    expect(leidas.length / palabras.length).toBeGreaterThan(0.8);
+    expect(texto.indexOf('Jehová')).toBeLessThan(texto.indexOf('reposo'));
+    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-foto-')).length).toBe(antes);
+  });
+});

@@ -1,0 +1,259 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** An upstream model speaking the chat-completions protocol, as the chat's settings name it. */
+export interface ModeloImagenes {
+  url: string;
+  modelo: string;
+  clave?: string;
+}
+
+export interface OpcionesFoto {
+  /** The OCR program; Debian's `tesseract-ocr` with `tesseract-ocr-spa`. */
+  programa?: string;
+  /** Readings allowed per address and hour. */
+  porHora?: number;
+  ia?: ModeloImagenes | null;
+  /** Only tests pass it. */
+  pedir?: typeof fetch;
+}
+
+export const MAX_HOJAS = 6;
+// Six sheets shrunk on the device weigh well under 1 MB each; the margin admits clients that do not shrink.
+export const LIMITE_CUERPO = 24 * 1024 * 1024;
+// Checked in the header before anything is decoded: a tiny file may declare a picture that fills the memory.
+export const MAX_PIXELES = 40_000_000;
+export const MAX_LADO = 12_000;
+const PLAZO_OCR = 60_000;
+const PLAZO_IA = 90_000;
+
+export type Imagen = { tipo: 'image/jpeg' | 'image/png'; bytes: Buffer; ancho: number; alto: number };
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+const SIN_LECTOR = 'El servidor no tiene instalado el lector de fotos (tesseract-ocr con el idioma español).';
+
+class Rechazo extends Error {
+  constructor(
+    readonly estado: number,
+    mensaje: string,
+  ) {
+    super(mensaje);
+  }
+}
+
+const MARCAS_SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/** Width and height from a JPEG's frame header, or a reason it is not a whole JPEG. */
+function medidasJpeg(b: Buffer): { ancho: number; alto: number } | 'incompleta' | 'no' {
+  let i = 2;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return 'no';
+    const marca = b[i + 1];
+    if (marca === 0xff) {
+      i += 1;
+      continue;
+    }
+    if (marca === 0xd8 || marca === 0x01 || (marca >= 0xd0 && marca <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    if (marca === 0xd9 || marca === 0xda) return 'no';
+    const largo = b.readUInt16BE(i + 2);
+    if (largo < 2) return 'no';
+    if (i + 2 + largo > b.length) return 'incompleta';
+    if (MARCAS_SOF.has(marca)) {
+      if (largo < 7) return 'no';
+      return { alto: b.readUInt16BE(i + 5), ancho: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + largo;
+  }
+  return 'incompleta';
+}
+
+function terminaJpeg(b: Buffer): boolean {
+  let fin = b.length;
+  // Some cameras pad the file after the end marker.
+  while (fin > 2 && b[fin - 1] === 0x00) fin--;
+  return b[fin - 2] === 0xff && b[fin - 1] === 0xd9;
+}
+
+const FIRMA_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Recognises a JPEG or PNG by its bytes and reads its declared size without decoding it. */
+export function revisarImagen(bytes: Buffer, n: number): Imagen {
+  const noEs = new Rechazo(415, `La hoja ${n} no es una foto JPEG ni PNG.`);
+  const incompleta = new Rechazo(400, `La hoja ${n} llegó incompleta: vuelve a elegir la foto.`);
+  let tipo: Imagen['tipo'];
+  let medidas: { ancho: number; alto: number };
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    const m = medidasJpeg(bytes);
+    if (m === 'no') throw noEs;
+    if (m === 'incompleta' || !terminaJpeg(bytes)) throw incompleta;
+    tipo = 'image/jpeg';
+    medidas = m;
+  } else if (bytes.length >= 8 && bytes.subarray(0, 8).equals(FIRMA_PNG)) {
+    if (bytes.length < 33 || bytes.toString('latin1', 12, 16) !== 'IHDR') throw incompleta;
+    if (bytes.length < 45 || bytes.toString('latin1', bytes.length - 8, bytes.length - 4) !== 'IEND') throw incompleta;
+    tipo = 'image/png';
+    medidas = { ancho: bytes.readUInt32BE(16), alto: bytes.readUInt32BE(20) };
+  } else {
+    throw noEs;
+  }
+  const { ancho, alto } = medidas;
+  if (ancho < 1 || alto < 1) throw noEs;
+  if (ancho > MAX_LADO || alto > MAX_LADO || ancho * alto > MAX_PIXELES) {
+    throw new Rechazo(413, `La hoja ${n} es demasiado grande para leerla (${ancho} × ${alto} píxeles).`);
+  }
+  return { tipo, bytes, ancho, alto };
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The sheets of a request body, checked one by one; the first bad one refuses the whole request. */
+export function leerImagenes(cuerpo: unknown): Imagen[] {
+  const lista = cuerpo && typeof cuerpo === 'object' ? (cuerpo as { imagenes?: unknown }).imagenes : undefined;
+  if (!Array.isArray(lista) || lista.length === 0) throw new Rechazo(400, 'Falta la foto: envía al menos una hoja en «imagenes».');
+  if (lista.length > MAX_HOJAS) throw new Rechazo(400, `Envía como mucho ${MAX_HOJAS} hojas a la vez.`);
+  return lista.map((hoja: unknown, i) => {
+    const datos = hoja && typeof hoja === 'object' ? (hoja as { datos?: unknown }).datos : undefined;
+    if (typeof datos !== 'string' || datos.length === 0 || datos.length % 4 === 1 || !BASE64.test(datos)) {
+      throw new Rechazo(400, `La hoja ${i + 1} no trae su foto en Base64.`);
+    }
+    return revisarImagen(Buffer.from(datos, 'base64'), i + 1);
+  });
+}
+
+function ejecutar(programa: string, argumentos: string[]): Promise<string> {
+  return new Promise((resolver, rechazar) => {
+    execFile(
+      programa,
+      argumentos,
+      // One thread per reading: the machine is shared with the rest of the server.
+      { timeout: PLAZO_OCR, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8', env: { ...process.env, OMP_THREAD_LIMIT: '1' } },
+      (error, salida) => (error ? rechazar(error) : resolver(salida)),
+    );
+  });
+}
+
+/** Whether the OCR program and its Spanish data are installed; a success is remembered. */
+function crearComprobacion(programa: string): () => Promise<boolean> {
+  let instalado = false;
+  return async () => {
+    if (instalado) return true;
+    try {
+      const lenguas = await ejecutar(programa, ['--list-langs']);
+      instalado = lenguas.split(/\s+/).includes('spa');
+    } catch {
+      instalado = false;
+    }
+    return instalado;
+  };
+}
+
+/** Reads each sheet with the OCR program, in order, from temporary files that never outlive the call. */
+async function leerConOcr(programa: string, imagenes: Imagen[]): Promise<string> {
+  const carpeta = await mkdtemp(join(tmpdir(), 'velmora-foto-'));
+  try {
+    const textos: string[] = [];
+    for (const [i, imagen] of imagenes.entries()) {
+      const ruta = join(carpeta, `hoja-${i + 1}.${imagen.tipo === 'image/png' ? 'png' : 'jpg'}`);
+      await writeFile(ruta, imagen.bytes);
+      // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
+      textos.push((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
+    }
+    return textos.filter(Boolean).join('\n\n');
+  } finally {
+    await rm(carpeta, { recursive: true, force: true });
+  }
+}
+
+const INSTRUCCION =
+  'Transcribe exactamente el texto escrito en estas hojas de cuaderno, en su orden y con sus saltos de línea. ' +
+  'Responde solo con el texto, sin comentarios. Conserva las comillas « » y las fechas como están escritas.';
+
+/** Asks an upstream model with image input; any failure is the caller's cue to use the OCR program. */
+async function leerConModelo(ia: ModeloImagenes, imagenes: Imagen[], pedir: typeof fetch): Promise<string> {
+  const url = /\/chat\/completions\/?$/.test(ia.url) ? ia.url : `${ia.url.replace(/\/+$/, '')}/chat/completions`;
+  const respuesta = await pedir(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(ia.clave ? { Authorization: `Bearer ${ia.clave}` } : {}) },
+    body: JSON.stringify({
+      model: ia.modelo,
+      stream: false,
+      messages: [
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: INSTRUCCION },
+            ...imagenes.map((im) => ({
+              type: 'image_url',
+              image_url: { url: `data:${im.tipo};base64,${im.bytes.toString('base64')}` },
+            })),
+          ],
+        },
+      ],
+    }),
+    signal: AbortSignal.timeout(PLAZO_IA),
+  });
+  if (!respuesta.ok) throw new Error(`El modelo respondió ${respuesta.status}`);
+  const cuerpo = (await respuesta.json()) as { choices?: { message?: { content?: unknown } }[] };
+  const texto = cuerpo.choices?.[0]?.message?.content;
+  if (typeof texto !== 'string') throw new Error('El modelo no dio texto');
+  return texto.trim();
+}
+
+/** POST /api/leer-foto: the sheets' text, by the upstream model when there is one, else by OCR. */
+export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): void {
+  const programa = opciones.programa ?? 'tesseract';
+  const hayOcr = crearComprobacion(programa);
+  const pedir = opciones.pedir ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  api.register(async (foto) => {
+    await foto.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => ({ statusCode: 429, error: 'Llegaste al límite de fotos por esta hora.' }),
+    });
+    foto.setErrorHandler((error: FastifyError & { error?: string }, req, reply) => {
+      if (error instanceof Rechazo) return reply.code(error.estado).type(JSON_UTF8).send({ error: error.message });
+      const estado = error.statusCode ?? 500;
+      if (estado === 429) return reply.code(429).type(JSON_UTF8).send({ error: error.error ?? 'Llegaste al límite de fotos por esta hora.' });
+      if (estado === 413) {
+        return reply.code(413).type(JSON_UTF8).send({ error: 'Las fotos pesan demasiado: envía menos hojas o fotos más pequeñas.' });
+      }
+      if (estado >= 400 && estado < 500) {
+        return reply.code(estado).type(JSON_UTF8).send({ error: 'La petición no trae fotos válidas en «imagenes».' });
+      }
+      req.log.error({ err: error }, 'error al leer una foto');
+      return reply.code(500).type(JSON_UTF8).send({ error: 'No se pudo leer la foto por un error del servidor.' });
+    });
+    foto.post(
+      '/api/leer-foto',
+      {
+        bodyLimit: LIMITE_CUERPO,
+        config: { sinClave: true, rateLimit: { max: opciones.porHora ?? 30, timeWindow: '1 hour' } },
+      },
+      async (req, reply) => {
+        const imagenes = leerImagenes(req.body);
+        if (opciones.ia) {
+          try {
+            return reply.type(JSON_UTF8).send({ texto: await leerConModelo(opciones.ia, imagenes, pedir) });
+          } catch (e) {
+            req.log.warn({ err: e }, 'el modelo no leyó la foto; se usa el lector local');
+          }
+        }
+        if (!(await hayOcr())) return reply.code(503).type(JSON_UTF8).send({ error: SIN_LECTOR });
+        let texto: string;
+        try {
+          texto = await leerConOcr(programa, imagenes);
+        } catch (e) {
+          req.log.warn({ err: e }, 'el lector de fotos falló');
+          return reply.code(422).type(JSON_UTF8).send({ error: 'No se pudo leer la foto. Inténtalo con más luz.' });
+        }
+        return reply.type(JSON_UTF8).send({ texto });
+      },
+    );
+  });
+}

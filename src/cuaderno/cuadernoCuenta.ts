@@ -1,0 +1,25 @@
+// The notebook as the account keeps it; the study server checks what it stores with these same rules.
+import { LIMITE_PAGINAS, leerPagina, type PaginaCuaderno } from './modelo.ts';
+
+export interface CuadernoCuenta {
+  version: 2;
+  paginas: PaginaCuaderno[];
+}
+
+/**
+ * An account notebook as a client wrote it, or null when its shape is wrong: it must be version 2 with at most
+ * the store's page limit, and every page must pass the store's own page rule. What is kept is what the store
+ * would keep of each page.
+ */
+export function leerCuadernoCuenta(v: unknown): CuadernoCuenta | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const { version, paginas } = v as Record<string, unknown>;
+  if (version !== 2 || !Array.isArray(paginas) || paginas.length > LIMITE_PAGINAS) return null;
+  const leidas: PaginaCuaderno[] = [];
+  for (const p of paginas) {
+    const pagina = leerPagina(p);
+    if (!pagina) return null;
+    leidas.push(pagina);
+  }
+  return { version: 2, paginas: leidas };
+}
