@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { sinEntrada } from '../e2e/entrada.ts';
 
 const arg = (nombre: string, defecto: number) => {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -31,6 +32,7 @@ const navegador = await chromium.launch({ executablePath: buscarChromium(), args
 
 try {
   const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
+  await contexto.addInitScript(sinEntrada);
   // The moment a book's text has arrived: its JSON has been read from the answer.
   await contexto.addInitScript(() => {
     const leer = Response.prototype.json;
@@ -49,7 +51,7 @@ try {
   // (a) Génesis → Salmos through the book index, again and again.
   const abrir = async (libro: string) => {
     const pie = pagina.locator('.pie-cuenta');
-    await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByRole('button', { name: libro, exact: true }).click();
+    await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByTitle(libro, { exact: true }).click();
     await pagina.evaluate(() => {
       const w = window as unknown as { llegada: number; medida: Promise<number> };
       w.llegada = 0;
@@ -73,7 +75,7 @@ try {
     tiemposA.push(await pagina.evaluate(() => (window as unknown as { medida: Promise<number> }).medida));
     await pagina.locator('.cabeza .titulo-cabeza', { hasText: 'Salmos 1' }).first().waitFor();
     if (i < VUELTAS - 1) {
-      await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByRole('button', { name: 'Génesis', exact: true }).click();
+      await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByTitle('Génesis', { exact: true }).click();
       await pagina.getByRole('dialog', { name: 'Capítulos de Génesis' }).getByRole('button', { name: '1', exact: true }).click();
       await pagina.locator('.cabeza .titulo-cabeza', { hasText: 'Génesis' }).first().waitFor();
     }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './base.ts';
+import { enVentana, expect, medidasDelFlujo, test } from './base.ts';
 import { TRAMO_ROJO, textoPrueba } from './fixtures/lector/libroPrueba.ts';
 
 // Layout probes go through the element contract: verse elements "v{cap}-{vers}", chapters "c{n}",
@@ -12,24 +12,12 @@ async function abrirBiblia(page: Page) {
 
 /** Opens a chapter through the book index: the tab, then the chapter grid. */
 async function irA(page: Page, libro: string, cap: number) {
-  await page.locator('.indice').getByRole('button', { name: libro, exact: true }).click();
+  await page.locator('.indice').getByTitle(libro, { exact: true }).click();
   await page.getByRole('dialog', { name: `Capítulos de ${libro}` }).getByRole('button', { name: String(cap), exact: true }).click();
   await expect(page.locator('.visor .titulo-cabeza').first()).toContainText(libro);
 }
 
 const pie = (page: Page) => page.locator('.pie-cuenta');
-
-/** Whether some box of the element lies inside the viewer's window (copies in a turn have no id). */
-function enVentana(page: Page, id: string) {
-  return page.evaluate((id) => {
-    const w = document.querySelector('.ventana')!.getBoundingClientRect();
-    const el = document.getElementById(id);
-    if (!el) return false;
-    return [...el.getClientRects()].some(
-      (r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1 && r.bottom > w.top + 2 && r.top < w.bottom - 2,
-    );
-  }, id);
-}
 
 /** The verse fragment at the top of the first column in view. */
 function versoArriba(page: Page) {
@@ -47,16 +35,17 @@ function versoArriba(page: Page) {
 }
 
 /** Pages the flow needs, from where its last verse stands: an independent count of the columns. */
-function paginasSegunElFlujo(page: Page, columnas: number) {
-  return page.evaluate((n) => {
+async function paginasSegunElFlujo(page: Page, columnas: number) {
+  const { hueco } = await medidasDelFlujo(page);
+  return page.evaluate(([n, hueco]) => {
     const flujo = document.querySelector('.flujo-col')!;
     const versos = flujo.querySelectorAll('.v');
     const cajas = versos[versos.length - 1].getClientRects();
     const ultima = cajas[cajas.length - 1];
     const ancho = flujo.clientWidth;
-    const columna = (ancho - (n - 1) * 44) / n + 44;
+    const columna = (ancho - (n - 1) * hueco) / n + hueco;
     return Math.floor((ultima.left - flujo.getBoundingClientRect().left) / columna / n) + 1;
-  }, columnas);
+  }, [columnas, hueco]);
 }
 
 function numerosDePagina(page: Page) {
@@ -346,7 +335,7 @@ test('en Estudio la cabeza del rollo sigue al versículo de arriba', async ({ pa
 });
 
 async function irARollo(page: Page, libro: string, cap: number) {
-  await page.locator('.indice').getByRole('button', { name: libro, exact: true }).click();
+  await page.locator('.indice').getByTitle(libro, { exact: true }).click();
   await page.getByRole('dialog', { name: `Capítulos de ${libro}` }).getByRole('button', { name: String(cap), exact: true }).click();
 }
 
@@ -354,7 +343,7 @@ test('la rejilla de Salmos cabe en la ventana y Esc cierra solo la rejilla', asy
   await abrirBiblia(page);
   await page.locator('[id="v1-3"]').click();
   await expect(page.locator('[id="v1-3"]')).toHaveClass(/sel/);
-  await page.locator('.indice').getByRole('button', { name: 'Salmos', exact: true }).click();
+  await page.locator('.indice').getByTitle('Salmos', { exact: true }).click();
   const rejilla = page.getByRole('dialog', { name: 'Capítulos de Salmos' });
   await expect(rejilla.getByRole('button')).toHaveCount(150);
   const caja = (await rejilla.boundingBox())!;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { claveDelFragmento, probarClave } from './acceso.ts';
+import { claveDelFragmento, comprobarAcceso, entrarConClave, probarClave } from './acceso.ts';
 import { claveActual, fijarClaveEnMemoria } from './bridge/web.ts';
 
 describe('acceso', () => {
@@ -30,6 +30,26 @@ describe('acceso', () => {
     expect(await probarClave('buena', async () => (vista = claveActual()))).toBe('aceptada');
     expect(vista).toBe('buena');
     expect(localStorage.getItem('velmora.clave')).toBe('buena');
+  });
+
+  it('la clave de la dirección se usa al momento y solo se queda si el servidor no la rechaza', async () => {
+    localStorage.setItem('velmora.clave', 'vieja');
+    let vista = '';
+    const rechazar = async () => {
+      vista = claveActual();
+      throw new Error('Clave de acceso inválida');
+    };
+    expect(await entrarConClave('mala', rechazar)).toBe('rechazada');
+    expect(vista).toBe('mala');
+    expect(localStorage.getItem('velmora.clave')).toBe('vieja');
+    expect(await entrarConClave('otra', async () => Promise.reject(new TypeError('Failed to fetch')))).toBe('sin-servidor');
+    expect(localStorage.getItem('velmora.clave')).toBe('otra');
+    expect(await entrarConClave(null, async () => Promise.reject(new Error('El servidor de estudio no responde')))).toBe('no-responde');
+    expect(localStorage.getItem('velmora.clave')).toBe('otra');
+  });
+
+  it('un servidor que no responde a tiempo no se toma por falta de red', async () => {
+    expect(await comprobarAcceso(async () => Promise.reject(new Error('El servidor de estudio no responde')))).toBe('no-responde');
   });
 
   it('sin servidor lo dice aparte y no guarda la clave', async () => {

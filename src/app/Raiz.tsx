@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import type { EstadoConocimiento } from '../bridge/registros.ts';
 import { usarAjustes } from './usarAjustes.ts';
 import { leerDock, type AccionDock, type PestanaDock } from './dock.ts';
 import {
@@ -50,7 +51,12 @@ function arrancar() {
   return estadoInicial({ ultimoPasaje: leerUltimoPasaje(almacen), dock: leerDock(almacen), ancho: window.innerWidth });
 }
 
-export function Raiz() {
+export interface PropsRaiz {
+  /** The start-up code's key check already asked `estado`: its answer is the root's first status. */
+  primerEstado?: Promise<EstadoConocimiento>;
+}
+
+export function Raiz({ primerEstado }: PropsRaiz) {
   const [ajustes, cambiarAjustes] = usarAjustes();
   const [estado, despachar] = useReducer(reducirRaiz, undefined, arrancar);
   const [ranura, fijarRanura] = useState<HTMLElement | null>(null);
@@ -64,7 +70,7 @@ export function Raiz() {
   const capMovil = capituloMovil(estado);
   const textoMovil = useMemo(() => (movil ? textoDeCapitulo(texto, capMovil) : null), [movil, texto, capMovil]);
 
-  usarDeberesRaiz(estado, despachar);
+  usarDeberesRaiz(estado, despachar, primerEstado);
 
   const pasarCapitulo = useCallback((dir: Sentido) => despachar({ tipo: 'pasarCapitulo', dir, enOrden }), [enOrden]);
   const avanzar = useCallback(
@@ -120,6 +126,7 @@ export function Raiz() {
       cerrarVideo: () => despachar({ tipo: 'cerrarVideo' }),
       despacharDock: (accion: AccionDock) => despachar({ tipo: 'dock', accion }),
       cambiarAjustes,
+      reintentarTexto: () => despachar({ tipo: 'reintentarTexto' }),
     };
   }, [enOrden, movil, textoLibro, libroActual, cambiarAjustes, pasarCapitulo, avanzar, abrirHoja, tomarPulsacionLarga]);
 

@@ -57,6 +57,11 @@ export function SeccionLectura(props: PropsSeccionLectura) {
       alSalirDelLibro={acciones.salirDelLibro}
       alCambiarOrden={(orden) => acciones.cambiarAjustes({ orden })}
       alIrLibro={envoltorios.alIrLibro}
+      fallo={
+        estado.textoFallido === null
+          ? null
+          : { libro: estado.textoFallido, alReintentar: acciones.reintentarTexto, alIrAlInicio: () => envoltorios.alIrLibro('Génesis', 1) }
+      }
       franja={
         ajustes.marcas && libro ? (
           <FranjaCapitulos libro={libro.nombre} total={libro.capitulos} capActual={capFranja} alIr={envoltorios.alIrCapitulo} />

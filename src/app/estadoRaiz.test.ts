@@ -195,9 +195,30 @@ describe('coming back to the reader', () => {
     const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16, opciones: {} });
     expect(s.destino).toEqual({ libro: 'Juan', cap: 3, vers: 16, alFinal: false, nonce: 2 });
   });
+  it('at the opening of a book the title page comes back with it, in any view', () => {
+    const alPrincipio = aplicar(estado({ seccion: 'lectura' }), { tipo: 'fijarPosicion', cap: 1, vers: 1 });
+    for (const accion of [{ tipo: 'elegirVista', vista: 'estudio' }, { tipo: 'alternarAjustes' }] as AccionRaiz[]) {
+      const s = aplicar(alPrincipio, accion, { tipo: 'cerrarAjustes' });
+      expect(s.destino).toMatchObject({ libro: 'Génesis', cap: 1, vers: null });
+    }
+    const desde = estadoInicial({ ultimoPasaje: { libro: 'Rut', cap: 1, vers: 1 }, dock: dockInicial, ancho: 800 });
+    expect(desde.destino).toMatchObject({ libro: 'Rut', cap: 1, vers: null });
+  });
   it('moving between other sections sets no target', () => {
     const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irASeccion', seccion: 'videos' });
     expect(s.destino?.nonce).toBe(1);
+  });
+});
+
+describe('a book text that cannot be read', () => {
+  it('is said for the current book only, until a new ask or another book', () => {
+    const s = aplicar(estado({ libroActual: 'Juan' }), { tipo: 'textoFallido', libro: 'Génesis' });
+    expect(s.textoFallido).toBeNull();
+    const fallo = aplicar(s, { tipo: 'textoFallido', libro: 'Juan' });
+    expect(fallo.textoFallido).toBe('Juan');
+    expect(aplicar(fallo, { tipo: 'reintentarTexto' })).toMatchObject({ textoFallido: null, intentoTexto: 1 });
+    expect(aplicar(fallo, { tipo: 'irAPasaje', libro: 'Génesis', cap: 1 }).textoFallido).toBeNull();
+    expect(aplicar(fallo, { tipo: 'textoLibro', texto: juan }).textoFallido).toBeNull();
   });
 });
 

@@ -55,6 +55,10 @@ export interface EstadoRaiz {
   nonce: number;
   /** The last video as last written to storage; its `segundo` is the last second stored. */
   videoGuardado: UltimoVideo | null;
+  /** The current book whose text could not be read, until a new ask. */
+  textoFallido: string | null;
+  /** Grows with every "try again", so that the same book's text is asked anew. */
+  intentoTexto: number;
 }
 
 export const LIBRO_INICIAL = 'Génesis';
@@ -69,7 +73,7 @@ export function estadoInicial(entrada: { ultimoPasaje: UltimoPasaje | null; dock
     mapa: null,
     libroActual: u ? u.libro : LIBRO_INICIAL,
     textoLibro: null,
-    destino: u ? { libro: u.libro, cap: u.cap, vers: u.vers, alFinal: false, nonce: 0 } : null,
+    destino: u ? { libro: u.libro, cap: u.cap, vers: versoDestino(u.cap, u.vers), alFinal: false, nonce: 0 } : null,
     posicion: u ? { cap: u.cap, vers: u.vers ?? 1 } : { cap: 1, vers: 1 },
     seleccionado: null,
     videoActual: null,
@@ -82,7 +86,14 @@ export function estadoInicial(entrada: { ultimoPasaje: UltimoPasaje | null; dock
     deslizar: null,
     nonce: 0,
     videoGuardado: null,
+    textoFallido: null,
+    intentoTexto: 0,
   };
+}
+
+/** Chapter 1 from its first verse is the book's opening: its title page shows too. */
+function versoDestino(cap: number, vers: number | null): number | null {
+  return cap === 1 && vers === 1 ? null : vers;
 }
 
 export type AccionRaiz =
@@ -91,6 +102,8 @@ export type AccionRaiz =
   | { tipo: 'conocimiento'; conocimiento: EstadoConocimiento }
   | { tipo: 'version'; version: string }
   | { tipo: 'textoLibro'; texto: TextoLibro }
+  | { tipo: 'textoFallido'; libro: string }
+  | { tipo: 'reintentarTexto' }
   | { tipo: 'ancho'; ancho: number }
   | { tipo: 'fijarDestino'; libro: string; cap: number; vers: number | null; alFinal?: boolean }
   | { tipo: 'irAPasaje'; libro: string; cap: number; vers?: number | null; opciones?: OpcionesPasaje }
@@ -127,12 +140,14 @@ function conDock(estado: EstadoRaiz, accion: AccionDock): EstadoRaiz {
 
 function fijarDestino(estado: EstadoRaiz, libro: string, cap: number, vers: number | null, alFinal = false): EstadoRaiz {
   const nonce = estado.nonce + 1;
-  return { ...estado, libroActual: libro, nonce, destino: { libro, cap, vers, alFinal, nonce } };
+  const textoFallido = libro === estado.libroActual ? estado.textoFallido : null;
+  return { ...estado, libroActual: libro, nonce, textoFallido, destino: { libro, cap, vers, alFinal, nonce } };
 }
 
 /** A new target at the reader's own position, so that a view made afresh opens where the old one stood. */
 function volverAPosicion(estado: EstadoRaiz): EstadoRaiz {
-  const s = fijarDestino(estado, estado.libroActual, estado.posicion.cap, estado.posicion.vers);
+  const { cap, vers } = estado.posicion;
+  const s = fijarDestino(estado, estado.libroActual, cap, versoDestino(cap, vers));
   return s.destino ? { ...s, destino: { ...s.destino, arriba: true } } : s;
 }
 
@@ -200,7 +215,11 @@ function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
     case 'version':
       return { ...estado, version: accion.version };
     case 'textoLibro':
-      return { ...estado, textoLibro: accion.texto };
+      return { ...estado, textoLibro: accion.texto, textoFallido: null };
+    case 'textoFallido':
+      return accion.libro === estado.libroActual ? { ...estado, textoFallido: accion.libro } : estado;
+    case 'reintentarTexto':
+      return { ...estado, textoFallido: null, intentoTexto: estado.intentoTexto + 1 };
     case 'ancho':
       return accion.ancho === estado.ancho ? estado : { ...estado, ancho: accion.ancho };
     case 'fijarDestino':
@@ -434,6 +453,8 @@ export interface CallbacksRaiz {
   cerrarVideo(): void;
   despacharDock(accion: AccionDock): void;
   cambiarAjustes(cambio: Partial<Ajustes>): void;
+  /** Asks the current book's text again after it could not be read. */
+  reintentarTexto(): void;
 }
 
 /** The wrappers of `irAPasaje` and `reproducirVideo` handed to each screen. */

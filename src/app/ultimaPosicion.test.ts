@@ -13,6 +13,11 @@ describe('leerUltimoPasaje', () => {
     ['{"libro":"Juan","cap":0,"vers":1}', null],
     ['{"libro":"","cap":3}', null],
     ['{"libro":"Juan","cap":"3"}', null],
+    // Books the Bible does not hold, and chapters past the book's end.
+    ['{"libro":"NoExiste","cap":1}', null],
+    ['{"libro":"__proto__","cap":1}', null],
+    [JSON.stringify({ libro: 'x'.repeat(100_000), cap: 1 }), null],
+    ['{"libro":"Juan","cap":22}', null],
     ['null', null],
     ['{"libro":', null],
   ])('%s', (texto, esperado) => expect(pasaje(texto)).toEqual(esperado));

@@ -1,4 +1,5 @@
 import type { VideoEnCurso } from '../bridge/registros.ts';
+import { LIBROS_CANONICOS } from '../bridge/libros.ts';
 import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from '../comun/almacen.ts';
 
 
@@ -25,6 +26,9 @@ export function leerUltimoPasaje(almacen: Almacen | null): UltimoPasaje | null {
   if (!esObjeto(dato)) return null;
   const { libro, cap, vers } = dato;
   if (!textoLleno(libro) || !esNumeroFinito(cap) || cap < 1) return null;
+  // A book the Bible does not hold would leave the reader waiting for a text that never comes.
+  const canonico = LIBROS_CANONICOS.find((l) => l.nombre === libro);
+  if (!canonico || cap > canonico.capitulos) return null;
   return { libro, cap, vers: esNumeroFinito(vers) ? vers : null };
 }
 

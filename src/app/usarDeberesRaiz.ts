@@ -1,17 +1,18 @@
-import { useEffect, type Dispatch } from 'react';
+import { useEffect, useRef, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
+import type { EstadoConocimiento } from '../bridge/registros.ts';
 import { guardarDock } from './dock.ts';
 import type { AccionRaiz, EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
 
 // Named with `use` here so that the hooks' lint rules check it.
-function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>): void {
+function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>, primerEstado?: Promise<EstadoConocimiento>): void {
   useEffect(() => {
     let vivo = true;
     const ignorar = () => {};
     velmora.libros().then((libros) => vivo && despachar({ tipo: 'libros', libros }), ignorar);
-    velmora.estado().then((conocimiento) => vivo && despachar({ tipo: 'conocimiento', conocimiento }), ignorar);
+    (primerEstado ?? velmora.estado()).then((conocimiento) => vivo && despachar({ tipo: 'conocimiento', conocimiento }), ignorar);
     velmora.version().then((version) => vivo && despachar({ tipo: 'version', version }), ignorar);
     velmora
       .longitudes()
@@ -21,7 +22,7 @@ function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>): vo
       vivo = false;
       terminar();
     };
-  }, [despachar]);
+  }, [despachar, primerEstado]);
 
   useEffect(() => {
     const alCambiarTamano = () => despachar({ tipo: 'ancho', ancho: window.innerWidth });
@@ -29,28 +30,38 @@ function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>): vo
     return () => window.removeEventListener('resize', alCambiarTamano);
   }, [despachar]);
 
-  const { dock, libroActual, seccion, textoLibro, posicion, videoGuardado } = estado;
+  const { dock, libroActual, seccion, textoLibro, posicion, seleccionado, videoGuardado } = estado;
   useEffect(() => {
     guardarDock(almacenLocal(), dock);
   }, [dock]);
 
-  // The book text follows the current book and the knowledge version; a late answer is dropped.
+  // The book text follows the current book and the knowledge version; only the latest ask counts. The
+  // first status to arrive is no change of knowledge: the text asked before it is already current.
   const versionConocimiento = estado.conocimiento?.version ?? null;
+  const { intentoTexto } = estado;
+  const pedido = useRef<{ libro: string; version: number | string | null; intento: number; n: number } | null>(null);
   useEffect(() => {
-    let vigente = true;
+    const antes = pedido.current;
+    if (antes && antes.libro === libroActual && antes.intento === intentoTexto && antes.version === null) {
+      pedido.current = { ...antes, version: versionConocimiento };
+      return;
+    }
+    const n = (antes?.n ?? 0) + 1;
+    pedido.current = { libro: libroActual, version: versionConocimiento, intento: intentoTexto, n };
+    const vigente = () => pedido.current?.n === n;
     velmora.libroTexto(libroActual).then(
-      (t) => vigente && despachar({ tipo: 'textoLibro', texto: t }),
-      () => {},
+      (t) => vigente() && despachar({ tipo: 'textoLibro', texto: t }),
+      () => vigente() && despachar({ tipo: 'textoFallido', libro: libroActual }),
     );
-    return () => {
-      vigente = false;
-    };
-  }, [libroActual, versionConocimiento, despachar]);
+  }, [libroActual, versionConocimiento, intentoTexto, despachar]);
 
+  // A verse the reader chose is where they left off; the verse atop the page is only where they stood.
   useEffect(() => {
     if (seccion !== 'lectura' || textoLibro?.libro !== libroActual) return;
-    guardarUltimoPasaje(almacenLocal(), { libro: libroActual, cap: posicion.cap, vers: posicion.vers });
-  }, [seccion, textoLibro, libroActual, posicion]);
+    const elegido = seleccionado?.libro === libroActual ? seleccionado : null;
+    const { cap, vers } = elegido ?? posicion;
+    guardarUltimoPasaje(almacenLocal(), { libro: libroActual, cap, vers });
+  }, [seccion, textoLibro, libroActual, posicion, seleccionado]);
 
   useEffect(() => {
     if (videoGuardado) guardarUltimoVideo(almacenLocal(), videoGuardado);

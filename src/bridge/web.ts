@@ -1,8 +1,10 @@
+import { crearClienteChat } from '../chat/cliente.ts';
 import { leerLocal } from '../comun/almacen.ts';
+import { crearClienteCuenta } from '../cuaderno/cuenta.ts';
 import { crearMapaPaginas, type MapaPaginas } from './paginas.ts';
 import type { Puente } from './puente.ts';
 import { leerReferencia } from './referencia.ts';
-import type { ImagenFoto, Libro, Longitudes, ResultadoLectura, Video } from './registros.ts';
+import type { ImagenFoto, Libro, Longitudes, OpcionesBusqueda, ResultadoBusqueda, ResultadoLectura, Video } from './registros.ts';
 
 export const VERSION_PUENTE = '1.9.2-movil';
 export const CLAVE_ACCESO = 'velmora.clave';
@@ -18,6 +20,21 @@ export interface OpcionesPuenteWeb {
   pedir?: typeof fetch;
   abrir?: (url: string) => void;
   telefono?: boolean;
+  /** Time limit of every read, in ms. */
+  plazo?: number;
+}
+
+/** A read that has had no full answer by then fails: a hung server must not leave the page blank. */
+export const PLAZO_LECTURA = 15_000;
+export const CLAVE_INVALIDA = 'Clave de acceso inválida';
+export const SIN_RESPUESTA = 'El servidor de estudio no responde';
+
+/**
+ * Whether a key can travel in the header at all: the platform refuses line breaks and letters outside
+ * Latin-1 before sending, and a server refuses a header this long. Such a key can never open anything.
+ */
+export function claveEnviable(clave: string): boolean {
+  return clave.length <= 4096 && /^[\x21-\x7e]*$/.test(clave);
 }
 
 export function quitarBarraFinal(url: string): string {
@@ -70,31 +87,65 @@ export function versionMasNueva(candidata: string, actual: string): boolean {
 }
 
 const nada = () => () => {};
+const MAXIMO_BUSQUEDAS = 100;
 
 export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
   const base = quitarBarraFinal(opciones.servidor);
   const sitio = quitarBarraFinal(opciones.descargas);
   const pedir = opciones.pedir ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   const enTelefono = opciones.telefono ?? detectarTelefono();
+  const plazo = opciones.plazo ?? PLAZO_LECTURA;
 
   async function pedirJson<T>(ruta: string, consulta: [string, ValorConsulta][] = []): Promise<T> {
     const url = new URL(base + ruta, globalThis.location?.href ?? 'http://localhost/');
     for (const [clave, valor] of consulta) {
       if (valor !== null && valor !== undefined) url.searchParams.set(clave, String(valor));
     }
-    const respuesta = await pedir(url.toString(), {
-      method: 'GET',
-      headers: { Authorization: `Bearer ${claveActual()}` },
-    });
-    if (respuesta.status === 401) throw new Error('Clave de acceso inválida');
-    if (respuesta.status < 200 || respuesta.status > 299) throw new Error(`Error ${respuesta.status} en ${ruta}`);
-    return (await respuesta.json()) as T;
+    const clave = claveActual();
+    if (!claveEnviable(clave)) throw new Error(CLAVE_INVALIDA);
+    const corte = new AbortController();
+    const reloj = setTimeout(() => corte.abort(), plazo);
+    try {
+      const respuesta = await pedir(url.toString(), {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${clave}` },
+        signal: corte.signal,
+      });
+      // 431: the server would not even read a header this long.
+      if (respuesta.status === 401 || respuesta.status === 431) throw new Error(CLAVE_INVALIDA);
+      if (respuesta.status < 200 || respuesta.status > 299) throw new Error(`Error ${respuesta.status} en ${ruta}`);
+      return (await respuesta.json()) as T;
+    } catch (error) {
+      if (corte.signal.aborted) throw new Error(SIN_RESPUESTA);
+      throw error;
+    } finally {
+      clearTimeout(reloj);
+    }
   }
 
   const libros = recordarLectura(() => pedirJson<Libro[]>('/api/libros'));
   const longitudes = recordarLectura(() => pedirJson<Longitudes>('/api/longitudes'));
   const videos = recordarLectura(() => pedirJson<Video[]>('/api/videos'));
   const mapa = recordarLectura<MapaPaginas>(async () => crearMapaPaginas(await longitudes()));
+  const busquedas = new Map<string, () => Promise<ResultadoBusqueda>>();
+  function buscarTexto(consulta: string, opciones: OpcionesBusqueda = {}): Promise<ResultadoBusqueda> {
+    const valores: [string, ValorConsulta][] = [
+      ['q', consulta],
+      ['libro', opciones.libro],
+      ['testamento', opciones.testamento],
+      ['desde', opciones.desde],
+      ['limite', opciones.limite],
+    ];
+    const clave = JSON.stringify(valores);
+    let leer = busquedas.get(clave);
+    if (!leer) {
+      leer = recordarLectura(() => pedirJson<ResultadoBusqueda>('/api/buscar', valores));
+      // The most recent searches are enough to page back and forth; older ones are read again.
+      if (busquedas.size >= MAXIMO_BUSQUEDAS) busquedas.delete(busquedas.keys().next().value as string);
+      busquedas.set(clave, leer);
+    }
+    return leer();
+  }
 
   async function buscarApkNueva(): Promise<string | null> {
     try {
@@ -153,6 +204,7 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
       const [lista, m] = await Promise.all([libros(), mapa()]);
       return leerReferencia(texto, lista, m);
     },
+    buscarTexto,
     estado: () => pedirJson('/api/estado'),
     alCambiarConocimiento: nada,
     version: async () => VERSION_PUENTE,
@@ -170,5 +222,8 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     alProgresoActualizacion: nada,
     alDisponibleActualizacion: nada,
     leerFoto,
+    chat: crearClienteChat({ base, clave: claveActual, pedir }),
+    // The phone shell keeps the notebook on the device only.
+    ...(enTelefono ? {} : { cuenta: crearClienteCuenta(base, pedir) }),
   };
 }

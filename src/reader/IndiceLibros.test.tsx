@@ -34,10 +34,11 @@ describe('IndiceLibros', () => {
     dibujar('cronologico');
     const at = screen.getByRole('navigation', { name: 'Antiguo Testamento' });
     const nt = screen.getByRole('navigation', { name: 'Nuevo Testamento' });
-    const nombres = (n: HTMLElement) => within(n).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    const nombres = (n: HTMLElement) => within(n).getAllByRole('button').map((b) => b.getAttribute('title'));
     expect(nombres(at).slice(0, 3)).toEqual(['Génesis', 'Job', 'Éxodo']);
     expect(nombres(nt).slice(-4)).toEqual(['1 Juan', 'Apocalipsis', '2 Juan', '3 Juan']);
-    const juan = within(nt).getByRole('button', { name: 'Juan' });
+    // The name holds the visible abbreviation first.
+    const juan = within(nt).getByRole('button', { name: 'Jn, Juan' });
     expect(juan).toHaveClass('pestana', 'activa');
     expect(juan).toHaveTextContent('Jn');
     expect(juan).toHaveAttribute('title', 'Juan');
@@ -58,14 +59,14 @@ describe('IndiceLibros', () => {
 
   it('a tab opens the chapter grid; a chapter goes there; the backdrop closes it', () => {
     const { alIr } = dibujar();
-    fireEvent.click(screen.getByRole('button', { name: 'Rut' }));
+    fireEvent.click(screen.getByTitle('Rut'));
     const rejilla = screen.getByRole('dialog', { name: 'Capítulos de Rut' });
     expect(within(rejilla).getByRole('heading')).toHaveTextContent('Rut');
     expect(within(rejilla).getAllByRole('button').map((b) => b.textContent)).toEqual(['1', '2', '3', '4']);
     fireEvent.click(within(rejilla).getByRole('button', { name: '3' }));
     expect(alIr).toHaveBeenCalledWith('Rut', 3);
     expect(screen.queryByRole('dialog')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Abdías' }));
+    fireEvent.click(screen.getByTitle('Abdías'));
     expect(within(screen.getByRole('dialog')).getAllByRole('button')).toHaveLength(1);
     fireEvent.click(document.querySelector('.velo')!);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -75,11 +76,11 @@ describe('IndiceLibros', () => {
     dibujar();
     const resto = vi.fn();
     window.addEventListener('keydown', resto);
-    fireEvent.click(screen.getByRole('button', { name: 'Salmos' }));
+    fireEvent.click(screen.getByTitle('Salmos'));
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(resto).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Salmos' })).toHaveFocus();
+    expect(screen.getByTitle('Salmos')).toHaveFocus();
     fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(resto).toHaveBeenCalledTimes(1);
     window.removeEventListener('keydown', resto);

@@ -58,7 +58,8 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
                   className={l.nombre === actual ? 'pestana activa' : 'pestana'}
                   aria-current={l.nombre === actual ? 'true' : undefined}
                   title={l.nombre}
-                  aria-label={l.nombre}
+                  // The visible abbreviation leads the name, so a reader who says what they see reaches the tab.
+                  aria-label={`${l.abreviatura}, ${l.nombre}`}
                   onClick={(e) => {
                     const r = e.currentTarget.getBoundingClientRect();
                     setRejilla({ libro: l, top: r.top, left: r.left, pestana: e.currentTarget });

@@ -32,7 +32,7 @@ export interface PropsLecturaBiblia {
   pieMovil?: ReactNode;
   /** Laid over the top of the reading area: the chapter strip. */
   franja?: ReactNode;
-  /** Floating at the lower right of the reading area. */
+  /** At the lower right of the page or sheet, clear of the book index. */
   botones?: ReactNode;
   controlRef?: Ref<ControlVisor>;
   alElegir: AlElegirVersiculo;
@@ -40,6 +40,33 @@ export interface PropsLecturaBiblia {
   alSalirDelLibro: (delta: Sentido) => void;
   alCambiarOrden: (orden: OrdenLibros) => void;
   alIrLibro: (libro: string, cap: number) => void;
+  /** The current book's text could not be read: what to say and the ways out. */
+  fallo?: FalloTexto | null;
+}
+
+export interface FalloTexto {
+  libro: string;
+  alReintentar: () => void;
+  /** Opens Génesis, the book every text holds. */
+  alIrAlInicio: () => void;
+}
+
+function AvisoFallo({ fallo }: { fallo: FalloTexto }) {
+  return (
+    <div className="lectura-fallo" role="alert">
+      <p>No se pudo abrir {fallo.libro}. Revisa la conexión con el servidor de estudio e inténtalo de nuevo.</p>
+      <div className="lectura-fallo-botones">
+        <button type="button" onClick={fallo.alReintentar}>
+          Volver a intentarlo
+        </button>
+        {fallo.libro !== 'Génesis' ? (
+          <button type="button" onClick={fallo.alIrAlInicio}>
+            Abrir Génesis
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
 }
 
 /** The reading section: the paged viewer, the study column or the phone's one chapter. */
@@ -50,13 +77,13 @@ export function LecturaBiblia(p: PropsLecturaBiblia) {
       <div className="seccion-lectura-cuerpo">
         <CuerpoLectura {...p} />
       </div>
-      {p.botones}
     </div>
   );
 }
 
 function CuerpoLectura(p: PropsLecturaBiblia) {
   const { libro, texto } = p;
+  if (p.fallo) return <AvisoFallo fallo={p.fallo} />;
   if (!libro || !texto) {
     return (
       <p className="lectura-cargando" role="status">
@@ -82,6 +109,7 @@ function CuerpoLectura(p: PropsLecturaBiblia) {
       <div className="estudio-con-canto">
         <div className="estudio-hoja">
           <VistaRollo {...comunes} texto={texto} />
+          {p.botones ? <div className="estudio-botones">{p.botones}</div> : null}
         </div>
         <div className="canto-estudio">{indice}</div>
       </div>
@@ -96,6 +124,7 @@ function CuerpoLectura(p: PropsLecturaBiblia) {
       animar={p.animar}
       escala={p.escala}
       canto={indice}
+      botones={p.botones}
       alSalirDelLibro={p.alSalirDelLibro}
       controlRef={p.controlRef}
       crearGiro={crearGiro}

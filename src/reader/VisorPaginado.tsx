@@ -1,28 +1,20 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
-import type { Libro, TextoLibro } from '../bridge/registros.ts';
-import type { MapaPaginas } from '../bridge/paginas.ts';
 import { FlujoLibro } from './FlujoLibro.tsx';
-import { MotorPaginado, type VistaPagina } from './motorPaginado.ts';
-import { cabezasIniciales, geometria } from './paginado.ts';
-import type { AlElegirVersiculo, ControlVisor, CrearGiro, Destino, Posicion, Sentido } from './tipos.ts';
+import { MotorPaginado, type EntradaMotor, type VistaPagina } from './motorPaginado.ts';
+import { cabezasIniciales, columnasLegibles, geometria } from './paginado.ts';
+import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
 
-export interface PropsVisorPaginado {
-  libro: Libro;
-  texto: TextoLibro | null;
-  columnas: number;
-  modelo: MapaPaginas | null;
-  destino: Destino | null;
-  seleccionado: Posicion | null;
+/** The engine's input as the owner gives it (`columnas` is the view's count, before a narrow window lowers it). */
+export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro'> {
   marcas: boolean;
-  animar: boolean;
   escala: number;
   canto?: ReactNode;
+  /** Controls at the right of the footer, clear of the text and of the fore-edge. */
+  botones?: ReactNode;
   alElegir: AlElegirVersiculo;
-  alPosicion: (cap: number, vers: number) => void;
-  alSalirDelLibro: (delta: Sentido) => void;
   controlRef?: Ref<ControlVisor>;
   /** The animated leaf; without it every turn is immediate. */
   crearGiro?: CrearGiro;
@@ -33,24 +25,33 @@ interface Tamano {
   h: number;
   /** Width of 1 rem in px: the letter scale changes it, whoever applies it and when. */
   rem: number;
+  /** The flow's mean letter width and its verse-number gutter, in px. */
+  letra: number;
+  sangria: number;
 }
+
+/** A line of ordinary Bible prose, to take the flow's mean letter width from. */
+const MUESTRA = 'y dijo Dios: Sea la luz; y fue la luz. Y vio Dios que la luz era buena; y separó Dios la luz de las tinieblas.';
 
 export function VisorPaginado(props: PropsVisorPaginado) {
   const { libro, texto, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, controlRef } = props;
   const ventanaRef = useRef<HTMLDivElement>(null);
   const flujoRef = useRef<HTMLDivElement>(null);
   const sondaRef = useRef<HTMLSpanElement>(null);
+  const muestraRef = useRef<HTMLSpanElement>(null);
   const [tam, setTam] = useState<Tamano | null>(null);
   const [fuentes, setFuentes] = useState(0);
   const [vista, setVista] = useState<VistaPagina>(() => ({ cabezas: cabezasIniciales(columnas, libro.encabezado), pagina: 0, total: 1 }));
   const [motor] = useState(() => new MotorPaginado(setVista));
+  // The view's columns, fewer when a column would not hold a readable line (large letters, narrow window).
+  const n = tam ? columnasLegibles(tam.w, columnas, tam.letra, tam.sangria) : columnas;
 
   // First of the layout effects, so the ones below see this render's inputs.
   useLayoutEffect(() => {
     motor.entrada({
       libro,
       texto,
-      columnas,
+      columnas: n,
       modelo,
       destino,
       seleccionado,
@@ -66,15 +67,21 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   useLayoutEffect(() => {
     const ventana = ventanaRef.current;
     const sonda = sondaRef.current;
-    if (!ventana || !sonda) return;
+    const muestra = muestraRef.current;
+    if (!ventana || !sonda || !muestra) return;
     const observador = new ResizeObserver(() => {
       const r = ventana.getBoundingClientRect();
-      const nuevo = { w: Math.floor(r.width), h: Math.floor(r.height), rem: sonda.getBoundingClientRect().width };
+      const letra = muestra.getBoundingClientRect().width / MUESTRA.length;
+      const sangria = 2.35 * parseFloat(getComputedStyle(muestra).fontSize);
+      const nuevo = { w: Math.floor(r.width), h: Math.floor(r.height), rem: sonda.getBoundingClientRect().width, letra, sangria };
+      const igual = (t: Tamano) => t.w === nuevo.w && t.h === nuevo.h && t.rem === nuevo.rem && t.letra === nuevo.letra;
       // Laid out and measured in this same frame, so the reader never sees a page out of place.
-      flushSync(() => setTam((t) => (t && t.w === nuevo.w && t.h === nuevo.h && t.rem === nuevo.rem ? t : nuevo)));
+      flushSync(() => setTam((t) => (t && igual(t) ? t : nuevo)));
     });
     observador.observe(ventana);
     observador.observe(sonda);
+    // The sample's width follows the flow's letter size, which follows the window as well as the scale.
+    observador.observe(muestra);
     return () => {
       observador.disconnect();
       motor.quitarGiro();
@@ -103,14 +110,14 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     fuentesVistas.current = fuentes;
     motor.conectar(ventanaRef.current, flujoRef.current, tam.w, tam.h);
     motor.maquetar(porFuentes);
-  }, [motor, tam, texto, columnas, fuentes, destino, marcas, modelo, escala]);
+  }, [motor, tam, texto, n, fuentes, destino, marcas, modelo, escala]);
 
   useLayoutEffect(() => {
     motor.medir();
   }, [motor, seleccionado]);
 
-  const g = tam ? geometria(tam.w, columnas) : null;
-  const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, columnCount: columnas, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
+  const g = tam ? geometria(tam.w, n) : null;
+  const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, columnCount: n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
 
   const borde = (delta: Sentido) => ({
     onPointerDown: (e: EventoPuntero<HTMLDivElement>) => {
@@ -141,30 +148,37 @@ export function VisorPaginado(props: PropsVisorPaginado) {
           </div>
           <div className="ventana" ref={ventanaRef}>
             <span className="sonda-rem" ref={sondaRef} aria-hidden="true" />
+            <span className="sonda-letra" ref={muestraRef} aria-hidden="true">
+              {MUESTRA}
+            </span>
             <div className="flujo-col" ref={flujoRef} style={estiloFlujo}>
               {tam && texto ? (
                 <FlujoLibro key={texto.libro} libro={libro} texto={texto} seleccionado={seleccionado} marcas={marcas} alElegir={alElegir} />
               ) : null}
             </div>
-            <div className="borde-pasar izq" title="Página anterior" aria-hidden="true" {...borde(-1)}>
-              <span className="esquina" />
-            </div>
-            <div className="borde-pasar der" title="Página siguiente" aria-hidden="true" {...borde(1)}>
-              <span className="esquina" />
-            </div>
           </div>
-          {columnas === 4 ? <div className="lomo" aria-hidden="true" /> : null}
+          {/* In the margins beside the window, never over the text: a click on a verse selects it. */}
+          <div className="borde-pasar izq" title="Página anterior" aria-hidden="true" {...borde(-1)}>
+            <span className="esquina" />
+          </div>
+          <div className="borde-pasar der" title="Página siguiente" aria-hidden="true" {...borde(1)}>
+            <span className="esquina" />
+          </div>
+          {n === 4 ? <div className="lomo" aria-hidden="true" /> : null}
           <div className="pie-pliego">
-            <button type="button" className="pie-boton" aria-label="Página anterior" title="Página anterior (←)" onClick={() => motor.pasar(-1)}>
-              ‹
-            </button>
-            {/* One text, announced whole: "3 de 40" rather than a lone "3". */}
-            <span className="pie-cuenta" aria-live="polite" aria-atomic="true">
-              {`${vista.pagina + 1} de ${vista.total}`}
-            </span>
-            <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => motor.pasar(1)}>
-              ›
-            </button>
+            <div className="pie-centro">
+              <button type="button" className="pie-boton" aria-label="Página anterior" title="Página anterior (←)" onClick={() => motor.pasar(-1)}>
+                ‹
+              </button>
+              {/* One text, announced whole: "3 de 40" rather than a lone "3". */}
+              <span className="pie-cuenta" aria-live="polite" aria-atomic="true">
+                {`${vista.pagina + 1} de ${vista.total}`}
+              </span>
+              <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => motor.pasar(1)}>
+                ›
+              </button>
+            </div>
+            {props.botones ? <div className="pie-botones">{props.botones}</div> : null}
           </div>
         </div>
         {props.canto ? <div className="canto">{props.canto}</div> : null}

@@ -8,6 +8,7 @@ import {
   geometria,
   hojasDePagina,
   paginaDeCajas,
+  paginaEnCabeza,
   type Cabeza,
   type Caja,
   type Fragmento,
@@ -119,6 +120,18 @@ export class MotorPaginado {
     return paginaDeCajas(this.cajas(el, this.flujo.getBoundingClientRect()), k, this.geo().paso);
   }
 
+  /** The page that the reader's own place stood at the top of (a target marked `arriba`). */
+  private paginaArriba(cap: number, vers: number): number | null {
+    const flujo = this.flujo;
+    const el = flujo?.querySelector(`[id="v${cap}-${vers}"]`);
+    if (!el || !flujo) return null;
+    const origen = flujo.getBoundingClientRect();
+    const versos = flujo.getElementsByClassName('v');
+    const i = Array.prototype.indexOf.call(versos, el) as number;
+    const anterior = i > 0 ? this.cajas(versos[i - 1], origen) : [];
+    return paginaEnCabeza(this.cajas(el, origen), anterior, this.geo().paso);
+  }
+
   /**
    * Lays the pages out again and chooses the page to show. `fuentes`: the layout follows fonts that
    * arrived late (an italic face first needed by this book); their new metrics move the text, and a
@@ -138,6 +151,7 @@ export class MotorPaginado {
       this.aplicado = { destino: d, texto: e.texto };
       if (d.alFinal) p = this.total - 1;
       else if (d.cap === 1 && d.vers === null) p = 0;
+      else if (d.arriba && d.vers !== null) p = this.paginaArriba(d.cap, d.vers) ?? 0;
       else p = this.paginaDeId(d.vers !== null ? `v${d.cap}-${d.vers}` : `c${d.cap}`, 0) ?? 0;
       this.irA(p);
       this.enDestino = true;

@@ -8,6 +8,7 @@ import {
   geometria,
   hojasDePagina,
   paginaDeCajas,
+  paginaEnCabeza,
   type Caja,
   type Fragmento,
 } from './paginado.ts';
@@ -110,4 +111,16 @@ describe('anclaDePagina', () => {
     expect(anclaDePagina(fragmentos, fragmentos[0], { cap: 2, vers: 5 })).toBe(fragmentos[0]);
     expect(anclaDePagina(fragmentos, fragmentos[0], null)).toBe(fragmentos[0]);
   });
+});
+
+describe('paginaEnCabeza', () => {
+  const paso = 1044;
+  const caja = (left: number) => ({ left, top: 0, height: 20 });
+  it.each([
+    ['carried over from the page before: the page it heads', [caja(1000), caja(1044)], [caja(900)], 1],
+    ['heading a page and running on to the next: the page it heads', [caja(1054), caja(2098)], [caja(1000)], 1],
+    ['the first verse of the book', [caja(2100)], [], 2],
+    ['heading no page at all', [caja(1500)], [caja(1400)], 1],
+    ['no boxes', [], [caja(0)], null],
+  ])('%s', (_, cajas, anterior, esperada) => expect(paginaEnCabeza(cajas, anterior, paso)).toBe(esperada));
 });

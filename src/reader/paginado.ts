@@ -14,6 +14,19 @@ export function geometria(ancho: number, columnas: number): Geometria {
   return { columnas: n, anchoColumna: (ancho - (n - 1) * HUECO) / n, paso: ancho + HUECO };
 }
 
+/** Fewest letters a line of a column may hold before the view lays out fewer, wider columns. */
+export const LINEA_MINIMA = 30;
+
+/**
+ * The view's columns while each holds a readable line; else half as many (four become the two of one
+ * leaf), down to one. `letra` is the flow's mean letter width, `sangria` the verse-number gutter, in px.
+ */
+export function columnasLegibles(ancho: number, columnas: number, letra: number, sangria: number): number {
+  let n = Math.max(1, columnas);
+  while (n > 1 && letra > 0 && (geometria(ancho, n).anchoColumna - sangria) / letra < LINEA_MINIMA) n = Math.max(1, Math.floor(n / 2));
+  return n;
+}
+
 export function contarPaginas(anchoDesplazable: number, g: Geometria): number {
   const columnas = Math.round((anchoDesplazable + HUECO) / (g.anchoColumna + HUECO));
   return Math.max(1, Math.ceil(columnas / g.columnas - 0.001));
@@ -31,6 +44,22 @@ export function paginaDeCajas(cajas: readonly Caja[], k: number, paso: number): 
   if (cajas.length === 0) return null;
   const caja = cajas[Math.min(Math.max(k, 0), cajas.length - 1)];
   return Math.max(0, Math.floor((caja.left + 1) / paso));
+}
+
+/**
+ * The page on which a verse heads the page: the first of its boxes on a page that no earlier verse reaches.
+ * A verse carried over from the page before heads the later page, where the reader saw it at the top;
+ * the page of its first box would be one page back. A verse that heads no page gives its first box's page.
+ */
+export function paginaEnCabeza(cajas: readonly Caja[], anterior: readonly Caja[], paso: number): number | null {
+  const primera = paginaDeCajas(cajas, 0, paso);
+  if (primera === null) return null;
+  const hasta = paginaDeCajas(anterior, anterior.length - 1, paso) ?? -1;
+  for (let k = 0; k < cajas.length; k++) {
+    const p = paginaDeCajas(cajas, k, paso)!;
+    if (p > hasta) return p;
+  }
+  return primera;
 }
 
 export interface Fragmento {
