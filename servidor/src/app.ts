@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
 import { registrarBusqueda } from './busqueda.ts';
+import { rutasChat, type OpcionesChat } from './chat/ruta.ts';
 import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
 import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
@@ -27,6 +28,8 @@ export interface ConfigApp {
   rutas?: (api: FastifyInstance) => void;
   /** The photo reader (POST /api/leer-foto, keyless) and the accounts under /cuenta. */
   foto?: OpcionesFoto;
+  /** The chat's engine: the embedded assistant unless an upstream model is given. */
+  chat?: OpcionesChat;
   cuentas?: OpcionesCuentas;
 }
 
@@ -210,7 +213,9 @@ export function crearApp(config: ConfigApp): FastifyInstance {
         return reply;
       });
     }
-    registrarBusqueda(api, new Indice(db));
+    const indice = new Indice(db);
+    registrarBusqueda(api, indice);
+    rutasChat(api, db, indice, config.chat);
     rutasFoto(api, config.foto);
     config.rutas?.(api);
   });
