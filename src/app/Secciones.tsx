@@ -2,9 +2,10 @@ import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registro
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
 import { MapaCobertura } from '../canal/MapaCobertura.tsx';
 import { CatalogoVideos } from '../videos/CatalogoVideos.tsx';
-import { EnCamino } from './EnCamino.tsx';
+import { PantallaChat } from '../chat/PantallaChat.tsx';
+import { PantallaCuaderno } from '../cuaderno/PantallaCuaderno.tsx';
 
-// SLOTS: the sections whose screens are not built yet. Each body is replaced by its screen, given these props.
+// SLOTS: the sections' screens, each given these props by the root.
 
 export interface PropsSeccionVideos {
   libros: readonly Libro[];
@@ -29,7 +30,7 @@ export interface PropsSeccionCuaderno {
 }
 
 export function SeccionCuaderno(props: PropsSeccionCuaderno) {
-  return <EnCamino titulo="Cuaderno" linea="El cuaderno de estudio está en camino." compacto={props.compacto} />;
+  return <PantallaCuaderno {...props} />;
 }
 
 export interface PropsSeccionPreguntar {
@@ -42,13 +43,7 @@ export interface PropsSeccionPreguntar {
 }
 
 export function SeccionPreguntar(props: PropsSeccionPreguntar) {
-  return (
-    <EnCamino
-      titulo="Preguntar"
-      linea="Las preguntas sobre la Biblia y las enseñanzas del canal están en camino."
-      compacto={props.enDock}
-    />
-  );
+  return <PantallaChat {...props} />;
 }
 
 export interface PropsSeccionMapa {
