@@ -9,6 +9,9 @@ describe('colorCobertura', () => {
     [1000, 1000, 100, 'var(--papel)'],
     [5, 5, 100, 'var(--papel)'],
     [2000, 1000, 100, 'var(--papel)'],
+    [60, 1000, 64, 'var(--tinta)'],
+    [150, 1000, 76, '#000'],
+    [300, 1000, 85, '#fff'],
   ])('%i of %i is %i %% magenta over the page edge, text %s', (m, M, p, tinta) => {
     expect(colorCobertura(m, M)).toEqual({
       fondo: `color-mix(in srgb, var(--magenta) ${p}%, var(--papel-canto))`,

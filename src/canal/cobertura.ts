@@ -17,6 +17,16 @@ const NUNCA: ColorCobertura = {
   porcentaje: 0,
 };
 
+/**
+ * The text over p % magenta: ink on the light mixes and paper on the dark ones, switching where paper starts to
+ * stand out more. Between 56 % and 80 % paper text is unreadable (under 4:1 in both styles), so the switch sits
+ * at 81 %; near it neither style colour reaches 4.5:1, so the band around it takes pure black or white.
+ */
+function tintaSobreMagenta(p: number): string {
+  if (p < 81) return p > 68 ? '#000' : 'var(--tinta)';
+  return p < 90 ? '#fff' : 'var(--papel)';
+}
+
 /** m mentions in a level whose largest count is M: the never colour, or magenta from 12 % to full. */
 export function colorCobertura(m: number, M: number): ColorCobertura {
   if (!(m > 0)) return NUNCA;
@@ -24,7 +34,7 @@ export function colorCobertura(m: number, M: number): ColorCobertura {
   const p = Math.round(12 + 88 * w);
   return {
     fondo: `color-mix(in srgb, var(--magenta) ${p}%, var(--papel-canto))`,
-    tinta: w > 0.5 ? 'var(--papel)' : 'var(--tinta)',
+    tinta: tintaSobreMagenta(p),
     nunca: false,
     porcentaje: p,
   };
