@@ -109,7 +109,8 @@ export type ElementoCuaderno =
 
 export const TIPOS_ELEMENTO = ['versiculo', 'momento', 'texto', 'nota'] as const;
 
-function sinAcentos(texto: string): string {
+/** The text with its accents (and every other combining mark) taken off. */
+export function sinAcentos(texto: string): string {
   return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
