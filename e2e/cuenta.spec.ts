@@ -49,7 +49,7 @@ test('una foto de apuntes impresos se vuelve una página con su fecha y su títu
   const leido = dialogo.getByRole('textbox', { name: 'Texto leído de la foto' });
   await expect(leido).toHaveValue(/«EL BUEN PASTOR»/);
   expect(await graves(page, '.foto-dialogo')).toEqual([]);
-  await leido.press('End');
+  await leido.press('Control+End');
   await leido.pressSequentially('\nNota: leído en la prueba.');
   await dialogo.getByRole('button', { name: 'Guardar como página nueva' }).click();
 

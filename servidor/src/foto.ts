@@ -156,6 +156,22 @@ function crearComprobacion(programa: string): () => Promise<boolean> {
   };
 }
 
+/**
+ * Mends the angle quotes the OCR program tends to misread: «…» carry a page's title, and a printed » often
+ * comes back as > (or « as <). Only a line holding one proper quote and its misread partner is touched.
+ */
+export function arreglarComillas(texto: string): string {
+  return texto
+    .split('\n')
+    .map((linea) =>
+      linea
+        .replace(/<<\s*([^<>«»]+?)\s*>>/g, '«$1»')
+        .replace(/«([^<>«»]+?)>{1,2}/g, '«$1»')
+        .replace(/<{1,2}([^<>«»]+?)»/g, '«$1»'),
+    )
+    .join('\n');
+}
+
 /** Reads the sheets with the OCR program, a few at a time, from temporary files that never outlive the call. */
 async function leerConOcr(programa: string, imagenes: Imagen[]): Promise<string> {
   const carpeta = await mkdtemp(join(tmpdir(), 'velmora-foto-'));
@@ -167,7 +183,7 @@ async function leerConOcr(programa: string, imagenes: Imagen[]): Promise<string>
         const ruta = join(carpeta, `hoja-${i + 1}.${imagenes[i].tipo === 'image/png' ? 'png' : 'jpg'}`);
         await writeFile(ruta, imagenes[i].bytes);
         // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
-        textos[i] = (await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim();
+        textos[i] = arreglarComillas((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
       }
     };
     await Promise.all(Array.from({ length: Math.min(OCR_A_LA_VEZ, imagenes.length) }, obrero));
