@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { comprimirConstruccion } from './servidor/src/precomprimir.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
 const MINIATURAS = 'https://i.ytimg.com';
@@ -79,7 +80,7 @@ function precarga(): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), precarga()],
+    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), precarga(), comprimirConstruccion()],
     build: { outDir: 'dist', assetsDir: 'assets', sourcemap: false },
     server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   };
