@@ -65,6 +65,8 @@ export interface ClienteCuenta {
   borrar(): Promise<boolean>;
   leer(): Promise<unknown>;
   guardar(datos: unknown): Promise<boolean>;
+  /** True when the last `guardar` was refused because another device wrote since the last `leer`. */
+  desfasada?(): boolean;
 }
 
 export interface ProgresoActualizacion {

@@ -198,6 +198,17 @@ describe('puente web', () => {
     expect(abiertos).toEqual([`${base}/apk/Velmora.apk`]);
   });
 
+  it('la cuenta existe en la web y no en el teléfono; su configuración se pide una vez, sin clave de acceso', async () => {
+    expect(puente(true).cuenta).toBeUndefined();
+    respuestas['/cuenta/config'] = () => [200, '{"googleClientId":"id-de-prueba"}'];
+    const { cuenta } = puente(false);
+    expect(await cuenta?.config()).toBe('id-de-prueba');
+    expect(await cuenta?.config()).toBe('id-de-prueba');
+    const pedidas = pedidos.filter((p) => p.ruta === '/cuenta/config');
+    expect(pedidas).toHaveLength(1);
+    expect(pedidas[0].autorizacion).toBeUndefined();
+  });
+
   it('la versión es la del puente y los avisos de escritorio no informan', async () => {
     const p = puente();
     expect(await p.version()).toBe('1.9.2-movil');

@@ -1,5 +1,6 @@
 import { crearClienteChat } from '../chat/cliente.ts';
 import { leerLocal } from '../comun/almacen.ts';
+import { crearClienteCuenta } from '../cuaderno/cuenta.ts';
 import { crearMapaPaginas, type MapaPaginas } from './paginas.ts';
 import type { Puente } from './puente.ts';
 import { leerReferencia } from './referencia.ts';
@@ -222,5 +223,7 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     alDisponibleActualizacion: nada,
     leerFoto,
     chat: crearClienteChat({ base, clave: claveActual, pedir }),
+    // The phone shell keeps the notebook on the device only.
+    ...(enTelefono ? {} : { cuenta: crearClienteCuenta(base, pedir) }),
   };
 }
