@@ -3,7 +3,9 @@ import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
 import { MapaCobertura } from '../canal/MapaCobertura.tsx';
 import { CatalogoVideos } from '../videos/CatalogoVideos.tsx';
 import { PantallaChat } from '../chat/PantallaChat.tsx';
-import { PantallaCuaderno } from '../cuaderno/PantallaCuaderno.tsx';
+import { PantallaCuaderno, type PropsControlFoto } from '../cuaderno/PantallaCuaderno.tsx';
+import { ControlFoto } from '../cuaderno/ControlFoto.tsx';
+import { PanelCuenta } from '../cuaderno/PanelCuenta.tsx';
 
 // SLOTS: the sections' screens, each given these props by the root.
 
@@ -29,8 +31,12 @@ export interface PropsSeccionCuaderno {
   compacto: boolean;
 }
 
+function FotoDelCuaderno({ pagina, alGuardar }: PropsControlFoto) {
+  return <ControlFoto pagina={pagina} alGuardada={alGuardar} />;
+}
+
 export function SeccionCuaderno(props: PropsSeccionCuaderno) {
-  return <PantallaCuaderno {...props} />;
+  return <PantallaCuaderno {...props} controlFoto={FotoDelCuaderno} panelCuenta={PanelCuenta} />;
 }
 
 export interface PropsSeccionPreguntar {
