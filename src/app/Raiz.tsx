@@ -277,6 +277,7 @@ export function Raiz({ primerEstado }: PropsRaiz) {
       {estado.hoja && (
         <CapaHojaVersiculo
           hoja={estado.hoja}
+          abreviatura={estado.conocimiento?.abreviatura}
           alCerrar={acciones.cerrarHoja}
           alVerCanal={() => {
             acciones.cerrarHoja();
