@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -41,11 +43,42 @@ function csp(servidor: string | undefined, descargas: string | undefined, desarr
   };
 }
 
+function archivosDe(carpeta: string): string[] {
+  return readdirSync(carpeta, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? archivosDe(join(carpeta, e.name)) : [join(carpeta, e.name)],
+  );
+}
+
+// The service worker keeps every file of the build at install, so the first visit already starts offline
+// the next time. The WOFF fallbacks are left out (a browser with a service worker reads WOFF2), and so are
+// precompressed copies and the worker itself.
+function precarga(): Plugin {
+  let salida = 'dist';
+  return {
+    name: 'velmora-precarga',
+    apply: 'build',
+    configResolved: (c) => {
+      salida = c.build.outDir;
+    },
+    closeBundle() {
+      const trabajador = join(salida, 'sw.js');
+      const rutas = archivosDe(salida)
+        .map((a) => '/' + relative(salida, a).split(sep).join('/'))
+        .filter((r) => r !== '/sw.js' && !/\.(woff|gz|br)$/.test(r))
+        .sort();
+      const fuente = readFileSync(trabajador, 'utf8');
+      const marca = '[] /* archivos de la construcción */';
+      if (!fuente.includes(marca)) throw new Error('public/sw.js ha perdido la marca de los archivos de la construcción.');
+      writeFileSync(trabajador, fuente.replace(marca, JSON.stringify(rutas)));
+    },
+  };
+}
+
 // VITE_VELMORA_SERVIDOR and VITE_VELMORA_DESCARGAS are the build settings; empty means the page's own origin.
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve')],
+    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), precarga()],
     build: { outDir: 'dist', assetsDir: 'assets', sourcemap: false },
     server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   };

@@ -3,6 +3,7 @@
 // Run: npm run bench -- herramientasGiro   (starts the study server on a free port with fresh data)
 import { chromium, type Page } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { sinEntrada } from '../e2e/entrada.ts';
 import preparar from '../e2e/preparar.ts';
 
 // The turn animates only in the desktop shell, which the interface knows by its user agent.
@@ -103,6 +104,7 @@ const terminar = await preparar();
 const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ARGUMENTOS_CHROMIUM });
 try {
   const page = await navegador.newPage({ viewport: { width: 1600, height: 1000 }, userAgent: ESCRITORIO, locale: 'es-ES', serviceWorkers: 'block' });
+  await page.addInitScript(sinEntrada);
   await page.goto(`${process.env.VELMORA_E2E_ORIGEN}/#clave=${encodeURIComponent(process.env.VELMORA_E2E_CLAVE ?? '')}`);
   await page.locator('#root > *').first().waitFor();
   for (const referencia of ['Génesis 3', 'Salmos 119']) await medir(page, referencia);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { sinEntrada } from '../e2e/entrada.ts';
 
 const arg = (nombre: string, defecto: number) => {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -31,6 +32,7 @@ const navegador = await chromium.launch({ executablePath: buscarChromium(), args
 
 try {
   const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
+  await contexto.addInitScript(sinEntrada);
   // The moment a book's text has arrived: its JSON has been read from the answer.
   await contexto.addInitScript(() => {
     const leer = Response.prototype.json;

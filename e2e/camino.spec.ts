@@ -80,9 +80,10 @@ test('el camino: versículo, momentos, video en el panel y en mini, cuaderno y c
   // The last second is stored again only once playback moved 5 seconds or more.
   await marco(page)!.evaluate(() => (window as unknown as { saltar: (t: number) => void }).saltar(52.6));
   await expect.poll(async () => ((await guardado(page, 'velmora-ultimo-video')) as { segundo: number }).segundo).toBe(52);
+  // 55 is less than 5 seconds on: kept, 57.5 would then be only 2.5 on and stay 55.
   await marco(page)!.evaluate(() => (window as unknown as { saltar: (t: number) => void }).saltar(55));
-  await page.waitForTimeout(300);
-  expect(await guardado(page, 'velmora-ultimo-video')).toMatchObject({ segundo: 52 });
+  await marco(page)!.evaluate(() => (window as unknown as { saltar: (t: number) => void }).saltar(57.5));
+  await expect.poll(async () => ((await guardado(page, 'velmora-ultimo-video')) as { segundo: number }).segundo).toBe(57);
 
   // "Al cuaderno" keeps the moment in the stored notebook at once.
   const caja = panel.getByRole('listitem').filter({ has: page.getByRole('button', { name: /desde 00:40/ }) });

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './base.ts';
+import { abrirBiblia, enVentana, esperarFotogramas, expect, medidasDelFlujo, test } from './base.ts';
 
 const ESCRITORIO = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Velmora/1.9.2 Chrome/130.0.0.0 Electron/33.0.0 Safari/537.36';
-
-async function abrirBiblia(page: Page) {
-  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
-  await expect(page.locator('.flujo-col [id="v1-1"], .flujo [id="v1-1"]').first()).toBeVisible();
-}
 
 /** The window point at a character of a verse's text (the first occurrence of `palabra`). */
 async function puntoDe(page: Page, id: string, palabra: string) {
@@ -68,7 +63,8 @@ test.describe('en el escritorio, con el paso de página animado', () => {
     await page.mouse.up();
     await page.setViewportSize({ width: 1500, height: 980 });
     await expect(capa).toHaveCount(0);
-    await page.waitForTimeout(900);
+    // The leaf's own run (700 ms) ends and does not bring it back.
+    await esperarFotogramas(page, 800);
     await expect(capa).toHaveCount(0);
     await expect(page.locator('.pie-cuenta')).toHaveText(/^\d+ de \d+$/);
   });
@@ -80,8 +76,7 @@ test.describe('en el escritorio, con el paso de página animado', () => {
       await page.keyboard.type(referencia);
       await expect(page.getByRole('option').first()).toHaveText(`Ir a ${referencia}`);
       await page.keyboard.press('Enter');
-      await expect(page.locator(`.flujo-col [id="v${referencia.split(' ')[1]}-1"]`)).toBeAttached();
-      await page.waitForTimeout(400);
+      await expect.poll(() => enVentana(page, `v${referencia.split(' ')[1]}-1`)).toBe(true);
       const borde = (await page.locator(adelante ? '.borde-pasar.der' : '.borde-pasar.izq').boundingBox())!;
       const y = borde.y + borde.height / 2;
       await page.mouse.move(borde.x + 20, y);
@@ -89,9 +84,9 @@ test.describe('en el escritorio, con el paso de página animado', () => {
       await page.mouse.move(borde.x + 20 + (adelante ? -30 : 30), y, { steps: 3 });
       await expect(page.locator('.giro-capa')).toHaveCount(1);
       // Every verse that a copy shows of its page stands where the book has it on that page.
-      const diferencias = await page.evaluate(() => {
+      const { hueco, paso } = await medidasDelFlujo(page);
+      const diferencias = await page.evaluate(([hueco, paso]) => {
         const flujo = document.querySelector('.flujo-col') as HTMLElement;
-        const paso = flujo.clientWidth + 44;
         const lugar = (v: HTMLElement) => [v.offsetLeft, v.offsetTop];
         const libro = new Map([...flujo.querySelectorAll<HTMLElement>('.v')].map((v) => [`${v.dataset.cap}-${v.dataset.v}`, lugar(v)]));
         const fallos: string[] = [];
@@ -101,14 +96,14 @@ test.describe('en el escritorio, con el paso de página animado', () => {
           for (const v of copia.querySelectorAll<HTMLElement>('.v')) {
             if (v.offsetParent === null) continue;
             const [x, y] = lugar(v);
-            if (x < pagina * paso || x >= (pagina + 1) * paso - 44) continue;
+            if (x < pagina * paso || x >= (pagina + 1) * paso - hueco) continue;
             vistos++;
             const [x0, y0] = libro.get(`${v.dataset.cap}-${v.dataset.v}`) ?? [NaN, NaN];
             if (Math.abs(x - x0) > 1 || Math.abs(y - y0) > 1) fallos.push(`${v.dataset.cap}:${v.dataset.v} en ${x},${y} y no ${x0},${y0}`);
           }
         }
         return { vistos, fallos };
-      });
+      }, [hueco, paso]);
       expect(diferencias.fallos).toEqual([]);
       expect(diferencias.vistos).toBeGreaterThan(20);
       await page.mouse.move(borde.x + 20, y);
@@ -221,9 +216,10 @@ test.describe('en el teléfono', () => {
     const punto = await puntoDe(page, 'v1-3', (await palabrasDeLinea(page, 'v1-3')).split(' ')[1]);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [punto] });
-    await page.waitForTimeout(650);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The sheet rises while the finger is still down: the press itself opened it.
     const hoja = page.getByRole('dialog', { name: 'Opciones de Génesis 1:3' });
+    await expect(hoja).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(hoja).toBeVisible();
     await expect(hoja.locator('.hoja-vers-asa-zona')).toBeVisible();
     await expect(hoja.locator('.hoja-vers-texto')).toHaveText(await palabrasDeLinea(page, 'v1-3'));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './base.ts';
+import { enVentana, expect, medidasDelFlujo, test } from './base.ts';
 import { TRAMO_ROJO, textoPrueba } from './fixtures/lector/libroPrueba.ts';
 
 // Layout probes go through the element contract: verse elements "v{cap}-{vers}", chapters "c{n}",
@@ -19,18 +19,6 @@ async function irA(page: Page, libro: string, cap: number) {
 
 const pie = (page: Page) => page.locator('.pie-cuenta');
 
-/** Whether some box of the element lies inside the viewer's window (copies in a turn have no id). */
-function enVentana(page: Page, id: string) {
-  return page.evaluate((id) => {
-    const w = document.querySelector('.ventana')!.getBoundingClientRect();
-    const el = document.getElementById(id);
-    if (!el) return false;
-    return [...el.getClientRects()].some(
-      (r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1 && r.bottom > w.top + 2 && r.top < w.bottom - 2,
-    );
-  }, id);
-}
-
 /** The verse fragment at the top of the first column in view. */
 function versoArriba(page: Page) {
   return page.evaluate(() => {
@@ -47,16 +35,17 @@ function versoArriba(page: Page) {
 }
 
 /** Pages the flow needs, from where its last verse stands: an independent count of the columns. */
-function paginasSegunElFlujo(page: Page, columnas: number) {
-  return page.evaluate((n) => {
+async function paginasSegunElFlujo(page: Page, columnas: number) {
+  const { hueco } = await medidasDelFlujo(page);
+  return page.evaluate(([n, hueco]) => {
     const flujo = document.querySelector('.flujo-col')!;
     const versos = flujo.querySelectorAll('.v');
     const cajas = versos[versos.length - 1].getClientRects();
     const ultima = cajas[cajas.length - 1];
     const ancho = flujo.clientWidth;
-    const columna = (ancho - (n - 1) * 44) / n + 44;
+    const columna = (ancho - (n - 1) * hueco) / n + hueco;
     return Math.floor((ultima.left - flujo.getBoundingClientRect().left) / columna / n) + 1;
-  }, columnas);
+  }, [columnas, hueco]);
 }
 
 function numerosDePagina(page: Page) {

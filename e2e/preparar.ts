@@ -24,6 +24,14 @@ export default async function preparar(): Promise<() => Promise<void>> {
   if (!existsSync(construida) || statSync(construida).mtimeMs < ultimoCambio(...['src', 'public', 'index.html'].map((r) => join(RAIZ, r)))) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
   }
+  const { direccion, parar } = await arrancarServidor();
+  process.env.VELMORA_E2E_ORIGEN = direccion.origin;
+  process.env.VELMORA_E2E_CLAVE = decodeURIComponent(direccion.hash.replace(/^#clave=/, ''));
+  return parar;
+}
+
+/** Starts one real study server on a free port with a fresh data folder: its address with the key, and its end. */
+export async function arrancarServidor(): Promise<{ direccion: URL; parar: () => Promise<void> }> {
   const datos = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   // One node process (no npx wrapper), so ending it ends the server.
   const servidor = spawn(process.execPath, ['--import', 'tsx', 'servidor/src/principal.ts'], {
@@ -49,11 +57,14 @@ export default async function preparar(): Promise<() => Promise<void>> {
       rechazar(new Error(`El servidor terminó (${codigo}):\n${salida}`));
     });
   });
-  process.env.VELMORA_E2E_ORIGEN = direccion.origin;
-  process.env.VELMORA_E2E_CLAVE = decodeURIComponent(direccion.hash.replace(/^#clave=/, ''));
-  return async () => {
+  const parar = async () => {
     servidor.removeAllListeners('exit');
-    servidor.kill('SIGTERM');
+    if (servidor.exitCode === null) {
+      const fin = new Promise((listo) => servidor.once('exit', listo));
+      servidor.kill('SIGTERM');
+      await fin;
+    }
     rmSync(datos, { recursive: true, force: true });
   };
+  return { direccion, parar };
 }

@@ -1,12 +1,17 @@
-import { createElement } from 'react';
+import { Fragment, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './estilos/base.css';
 import './estilos/inicio.css';
 import { Raiz } from './app/Raiz.tsx';
+import { EntradaVideo } from './app/EntradaVideo.tsx';
+import { cargarHojaTelefono, registrarTrabajador } from './app/conchaWeb.ts';
 import { PaginaAcceso } from './PaginaAcceso.tsx';
 import { claveActual, crearPuenteWeb } from './bridge/web.ts';
 import type { EstadoConocimiento } from './bridge/registros.ts';
 import { claveDelFragmento, entrarConClave } from './acceso.ts';
+
+cargarHojaTelefono();
+registrarTrabajador();
 
 const origen = globalThis.location.origin;
 globalThis.velmora = crearPuenteWeb({
@@ -21,13 +26,16 @@ if (llegada !== null) history.replaceState(history.state, '', location.pathname 
 const elemento = document.getElementById('root');
 if (elemento) {
   const raiz: Root = createRoot(elemento);
-  const empezar = () => raiz.render(createElement(Raiz));
+  // The intro video is drawn beside the root, over it.
+  const dibujarApp = (props: Parameters<typeof Raiz>[0] = {}) =>
+    raiz.render(createElement(Fragment, null, createElement(Raiz, props), createElement(EntradaVideo)));
+  const empezar = () => dibujarApp();
   // The key check is the root's own first `estado`: one read, and the root does not wait for it.
   let primerEstado: Promise<EstadoConocimiento> | null = null;
   const leerEstado = () => (primerEstado ??= velmora.estado());
   const comprobacion = entrarConClave(llegada, leerEstado);
   const conClave = claveActual() !== '';
-  if (conClave) raiz.render(createElement(Raiz, { primerEstado: leerEstado() }));
+  if (conClave) dibujarApp({ primerEstado: leerEstado() });
   void comprobacion.then((resultado) => {
     if (resultado === 'rechazada' || resultado === 'no-responde') {
       raiz.render(createElement(PaginaAcceso, { alEntrar: empezar, motivo: resultado === 'no-responde' || conClave ? resultado : undefined }));

@@ -4,8 +4,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
+import { registrarBusqueda } from './busqueda.ts';
 import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
 import { rutasFoto, type OpcionesFoto } from './foto.ts';
+import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
 import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
@@ -197,6 +199,7 @@ export function crearApp(config: ConfigApp): FastifyInstance {
         return reply;
       });
     }
+    registrarBusqueda(api, new Indice(db));
     rutasFoto(api, config.foto);
     config.rutas?.(api);
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
 import type { BaseDatos } from './basedatos.ts';
+import { reconstruirIndice } from './indice.ts';
 
 /** A verse as stored in the data file: plain text, or text with its red spans and poetic breaks. */
 export type VersiculoDatos = string | { t: string; r?: [number, number][]; q?: number[] };
@@ -126,5 +127,6 @@ export function reemplazarLibros(db: BaseDatos, libros: LibroDatos[], fuente: st
       });
     }
     db.prepare('INSERT OR REPLACE INTO biblia_meta (clave, valor) VALUES (?, ?)').run('fuente', fuente);
+    reconstruirIndice(db);
   })();
 }

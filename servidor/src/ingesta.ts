@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
+import { guardarTranscripciones } from './indice.ts';
 import { encontrarReferencias, type ReferenciaHallada } from './referencias.ts';
 import { leerTranscripcion, type Cue } from './transcripciones.ts';
 
@@ -163,6 +164,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
       avisos.push(`${v.id}: «pasajePrincipal» «${v.pasajePrincipal}» no nombra un pasaje conocido.`);
     }
   }
+  const transcritas = new Map<string, Cue[]>();
   const porVideo = videos.map((v) => {
     const ruta = buscarTranscripcion(carpeta, v);
     if (!ruta) {
@@ -175,6 +177,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     } catch (e) {
       throw new Error(`No se ingirió nada; ${ruta}: ${(e as Error).message}`, { cause: e });
     }
+    transcritas.set(v.id, cues);
     return momentosDeVideo(v, cues, versiculosDe);
   });
 
@@ -201,6 +204,7 @@ export function ingerirCarpeta(db: BaseDatos, carpeta: string, ahora: Date = new
     const anterior = db.prepare('SELECT version FROM estado WHERE id = 1').pluck().get() as number | null;
     version = (anterior ?? 0) + 1;
     db.prepare('UPDATE estado SET version = ?, fecha = ? WHERE id = 1').run(version, ahora.toISOString());
+    guardarTranscripciones(db, transcritas);
   })();
   return { videos: videos.length, momentos: porVideo.reduce((n, m) => n + m.length, 0), version, avisos };
 }

@@ -69,14 +69,7 @@ async function principal(): Promise<void> {
     if (config.registro === 'debug' || config.registro === 'trace') console.error((e as Error).stack);
     process.exit(1);
   }
-  console.log(`Preparado en ${Math.round(performance.now() - inicio)} ms.`);
-  // Only a key the server made is printed: the operator's own key is theirs to keep out of logs.
-  if (preparacion.claveNueva) console.log(`Velmora escucha en ${direccion}#clave=${preparacion.claveNueva}`);
-  else if (config.clave) console.log(`Velmora escucha en ${direccion} (con la clave de VELMORA_CLAVE)`);
-  else {
-    console.log(`Velmora escucha en ${direccion}`);
-    console.log('Usa la clave que se mostró la primera vez, o crea otra con: npm run claves -- crear');
-  }
+  // Before the address is printed: whoever reads it may stop the server at once.
   const cerrar = () => {
     app.close().finally(() => {
       db.close();
@@ -85,6 +78,14 @@ async function principal(): Promise<void> {
   };
   process.on('SIGINT', cerrar);
   process.on('SIGTERM', cerrar);
+  console.log(`Preparado en ${Math.round(performance.now() - inicio)} ms.`);
+  // Only a key the server made is printed: the operator's own key is theirs to keep out of logs.
+  if (preparacion.claveNueva) console.log(`Velmora escucha en ${direccion}#clave=${preparacion.claveNueva}`);
+  else if (config.clave) console.log(`Velmora escucha en ${direccion} (con la clave de VELMORA_CLAVE)`);
+  else {
+    console.log(`Velmora escucha en ${direccion}`);
+    console.log('Usa la clave que se mostró la primera vez, o crea otra con: npm run claves -- crear');
+  }
 }
 
 await principal();

@@ -5,6 +5,7 @@ import { VentanaVideo } from '../videos/VentanaVideo.tsx';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
 import { HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
 import { Paleta } from '../reader/Paleta.tsx';
+import { AvisoActualizacion } from './AvisoActualizacion.tsx';
 
 // SLOTS: the floating layers over the layout, drawn by the root in this order. Each body is replaced by
 // its component, given these props; until then they draw nothing.
@@ -60,5 +61,5 @@ export function CapaHojaVersiculo(props: PropsCapaHojaVersiculo) {
 
 /** SLOT 5: the update notice, always. */
 export function CapaAvisoActualizacion() {
-  return null;
+  return <AvisoActualizacion />;
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ajustesPorDefecto, type Ajustes } from './ajustes.ts';
 import { LineaConocimiento, PanelAjustes, type PropsPanelAjustes } from './PanelAjustes.tsx';
+import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
 
 const AGENTE = navigator.userAgent;
 afterEach(() => {
@@ -46,7 +47,9 @@ describe('PanelAjustes', () => {
 
   it('in the desktop shell shows the page-animation row and no version line', () => {
     Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 Chrome/130.0 Electron/33.0.0', configurable: true });
+    instalarPuenteDoble();
     dibujar();
+    expect(screen.getByText('Tienes la versión 1.9.2-movil.')).toBeInTheDocument();
     expect(screen.getByRole('checkbox', { name: /Animar el paso de página/ })).toBeChecked();
     expect(screen.queryByText(/Velmora, versión/)).toBeNull();
   });

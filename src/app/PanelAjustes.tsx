@@ -3,7 +3,7 @@ import { Minus, Plus, X } from 'lucide-react';
 import type { EstadoConocimiento } from '../bridge/registros.ts';
 import { ESCALA_MAXIMA, ESCALA_MINIMA, PASO_ESCALA, acotarEscala, enEscritorio, type Ajustes } from './ajustes.ts';
 import { textoConocimiento } from './conocimiento.ts';
-import { RanuraActualizaciones } from './RanuraActualizaciones.tsx';
+import { BloqueActualizaciones } from './BloqueActualizaciones.tsx';
 import './ajustes.css';
 
 export interface PropsPanelAjustes {
@@ -204,7 +204,7 @@ export function PanelAjustes(props: PropsPanelAjustes) {
         <LineaConocimiento conocimiento={props.conocimiento} />
       </div>
       {escritorio ? (
-        <RanuraActualizaciones version={props.version} />
+        <BloqueActualizaciones version={props.version} />
       ) : (
         props.version !== '' && <p className="ajustes-version">Velmora, versión {props.version}</p>
       )}

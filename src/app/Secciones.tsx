@@ -1,5 +1,7 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
+import { PantallaChat } from '../chat/PantallaChat.tsx';
+import { PantallaCuaderno } from '../cuaderno/PantallaCuaderno.tsx';
 import { EnCamino } from './EnCamino.tsx';
 
 // SLOTS: the sections whose screens are not built yet. Each body is replaced by its screen, given these props.
@@ -27,7 +29,7 @@ export interface PropsSeccionCuaderno {
 }
 
 export function SeccionCuaderno(props: PropsSeccionCuaderno) {
-  return <EnCamino titulo="Cuaderno" linea="El cuaderno de estudio está en camino." compacto={props.compacto} />;
+  return <PantallaCuaderno {...props} />;
 }
 
 export interface PropsSeccionPreguntar {
@@ -40,13 +42,7 @@ export interface PropsSeccionPreguntar {
 }
 
 export function SeccionPreguntar(props: PropsSeccionPreguntar) {
-  return (
-    <EnCamino
-      titulo="Preguntar"
-      linea="Las preguntas sobre la Biblia y las enseñanzas del canal están en camino."
-      compacto={props.enDock}
-    />
-  );
+  return <PantallaChat {...props} />;
 }
 
 export interface PropsSeccionMapa {

@@ -5,7 +5,9 @@ import type {
   Libro,
   Longitudes,
   Momento,
+  OpcionesBusqueda,
   Referencia,
+  ResultadoBusqueda,
   ResultadoLectura,
   TextoLibro,
   Versiculo,
@@ -63,6 +65,8 @@ export interface ClienteCuenta {
   borrar(): Promise<boolean>;
   leer(): Promise<unknown>;
   guardar(datos: unknown): Promise<boolean>;
+  /** True when the last `guardar` was refused because another device wrote since the last `leer`. */
+  desfasada?(): boolean;
 }
 
 export interface ProgresoActualizacion {
@@ -86,6 +90,8 @@ export interface Puente {
   videos(): Promise<Video[]>;
   cobertura: CoberturaPuente;
   buscarReferencia(texto: string): Promise<Referencia | null>;
+  /** Verses that hold the words of `consulta`; the same query and options are read once per page life. */
+  buscarTexto(consulta: string, opciones?: OpcionesBusqueda): Promise<ResultadoBusqueda>;
   estado(): Promise<EstadoConocimiento>;
   alCambiarConocimiento(oyente: (estado: EstadoConocimiento) => void): Desuscribir;
   version(): Promise<string>;

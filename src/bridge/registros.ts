@@ -102,3 +102,30 @@ export interface VideoEnCurso {
   inicio: number;
   enlace: string;
 }
+
+/** Filters and page of a word search (`buscarTexto`); `limite` is at most 100. */
+export interface OpcionesBusqueda {
+  libro?: string;
+  testamento?: Testamento;
+  desde?: number;
+  limite?: number;
+}
+
+/** One verse found by a word search; `marcas` are the [from, to) offsets of the matched words in `texto`. */
+export interface VersiculoHallado {
+  libro: string;
+  cap: number;
+  vers: number;
+  texto: string;
+  marcas: [number, number][];
+}
+
+/**
+ * Answer of `buscarTexto`: `total` counts what the filters leave; `porLibro` counts every book with matches
+ * (within the testament asked for), in canonical order; `resultados` is the page asked for, in that order.
+ */
+export interface ResultadoBusqueda {
+  total: number;
+  porLibro: { libro: string; n: number }[];
+  resultados: VersiculoHallado[];
+}

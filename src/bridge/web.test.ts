@@ -127,6 +127,24 @@ describe('puente web', () => {
     expect(pedidos).toHaveLength(2);
   });
 
+  it('buscarTexto recuerda cada consulta con sus opciones, y tras un fallo vuelve a pedir', async () => {
+    let veces = 0;
+    respuestas['/api/buscar'] = () => (++veces === 1 ? [500, '{}'] : [200, '{"total":1,"porLibro":[],"resultados":[]}']);
+    const p = puente();
+    await expect(p.buscarTexto('luz del mundo')).rejects.toThrow(/^Error 500 en \/api\/buscar$/);
+    expect((await p.buscarTexto('luz del mundo')).total).toBe(1);
+    await p.buscarTexto('luz del mundo');
+    await p.buscarTexto('luz del mundo', { libro: 'Juan', desde: 30, limite: 30 });
+    await p.buscarTexto('luz del mundo', { libro: 'Juan', desde: 30, limite: 30 });
+    expect(pedidos.map((x) => x.ruta)).toEqual([
+      '/api/buscar?q=luz+del+mundo',
+      '/api/buscar?q=luz+del+mundo',
+      '/api/buscar?q=luz+del+mundo&libro=Juan&desde=30&limite=30',
+    ]);
+    respuestas['/api/buscar'] = () => [401, '{}'];
+    await expect(p.buscarTexto('amor')).rejects.toThrow(/^Clave de acceso inválida$/);
+  });
+
   it('buscarReferencia lee libros y longitudes una vez y resuelve páginas', async () => {
     respuestas['/api/libros'] = () => [200, JSON.stringify([{ nombre: 'Juan', abreviatura: 'Jn', capitulos: 21 }])];
     respuestas['/api/longitudes'] = () => [200, '{}'];
@@ -178,6 +196,17 @@ describe('puente web', () => {
     await puente(false, (u) => abiertos.push(u)).descargarActualizacion();
     await puente(true, (u) => abiertos.push(u)).descargarActualizacion();
     expect(abiertos).toEqual([`${base}/apk/Velmora.apk`]);
+  });
+
+  it('la cuenta existe en la web y no en el teléfono; su configuración se pide una vez, sin clave de acceso', async () => {
+    expect(puente(true).cuenta).toBeUndefined();
+    respuestas['/cuenta/config'] = () => [200, '{"googleClientId":"id-de-prueba"}'];
+    const { cuenta } = puente(false);
+    expect(await cuenta?.config()).toBe('id-de-prueba');
+    expect(await cuenta?.config()).toBe('id-de-prueba');
+    const pedidas = pedidos.filter((p) => p.ruta === '/cuenta/config');
+    expect(pedidas).toHaveLength(1);
+    expect(pedidas[0].autorizacion).toBeUndefined();
   });
 
   it('la versión es la del puente y los avisos de escritorio no informan', async () => {

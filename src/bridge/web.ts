@@ -1,8 +1,10 @@
+import { crearClienteChat } from '../chat/cliente.ts';
 import { leerLocal } from '../comun/almacen.ts';
+import { crearClienteCuenta } from '../cuaderno/cuenta.ts';
 import { crearMapaPaginas, type MapaPaginas } from './paginas.ts';
 import type { Puente } from './puente.ts';
 import { leerReferencia } from './referencia.ts';
-import type { ImagenFoto, Libro, Longitudes, ResultadoLectura, Video } from './registros.ts';
+import type { ImagenFoto, Libro, Longitudes, OpcionesBusqueda, ResultadoBusqueda, ResultadoLectura, Video } from './registros.ts';
 
 export const VERSION_PUENTE = '1.9.2-movil';
 export const CLAVE_ACCESO = 'velmora.clave';
@@ -85,6 +87,7 @@ export function versionMasNueva(candidata: string, actual: string): boolean {
 }
 
 const nada = () => () => {};
+const MAXIMO_BUSQUEDAS = 100;
 
 export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
   const base = quitarBarraFinal(opciones.servidor);
@@ -124,6 +127,25 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
   const longitudes = recordarLectura(() => pedirJson<Longitudes>('/api/longitudes'));
   const videos = recordarLectura(() => pedirJson<Video[]>('/api/videos'));
   const mapa = recordarLectura<MapaPaginas>(async () => crearMapaPaginas(await longitudes()));
+  const busquedas = new Map<string, () => Promise<ResultadoBusqueda>>();
+  function buscarTexto(consulta: string, opciones: OpcionesBusqueda = {}): Promise<ResultadoBusqueda> {
+    const valores: [string, ValorConsulta][] = [
+      ['q', consulta],
+      ['libro', opciones.libro],
+      ['testamento', opciones.testamento],
+      ['desde', opciones.desde],
+      ['limite', opciones.limite],
+    ];
+    const clave = JSON.stringify(valores);
+    let leer = busquedas.get(clave);
+    if (!leer) {
+      leer = recordarLectura(() => pedirJson<ResultadoBusqueda>('/api/buscar', valores));
+      // The most recent searches are enough to page back and forth; older ones are read again.
+      if (busquedas.size >= MAXIMO_BUSQUEDAS) busquedas.delete(busquedas.keys().next().value as string);
+      busquedas.set(clave, leer);
+    }
+    return leer();
+  }
 
   async function buscarApkNueva(): Promise<string | null> {
     try {
@@ -182,6 +204,7 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
       const [lista, m] = await Promise.all([libros(), mapa()]);
       return leerReferencia(texto, lista, m);
     },
+    buscarTexto,
     estado: () => pedirJson('/api/estado'),
     alCambiarConocimiento: nada,
     version: async () => VERSION_PUENTE,
@@ -199,5 +222,8 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     alProgresoActualizacion: nada,
     alDisponibleActualizacion: nada,
     leerFoto,
+    chat: crearClienteChat({ base, clave: claveActual, pedir }),
+    // The phone shell keeps the notebook on the device only.
+    ...(enTelefono ? {} : { cuenta: crearClienteCuenta(base, pedir) }),
   };
 }

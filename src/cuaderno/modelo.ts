@@ -109,7 +109,8 @@ export type ElementoCuaderno =
 
 export const TIPOS_ELEMENTO = ['versiculo', 'momento', 'texto', 'nota'] as const;
 
-function sinAcentos(texto: string): string {
+/** The text with its accents (and every other combining mark) taken off. */
+export function sinAcentos(texto: string): string {
   return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
@@ -226,14 +227,29 @@ function conNotas(pagina: PaginaCuaderno, notas: string, s: string): PaginaCuade
 // ---- Reading stored values field by field ----
 
 
-function leerVideoCita(v: unknown): VideoCita | null {
-  if (!esObjeto(v) || !esTexto(v.videoId)) return null;
+/** The fields of a verse citation, present or not; shared by stored citations and items of the earlier format. */
+function camposVerso(v: Record<string, unknown>): Pick<CitaVersiculo, 'libro' | 'capitulo' | 'versiculo' | 'versiculoFin'> {
+  const campos: Pick<CitaVersiculo, 'libro' | 'capitulo' | 'versiculo' | 'versiculoFin'> = {
+    libro: esTexto(v.libro) ? v.libro : '',
+    capitulo: esNumeroFinito(v.capitulo) ? v.capitulo : 0,
+    versiculo: esNumeroFinito(v.versiculo) ? v.versiculo : 0,
+  };
+  if (esNumeroFinito(v.versiculoFin)) campos.versiculoFin = v.versiculoFin;
+  return campos;
+}
+
+/** The fields of a video moment, each with its empty value when missing. */
+function camposVideo(v: Record<string, unknown>): VideoCita {
   return {
-    videoId: v.videoId,
+    videoId: esTexto(v.videoId) ? v.videoId : '',
     titulo: esTexto(v.titulo) ? v.titulo : '',
     inicio: esNumeroFinito(v.inicio) ? v.inicio : 0,
     enlace: esTexto(v.enlace) ? v.enlace : '',
   };
+}
+
+function leerVideoCita(v: unknown): VideoCita | null {
+  return esObjeto(v) && esTexto(v.videoId) ? camposVideo(v) : null;
 }
 
 function leerCita(v: unknown): CitaCuaderno | null {
@@ -242,18 +258,7 @@ function leerCita(v: unknown): CitaCuaderno | null {
   const texto = esTexto(v.texto) ? { texto: v.texto } : {};
   const nota = esTexto(v.nota) ? v.nota : '';
   if (v.tipo === 'versiculo') {
-    const cita: CitaVersiculo = {
-      id,
-      tipo: 'versiculo',
-      referencia,
-      ...texto,
-      nota,
-      libro: esTexto(v.libro) ? v.libro : '',
-      capitulo: esNumeroFinito(v.capitulo) ? v.capitulo : 0,
-      versiculo: esNumeroFinito(v.versiculo) ? v.versiculo : 0,
-    };
-    if (esNumeroFinito(v.versiculoFin)) cita.versiculoFin = v.versiculoFin;
-    return cita;
+    return { id, tipo: 'versiculo', referencia, ...texto, nota, ...camposVerso(v) };
   }
   if (v.tipo === 'momento') {
     const video = leerVideoCita(v.video);
@@ -328,25 +333,10 @@ export function leerElementoViejo(v: unknown): ElementoViejo | null {
   let elemento: ElementoCuaderno;
   switch (v.tipo) {
     case 'versiculo':
-      elemento = {
-        tipo: 'versiculo',
-        referencia: esTexto(v.referencia) ? v.referencia : '',
-        libro: esTexto(v.libro) ? v.libro : '',
-        capitulo: esNumeroFinito(v.capitulo) ? v.capitulo : 0,
-        versiculo: esNumeroFinito(v.versiculo) ? v.versiculo : 0,
-        texto,
-      };
-      if (esNumeroFinito(v.versiculoFin)) elemento.versiculoFin = v.versiculoFin;
+      elemento = { tipo: 'versiculo', referencia: esTexto(v.referencia) ? v.referencia : '', ...camposVerso(v), texto };
       break;
     case 'momento':
-      elemento = {
-        tipo: 'momento',
-        videoId: esTexto(v.videoId) ? v.videoId : '',
-        titulo: esTexto(v.titulo) ? v.titulo : '',
-        inicio: esNumeroFinito(v.inicio) ? v.inicio : 0,
-        enlace: esTexto(v.enlace) ? v.enlace : '',
-        texto,
-      };
+      elemento = { tipo: 'momento', ...camposVideo(v), texto };
       if (esTexto(v.referencia)) elemento.referencia = v.referencia;
       break;
     case 'texto':

@@ -15,6 +15,7 @@ export function crearPuenteDoble(parcial: Partial<Puente> = {}): Puente {
     videos: async () => [],
     cobertura: { libros: async () => [], capitulos: async () => [], versiculos: async () => [] },
     buscarReferencia: async () => null,
+    buscarTexto: async () => ({ total: 0, porLibro: [], resultados: [] }),
     estado: async () => ({ fase: 'listo', resultado: 'ok', version: 1 }),
     alCambiarConocimiento: sinOyente,
     version: async () => VERSION_PUENTE,

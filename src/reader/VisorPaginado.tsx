@@ -1,30 +1,20 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
-import type { Libro, TextoLibro } from '../bridge/registros.ts';
-import type { MapaPaginas } from '../bridge/paginas.ts';
 import { FlujoLibro } from './FlujoLibro.tsx';
-import { MotorPaginado, type VistaPagina } from './motorPaginado.ts';
+import { MotorPaginado, type EntradaMotor, type VistaPagina } from './motorPaginado.ts';
 import { cabezasIniciales, columnasLegibles, geometria } from './paginado.ts';
-import type { AlElegirVersiculo, ControlVisor, CrearGiro, Destino, Posicion, Sentido } from './tipos.ts';
+import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
 
-export interface PropsVisorPaginado {
-  libro: Libro;
-  texto: TextoLibro | null;
-  columnas: number;
-  modelo: MapaPaginas | null;
-  destino: Destino | null;
-  seleccionado: Posicion | null;
+/** The engine's input as the owner gives it (`columnas` is the view's count, before a narrow window lowers it). */
+export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro'> {
   marcas: boolean;
-  animar: boolean;
   escala: number;
   canto?: ReactNode;
   /** Controls at the right of the footer, clear of the text and of the fore-edge. */
   botones?: ReactNode;
   alElegir: AlElegirVersiculo;
-  alPosicion: (cap: number, vers: number) => void;
-  alSalirDelLibro: (delta: Sentido) => void;
   controlRef?: Ref<ControlVisor>;
   /** The animated leaf; without it every turn is immediate. */
   crearGiro?: CrearGiro;

@@ -1,0 +1,166 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './base.ts';
+
+const EMBED = 'https://www.youtube-nocookie.com';
+
+// The video service stays outside the tests: its player and thumbnails are answered here.
+async function sinServicioDeVideo(page: Page) {
+  await page.route(`${EMBED}/**`, (ruta) => ruta.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Reproductor</title>' }));
+  await page.route('https://i.ytimg.com/**', (ruta) => ruta.fulfill({ status: 404, body: '' }));
+}
+
+// Only the notebook's own screen: the rest of the frame answers to its own journeys.
+async function sinFallosGraves(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).include('.pantalla-cuaderno').analyze();
+  const graves = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const guardado = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('velmora-cuaderno-v2') ?? 'null') as { paginas: { titulo: string; notas: string }[] } | null);
+
+test('una página nueva: título y notas que quedan, una cita, un video por enlace, la hoja adornada y el borrado', async ({ page }) => {
+  await sinServicioDeVideo(page);
+  const secciones = page.getByRole('navigation', { name: 'Secciones' });
+  await secciones.getByRole('button', { name: 'Cuaderno' }).click();
+  const pantalla = page.locator('.pantalla-cuaderno');
+  await expect(pantalla.getByText('Aún no hay cuadernos. Toca «Nueva» o «Foto».')).toBeVisible();
+  await expect(pantalla.getByText('Sin notas todavía.')).toBeVisible();
+  await expect(pantalla.getByRole('heading', { name: 'Tu cuaderno está en blanco' })).toBeVisible();
+  await sinFallosGraves(page);
+
+  await pantalla.getByRole('button', { name: 'Nueva' }).click();
+  const titulo = pantalla.getByRole('textbox', { name: 'Título de la página' });
+  await expect(titulo).toBeFocused();
+  await expect(titulo).toHaveValue('Estudio Bíblico');
+  await titulo.fill('La gloria de Dios');
+  const notas = pantalla.getByRole('textbox', { name: 'Notas de la página' });
+  await notas.fill('«Muéstrame tu gloria»\n1. Orar en el monte\nEl agua y el pan → *vida*\nLee Juan 3:16');
+  await expect(pantalla.getByRole('button', { name: /Estudios bíblicos \d{4} 1 nota/ })).toBeVisible();
+  await page.reload();
+  await secciones.getByRole('button', { name: 'Cuaderno' }).click();
+  await expect(pantalla.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('La gloria de Dios');
+  await expect(pantalla.getByRole('textbox', { name: 'Notas de la página' })).toHaveValue(/Lee Juan 3:16$/);
+
+  // A citation by its reference, with both verses' text; nonsense is refused and adds nothing.
+  const cita = pantalla.getByRole('textbox', { name: 'Añadir una cita de la Biblia' });
+  await cita.fill('el monte de los olivos');
+  await cita.press('Enter');
+  await expect(pantalla.getByRole('alert')).toHaveText('No encuentro esa cita');
+  await expect(cita).toHaveAttribute('aria-invalid', 'true');
+  await cita.fill('Éxodo 33:18-19');
+  await expect(pantalla.getByRole('alert')).toHaveCount(0);
+  await cita.press('Enter');
+  await expect(pantalla.getByRole('button', { name: 'Éxodo 33:18-19' })).toBeVisible();
+  await expect(cita).toHaveValue('');
+  await expect(pantalla.locator('.cuad-cita-texto')).toContainText('gloria');
+
+  // A video by a pasted link with its time; a link of another service is refused.
+  const enlace = pantalla.getByRole('textbox', { name: 'Enlace del video' });
+  await enlace.fill('https://vimeo.com/12345678');
+  await enlace.press('Enter');
+  await expect(pantalla.getByRole('alert')).toHaveText('Ese enlace no es de un video de YouTube');
+  await enlace.fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1m30s');
+  await enlace.press('Enter');
+  const ver = pantalla.getByRole('button', { name: 'Ver el video en el minuto 01:30' });
+  await expect(ver).toBeVisible();
+  await expect(pantalla.getByRole('link', { name: 'minuto 01:30' })).toHaveAttribute('href', 'https://youtu.be/dQw4w9WgXcQ?t=90');
+  await ver.click();
+  await expect(page.getByRole('region', { name: 'Video en reproducción' }).locator('iframe')).toHaveAttribute(
+    'src',
+    `${EMBED}/embed/dQw4w9WgXcQ?start=90&autoplay=1`,
+  );
+  await page.getByRole('complementary', { name: 'Panel de estudio' }).getByRole('button', { name: 'Cerrar el video' }).click();
+  await sinFallosGraves(page);
+
+  // The decorated page, once the setting is on, and back to writing.
+  await secciones.getByRole('button', { name: 'Ajustes' }).click();
+  await page.getByRole('checkbox', { name: /Cuaderno adornado/ }).check();
+  await page.getByRole('button', { name: 'Cerrar Ajustes' }).click();
+  await pantalla.getByRole('button', { name: 'Ver adornada' }).click();
+  const adornada = pantalla.getByRole('article');
+  await expect(adornada.getByRole('heading', { name: 'Estudio Bíblico' })).toBeVisible();
+  await expect(adornada.locator('.nube')).toHaveCount(2);
+  await expect(adornada.locator('.adorno-tema')).toHaveText(['La gloria de Dios', 'Muéstrame tu gloria']);
+  await expect(adornada.locator('svg[data-dibujo]')).toHaveCount(2);
+  expect(await adornada.locator('svg[data-dibujo]').evaluateAll((s) => s.map((e) => e.getAttribute('data-dibujo')))).toEqual(['agua', 'pan']);
+  await expect(adornada.getByRole('button', { name: 'Éxodo 33:18-19' })).toBeVisible();
+  await sinFallosGraves(page);
+  await expect(pantalla.getByRole('button', { name: 'Escribir' })).toHaveAttribute('aria-pressed', 'true');
+  await pantalla.getByRole('button', { name: 'Escribir' }).click();
+  await expect(pantalla.getByRole('textbox', { name: 'Título de la página' })).toBeVisible();
+
+  // A citation written in the notes opens the reader there.
+  await pantalla.getByRole('button', { name: 'Ver adornada' }).click();
+  await adornada.getByRole('button', { name: 'Juan 3:16' }).click();
+  await expect(page.locator('.cabeza .titulo-cabeza').first()).toContainText('Juan');
+  await secciones.getByRole('button', { name: 'Cuaderno' }).click();
+
+  // Deleting asks first; "No" keeps the page.
+  await pantalla.getByRole('button', { name: 'Borrar la página' }).click();
+  await expect(pantalla.getByText('¿Borrar esta página?')).toBeVisible();
+  await pantalla.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(pantalla.getByRole('button', { name: 'Borrar la página' })).toBeFocused();
+  await pantalla.getByRole('button', { name: 'Borrar la página' }).click();
+  await pantalla.getByRole('button', { name: 'Sí, borrar' }).click();
+  await expect(pantalla.getByRole('heading', { name: 'Tu cuaderno está en blanco' })).toBeVisible();
+  expect((await guardado(page))?.paginas).toEqual([]);
+});
+
+test('escribir deprisa y quitar el editor antes de la espera no pierde nada', async ({ page }) => {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+  await page.getByRole('button', { name: 'Nueva' }).click();
+  const notas = page.getByRole('textbox', { name: 'Notas de la página' });
+  await notas.click();
+  const rafaga = 'Una ráfaga de letras, sin pausa: ñandú, corazón y agua.';
+  await notas.pressSequentially(rafaga);
+  // The section changes at once, so the editor goes before its delayed save is due.
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Inicio' }).click();
+  expect((await guardado(page))?.paginas[0].notas).toBe(rafaga);
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+  await expect(page.getByRole('textbox', { name: 'Notas de la página' })).toHaveValue(rafaga);
+});
+
+test('en la pestaña Cuaderno del panel de estudio, la forma compacta', async ({ page }) => {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
+  await page.getByRole('button', { name: /panel de estudio/i }).first().click();
+  const dock = page.getByRole('complementary', { name: 'Panel de estudio' });
+  await dock.getByRole('tab', { name: 'Cuaderno' }).click();
+  const pestana = dock.getByRole('tabpanel', { name: 'Cuaderno' });
+  await expect(pestana.locator('.pantalla-cuaderno.compacta')).toBeVisible();
+  await pestana.getByRole('button', { name: 'Nueva' }).click();
+  await pestana.getByRole('textbox', { name: 'Título de la página' }).fill('En el panel');
+  const volver = pestana.getByRole('button', { name: /Estudios bíblicos \d{4}/ });
+  await volver.click();
+  await expect(pestana.getByRole('radiogroup', { name: 'Qué cuadernos ver' })).toBeVisible();
+  await pestana.getByRole('button', { name: /En el panel/ }).click();
+  await expect(pestana.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('En el panel');
+  await expect(volver).toBeFocused();
+  await sinFallosGraves(page);
+});
+
+test.describe('a 390 px', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('la sección es una sola hoja, con la lista detrás del botón de volver', async ({ page }) => {
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+    const pantalla = page.locator('.pantalla-cuaderno');
+    await expect(pantalla).toHaveClass(/compacta/);
+    await pantalla.getByRole('radiogroup', { name: 'Qué cuadernos ver' }).getByText('Enseñanza').click();
+    await pantalla.getByRole('button', { name: 'Nueva' }).click();
+    await expect(pantalla.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('Enseñanza');
+    await expect(pantalla.getByRole('radio', { name: 'Enseñanza' })).toBeChecked();
+    await pantalla.getByRole('textbox', { name: 'Quién predicó' }).fill('Hno. Pablo');
+    const cita = pantalla.getByRole('textbox', { name: 'Añadir una cita de la Biblia' });
+    await cita.fill('Salmos 117:1-5');
+    await cita.press('Enter');
+    await expect(pantalla.getByRole('button', { name: 'Salmos 117:1-2' })).toBeVisible();
+    const ancho = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(ancho).toBeLessThanOrEqual(390);
+    await pantalla.getByRole('button', { name: /Enseñanzas \d{4}/ }).click();
+    await expect(pantalla.getByRole('button', { name: /· Hno\. Pablo/ })).toBeVisible();
+    await sinFallosGraves(page);
+  });
+});

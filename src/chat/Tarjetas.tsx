@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Play } from 'lucide-react';
+import { formatoTiempo } from '../comun/textos.ts';
+import type { Lectura } from './lectura.ts';
+import { MiniaturaChat } from './Miniatura.tsx';
+import { vistaPrevia } from './respuesta.ts';
+import { fechaLarga, tituloDeVideo, tituloMomento, type DetallesVideo } from './textosMomento.ts';
+
+export type IrAVersiculo = (libro: string, cap: number, vers?: number) => void;
+export type AbrirMomento = (videoId: string, segundo: number) => void;
+
+/** A passage to read: its reference and the first verse's text once it has arrived. */
+export function TarjetaPasaje({ lectura, irAVersiculo }: { lectura: Lectura; irAVersiculo: IrAVersiculo }) {
+  const { libro, cap, desde } = lectura.tramos[0];
+  const [previa, setPrevia] = useState<{ clave: string; texto: string } | null>(null);
+  const clave = `${libro}|${cap}|${desde ?? ''}`;
+  useEffect(() => {
+    let vigente = true;
+    void vistaPrevia({ libro, cap, desde }).then((texto) => {
+      if (vigente) setPrevia({ clave, texto });
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [clave, libro, cap, desde]);
+  const lista = previa?.clave === clave ? previa.texto : null;
+  return (
+    <button
+      type="button"
+      className="tarjeta-pasaje"
+      title={`Ir a ${lectura.ref} en la Biblia`}
+      onClick={() => irAVersiculo(libro, cap, desde)}
+    >
+      <span className="tarjeta-ref">{lectura.ref}</span>
+      {lista === null ? (
+        <span className="tarjeta-espera" aria-hidden="true" />
+      ) : (
+        <span className="tarjeta-previa">{lista}</span>
+      )}
+    </button>
+  );
+}
+
+interface PropsTarjetaVideo {
+  videoId: string;
+  segundo: number;
+  detalles?: DetallesVideo;
+  abrirMomento: AbrirMomento;
+}
+
+/** A moment to watch: its still, the video's title, the minute and the date. */
+export function TarjetaVideo({ videoId, segundo, detalles, abrirMomento }: PropsTarjetaVideo) {
+  const fecha = fechaLarga(detalles?.fecha);
+  return (
+    <button type="button" className="tarjeta-video" title={tituloMomento(detalles, segundo)} onClick={() => abrirMomento(videoId, segundo)}>
+      <MiniaturaChat videoId={videoId} ancho={96} alto={54} />
+      <span className="tarjeta-video-texto">
+        <span className="tarjeta-video-titulo">{tituloDeVideo(detalles) ?? 'Video del canal'}</span>
+        <span className="tarjeta-video-linea">
+          <Play size={11} aria-hidden="true" className="marca-play" /> minuto {formatoTiempo(segundo)}
+          {fecha ? ` · ${fecha}` : ''}
+        </span>
+      </span>
+    </button>
+  );
+}

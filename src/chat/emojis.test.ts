@@ -1,0 +1,46 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { contarEmojis, limitarEmojis } from './emojis.ts';
+
+const segmentador = new Intl.Segmenter('es', { granularity: 'grapheme' });
+const grafemas = (t: string) => Array.from(segmentador.segment(t), (s) => s.segment);
+
+describe('limitarEmojis', () => {
+  it.each([
+    ['cinco 😀 😃 😄 😁 😆 fin', 3, 'cinco 😀 😃 😄 fin'],
+    ['© ® ™ ‼ y ya', 3, '© ® ™ y ya'],
+    ['bandera 🇪🇸🇲🇽🇨🇴🇦🇷 .', 3, 'bandera 🇪🇸🇲🇽🇨🇴.'],
+    ['tecla 1️⃣ #⃣ *️⃣ 2️⃣ !', 3, 'tecla 1️⃣ #⃣ *️⃣!'],
+    ['familia 👨‍👩‍👧 piel 👍🏽 ojo 👁️ ☺️ ahora', 3, 'familia 👨‍👩‍👧 piel 👍🏽 ojo 👁️ ahora'],
+    ['🙏 Amén , hermano 🙏 .', 0, ' Amén, hermano.'],
+    ['sin emoji  ,  igual', 0, 'sin emoji  ,  igual'],
+    ['😀😀😀', 3, '😀😀😀'],
+  ])('%s (límite %i)', (texto, limite, esperado) => expect(limitarEmojis(texto, limite)).toBe(esperado));
+
+  it('una bandera con etiquetas o una marca combinada sale entera', () => {
+    const inglaterra = '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+    expect(limitarEmojis(`a ${inglaterra} b ☺\u0301 c`, 0)).toBe('a b c');
+  });
+
+  it('nunca parte un par sustituto ni un grafema, y deja a lo sumo el límite', () => {
+    const emoji = fc.constantFrom('😀', '👍🏽', '🇪🇸', '1️⃣', '👨‍👩‍👧', '©', '\u200D', '\uFE0F', '\u{1F3FB}', '\u0301', '🏴\u{E0067}\u{E007F}', '\u0600');
+    const texto = fc.array(fc.oneof(emoji, fc.string({ unit: 'grapheme', maxLength: 3 }), fc.constantFrom(' ', '  ', '.')), { maxLength: 30 });
+    fc.assert(
+      fc.property(texto, fc.nat(4), (partes, limite) => {
+        const entrada = partes.join('');
+        const salida = limitarEmojis(entrada, limite);
+        expect(salida).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+        // What is left is the input's graphemes in order, some taken away, some spaces dropped.
+        const dentro = grafemas(entrada);
+        let i = 0;
+        for (const g of grafemas(salida)) {
+          while (i < dentro.length && dentro[i] !== g) i++;
+          expect(i).toBeLessThan(dentro.length);
+          i++;
+        }
+        expect(contarEmojis(salida)).toBeLessThanOrEqual(limite);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

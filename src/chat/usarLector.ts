@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+import { almacenChat, type EstadoChat } from './almacen.ts';
+import { lectorEnVozAlta, type EstadoVoz } from './voz.ts';
+
+// The hook rules only know hooks by an English prefix; the house names are given to the same functions.
+function useEstadoVoz(): EstadoVoz {
+  return useSyncExternalStore(lectorEnVozAlta.suscribir, lectorEnVozAlta.estado, lectorEnVozAlta.estado);
+}
+
+function useEstadoChat(): EstadoChat {
+  return useSyncExternalStore(almacenChat.suscribir, almacenChat.estado, almacenChat.estado);
+}
+
+/** The reader aloud's state; the calling bar draws again after every change. */
+export const usarLector: () => EstadoVoz = useEstadoVoz;
+/** The conversation's state. */
+export const usarChat: () => EstadoChat = useEstadoChat;
