@@ -1,7 +1,9 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
 import { PantallaChat } from '../chat/PantallaChat.tsx';
-import { PantallaCuaderno } from '../cuaderno/PantallaCuaderno.tsx';
+import { PantallaCuaderno, type PropsControlFoto } from '../cuaderno/PantallaCuaderno.tsx';
+import { ControlFoto } from '../cuaderno/ControlFoto.tsx';
+import { PanelCuenta } from '../cuaderno/PanelCuenta.tsx';
 import { EnCamino } from './EnCamino.tsx';
 
 // SLOTS: the sections whose screens are not built yet. Each body is replaced by its screen, given these props.
@@ -28,8 +30,12 @@ export interface PropsSeccionCuaderno {
   compacto: boolean;
 }
 
+function FotoDelCuaderno({ pagina, alGuardar }: PropsControlFoto) {
+  return <ControlFoto pagina={pagina} alGuardada={alGuardar} />;
+}
+
 export function SeccionCuaderno(props: PropsSeccionCuaderno) {
-  return <PantallaCuaderno {...props} />;
+  return <PantallaCuaderno {...props} controlFoto={FotoDelCuaderno} panelCuenta={PanelCuenta} />;
 }
 
 export interface PropsSeccionPreguntar {

@@ -57,17 +57,22 @@ function piezas(lista: PiezaRespuesta[], c: Contexto): ReactNode[] {
   });
 }
 
+/** One block's pieces; a block whose pieces are the same as before is not drawn again. */
+const Linea = memo(function Linea({ hijos, ...c }: Contexto & { hijos: PiezaRespuesta[] }) {
+  return piezas(hijos, c);
+});
+
 function bloques(lista: BloqueRespuesta[], c: Contexto): ReactNode[] {
   const salida: ReactNode[] = [];
   for (let i = 0; i < lista.length; i++) {
     const b = lista[i];
-    if (b.tipo === 'p') salida.push(<p key={i}>{piezas(b.hijos, c)}</p>);
-    else if (b.tipo === 'titulo') salida.push(<p key={i} className="chat-subtitulo">{piezas(b.hijos, c)}</p>);
+    if (b.tipo === 'p') salida.push(<p key={i}><Linea hijos={b.hijos} {...c} /></p>);
+    else if (b.tipo === 'titulo') salida.push(<p key={i} className="chat-subtitulo"><Linea hijos={b.hijos} {...c} /></p>);
     else {
       const desde = i;
       const items: ReactNode[] = [];
       while (i < lista.length && lista[i].tipo === 'li') {
-        items.push(<li key={i}>{piezas(lista[i].hijos, c)}</li>);
+        items.push(<li key={i}><Linea hijos={lista[i].hijos} {...c} /></li>);
         i++;
       }
       i--;

@@ -219,11 +219,11 @@ export function crearDictado(opciones: {
     },
     descartarError: inactivo,
     cerrar() {
+      cerrado = true;
       cancelado = true;
       vez++;
       parar();
       soltar();
-      cerrado = true;
     },
   };
 }

@@ -5,6 +5,22 @@ import { contarEmojis, limitarEmojis } from './emojis.ts';
 const segmentador = new Intl.Segmenter('es', { granularity: 'grapheme' });
 const grafemas = (t: string) => Array.from(segmentador.segment(t), (s) => s.segment);
 
+/** Whether `salida` is `partes` joined with some whole parts left out. */
+function sinGrafemasEnteros(partes: string[], salida: string): boolean {
+  const visto = new Map<number, boolean>();
+  const puede = (i: number, p: number): boolean => {
+    if (i === partes.length) return p === salida.length;
+    const clave = i * (salida.length + 1) + p;
+    let r = visto.get(clave);
+    if (r === undefined) {
+      r = (salida.startsWith(partes[i], p) && puede(i + 1, p + partes[i].length)) || puede(i + 1, p);
+      visto.set(clave, r);
+    }
+    return r;
+  };
+  return puede(0, 0);
+}
+
 describe('limitarEmojis', () => {
   it.each([
     ['cinco 😀 😃 😄 😁 😆 fin', 3, 'cinco 😀 😃 😄 fin'],
@@ -30,14 +46,8 @@ describe('limitarEmojis', () => {
         const entrada = partes.join('');
         const salida = limitarEmojis(entrada, limite);
         expect(salida).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
-        // What is left is the input's graphemes in order, some taken away, some spaces dropped.
-        const dentro = grafemas(entrada);
-        let i = 0;
-        for (const g of grafemas(salida)) {
-          while (i < dentro.length && dentro[i] !== g) i++;
-          expect(i).toBeLessThan(dentro.length);
-          i++;
-        }
+        // What is left is the input with whole graphemes taken away.
+        expect(sinGrafemasEnteros(grafemas(entrada), salida)).toBe(true);
         expect(contarEmojis(salida)).toBeLessThanOrEqual(limite);
       }),
       { numRuns: 1000 },

@@ -6,49 +6,54 @@ const EMOJI = new RegExp(
 );
 
 let segmentador: Intl.Segmenter | null = null;
-
-function grafemas(texto: string): string[] {
-  segmentador ??= new Intl.Segmenter('es', { granularity: 'grapheme' });
-  return Array.from(segmentador.segment(texto), (s) => s.segment);
-}
+const grafemas = (texto: string) => (segmentador ??= new Intl.Segmenter('es', { granularity: 'grapheme' })).segment(texto);
 
 export function contarEmojis(texto: string): number {
   return texto.match(EMOJI)?.length ?? 0;
 }
 
 /**
- * Keeps the first `limite` emoji of the text and removes the later ones. What goes is always a whole
- * grapheme, so that no combining mark, tag or joiner of a removed emoji is left clinging to its neighbour.
+ * Keeps the first `limite` emoji of the text and removes the later ones. What goes is always whole
+ * graphemes, so that no combining mark, tag or joiner of a removed emoji is left clinging to its
+ * neighbour, and the spaces tidied afterwards are only bare ones.
  */
 export function limitarEmojis(texto: string, limite: number): string {
-  if (contarEmojis(texto) <= limite) return texto;
-  let vistos = 0;
-  let quitado = false;
-  // The space tidying works on whole graphemes too: a space carrying a mark is not a bare space.
-  const quedan: string[] = [];
-  let trasLetra = false;
-  for (const g of grafemas(texto)) {
-    const n = contarEmojis(g);
-    if (n > 0 && vistos + n > limite) {
-      quitado = true;
-      continue;
-    }
-    vistos += n;
-    if (g === ' ') {
-      if (trasLetra && quedan.at(-1) === ' ') continue;
-    } else {
-      trasLetra = !/\s$/u.test(g);
-    }
-    quedan.push(g);
+  const hallados = [...texto.matchAll(EMOJI)];
+  if (hallados.length <= limite) return texto;
+  const segmentos = grafemas(texto);
+  // Ranges to remove, widened to the graphemes that hold each emoji's first and last character.
+  const tramos: [number, number][] = [];
+  for (const m of hallados.slice(limite)) {
+    const desde = segmentos.containing(m.index)!.index;
+    const ultimo = segmentos.containing(m.index + m[0].length - 1)!;
+    const hasta = ultimo.index + ultimo.segment.length;
+    const previo = tramos.at(-1);
+    if (previo && desde <= previo[1]) previo[1] = Math.max(previo[1], hasta);
+    else tramos.push([desde, hasta]);
   }
-  if (!quitado) return texto;
   let salida = '';
-  let antesDePuntuacion = false;
-  for (let i = quedan.length - 1; i >= 0; i--) {
-    const g = quedan[i];
-    if (g === ' ' && antesDePuntuacion) continue;
-    antesDePuntuacion = g === ' ' ? antesDePuntuacion : /^[.,;:!?]/.test(g);
-    salida = g + salida;
+  let desde = 0;
+  for (const [a, b] of tramos) {
+    salida += texto.slice(desde, a);
+    desde = b;
   }
+  salida += texto.slice(desde);
+  return ordenarEspacios(salida);
+}
+
+/** Runs of spaces after a word become one, and spaces before punctuation go; a space carrying a mark stays. */
+function ordenarEspacios(texto: string): string {
+  const segmentos = grafemas(texto);
+  const suelto = (i: number) => segmentos.containing(i)!.segment === ' ';
+  const quitar = new Set<number>();
+  for (const m of texto.matchAll(/(?<=\S) {2,}/g)) {
+    for (let i = m.index; i < m.index + m[0].length - 1; i++) if (suelto(i)) quitar.add(i);
+  }
+  for (const m of texto.matchAll(/ +(?=[.,;:!?])/g)) {
+    for (let i = m.index; i < m.index + m[0].length; i++) if (suelto(i)) quitar.add(i);
+  }
+  if (quitar.size === 0) return texto;
+  let salida = '';
+  for (let i = 0; i < texto.length; i++) if (!quitar.has(i)) salida += texto[i];
   return salida;
 }

@@ -242,14 +242,31 @@ export function dividirRespuesta(texto: string, libros: readonly LibroLectura[],
   return { cuerpo: cuerpo.join('\n'), leer, ver };
 }
 
+// While an answer streams only its last block changes: the others are found here, the very same pieces,
+// so that their drawing is skipped too.
+const LIMITE_RECIENTES = 400;
+const recientes = new WeakMap<readonly LibroLectura[], Map<string, PiezaRespuesta[]>>();
+
+function piezasDeBloque(texto: string, libros: readonly LibroLectura[]): PiezaRespuesta[] {
+  let cache = recientes.get(libros);
+  if (!cache) recientes.set(libros, (cache = new Map()));
+  let piezas = cache.get(texto);
+  if (!piezas) {
+    if (cache.size >= LIMITE_RECIENTES) cache.clear();
+    piezas = piezasEnLinea(texto, piezasDeTexto(libros));
+    cache.set(texto, piezas);
+  }
+  return piezas;
+}
+
 /** The body as paragraphs, titles and list items of inline pieces. */
 export function bloquesDeRespuesta(cuerpo: string, libros: readonly LibroLectura[], fluyendo: boolean): BloqueRespuesta[] {
   const texto = fluyendo ? ocultarTokenAMedias(cuerpo) : cuerpo;
-  const tokenizar = piezasDeTexto(libros);
+  const tokenizar = (t: string) => piezasDeBloque(t, libros);
   const bloques: BloqueRespuesta[] = [];
   let parrafo: string[] = [];
   const cerrar = () => {
-    if (parrafo.length) bloques.push({ tipo: 'p', hijos: piezasEnLinea(parrafo.join(' '), tokenizar) });
+    if (parrafo.length) bloques.push({ tipo: 'p', hijos: tokenizar(parrafo.join(' ')) });
     parrafo = [];
   };
   for (const crudo of texto.replace(/\r\n/g, '\n').split('\n')) {
@@ -261,13 +278,13 @@ export function bloquesDeRespuesta(cuerpo: string, libros: readonly LibroLectura
     let m: RegExpExecArray | null;
     if ((m = /^#{1,6}\s+(.+)$/.exec(linea))) {
       cerrar();
-      bloques.push({ tipo: 'titulo', hijos: piezasEnLinea(m[1], tokenizar) });
+      bloques.push({ tipo: 'titulo', hijos: tokenizar(m[1]) });
     } else if ((m = /^[-*•]\s+(.+)$/.exec(linea))) {
       cerrar();
-      bloques.push({ tipo: 'li', ordenada: false, numero: 0, hijos: piezasEnLinea(m[1], tokenizar) });
+      bloques.push({ tipo: 'li', ordenada: false, numero: 0, hijos: tokenizar(m[1]) });
     } else if ((m = /^(\d{1,2})[.)]\s+(.+)$/.exec(linea))) {
       cerrar();
-      bloques.push({ tipo: 'li', ordenada: true, numero: Number(m[1]), hijos: piezasEnLinea(m[2], tokenizar) });
+      bloques.push({ tipo: 'li', ordenada: true, numero: Number(m[1]), hijos: tokenizar(m[2]) });
     } else {
       parrafo.push(linea);
     }
