@@ -24,7 +24,8 @@ export function politicaSeguridad(servidor?: string, descargas?: string): string
     "default-src 'self'",
     `script-src 'self' ${IDENTIDAD}/gsi/client`,
     `style-src 'self' 'unsafe-inline' ${IDENTIDAD}/gsi/style`,
-    `img-src 'self' data: ${MINIATURAS}`,
+    // The photo control decodes the chosen pictures from blob addresses.
+    `img-src 'self' data: blob: ${MINIATURAS}`,
     `frame-src ${EMBED} ${IDENTIDAD}`,
     "font-src 'self' data:",
     `connect-src ${propios} ${IDENTIDAD}`,
