@@ -5,10 +5,12 @@ import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
 import { registrarBusqueda } from './busqueda.ts';
+import { rutasChat, type OpcionesChat } from './chat/ruta.ts';
 import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
 import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
+import { coincideEtag, comprimida, elegirCodificacion, preparar, type Preparada } from './respuestas.ts';
 import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
 export interface ConfigApp {
@@ -26,6 +28,8 @@ export interface ConfigApp {
   rutas?: (api: FastifyInstance) => void;
   /** The photo reader (POST /api/leer-foto, keyless) and the accounts under /cuenta. */
   foto?: OpcionesFoto;
+  /** The chat's engine: the embedded assistant unless an upstream model is given. */
+  chat?: OpcionesChat;
   cuentas?: OpcionesCuentas;
 }
 
@@ -84,7 +88,7 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   const cambiosPropios = db.prepare('SELECT total_changes()').pluck();
   let versionVista = '';
   let hashes: Buffer[] = [];
-  const cache = new Map<string, Buffer>();
+  const cache = new Map<string, Preparada>();
   const alDia = () => {
     const v = `${versionDatos.get() as number}:${cambiosPropios.get() as number}`;
     if (v !== versionVista) {
@@ -124,14 +128,24 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     );
   });
 
+  // Reads are fixed for a knowledge version: a browser, a proxy or a CDN may keep them, asking each time
+  // whether they are still current (the key is checked on that question too).
   const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
-    let bytes = cache.get(clave);
-    if (!bytes) {
-      bytes = Buffer.from(JSON.stringify(producir()), 'utf8');
+    let p = cache.get(clave);
+    if (!p) {
+      p = preparar(Buffer.from(JSON.stringify(producir()), 'utf8'), lecturas.estado().version);
       if (cache.size >= LIMITE_CACHE) cache.clear();
-      cache.set(clave, bytes);
+      cache.set(clave, p);
     }
-    reply.header('Cache-Control', 'no-store').type(JSON_UTF8).send(bytes);
+    const req = reply.request;
+    reply.header('Cache-Control', 'public, no-cache').header('ETag', p.etag).header('Vary', 'Accept-Encoding').type(JSON_UTF8);
+    if (coincideEtag(req.headers['if-none-match'], p.etag)) {
+      reply.code(304).send();
+      return;
+    }
+    const codificacion = elegirCodificacion(req.headers['accept-encoding'], p.bytes.length);
+    if (codificacion) reply.header('Content-Encoding', codificacion).send(comprimida(p, codificacion));
+    else reply.send(p.bytes);
   };
   type Lectura = (q: Record<string, unknown>, reply: FastifyReply) => void;
   const rutas: Record<string, Lectura> = {
@@ -199,7 +213,9 @@ export function crearApp(config: ConfigApp): FastifyInstance {
         return reply;
       });
     }
-    registrarBusqueda(api, new Indice(db));
+    const indice = new Indice(db);
+    registrarBusqueda(api, indice);
+    rutasChat(api, db, indice, config.chat);
     rutasFoto(api, config.foto);
     config.rutas?.(api);
   });
@@ -232,8 +248,14 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // Brotli and gzip forms made at build time sit beside each file.
+      preCompressed: true,
       setHeaders(res, ruta) {
-        const relativa = ruta.slice(raiz.length).replace(/\\/g, '/');
+        const relativa = ruta
+          .slice(raiz.length)
+          .replace(/\\/g, '/')
+          .replace(/\.(br|gz)$/, '');
+        res.setHeader('Vary', 'Accept-Encoding');
         if (relativa.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else if (relativa === '/index.html' || relativa === '/sw.js') res.setHeader('Cache-Control', 'no-cache');
       },

@@ -57,6 +57,11 @@ describe('plegado de palabras', () => {
     ['priesa', 'prisa'],
     ['JEHOVÁ', 'jehova'],
     ['pala\u00ADbra', 'palabra'],
+    ['Ruth', 'rut'],
+    ['Esther', 'ester'],
+    ['Jerusalem', 'jerusalen'],
+    ['Bethlehem', 'belen'],
+    ['Ephraim', 'efrain'],
   ])('%s se guarda como %s', (palabra, plegada) => {
     expect(plegar(palabra)).toBe(plegada);
   });

@@ -32,18 +32,31 @@ export const VARIANTES: Readonly<Record<string, string>> = {
   agora: 'ahora',
   ansi: 'asi',
   cuasi: 'casi',
+  // Names, after the rule for "th" and "ph" below.
+  jerusalem: 'jerusalen',
+  betlehem: 'belen',
+  efraim: 'efrain',
 };
+
+// The 1909 text writes many names with "th" and "ph" (Ruth, Esther, Ephraim, Josaphat); today's "t" and "f".
+const GRAFIAS_ANTIGUAS = /th|ph/g;
+const GRAFIA_MODERNA: Record<string, string> = { th: 't', ph: 'f' };
 
 // Soft hyphens and zero-width joiners may sit inside words of a hyphenated text; they never split one.
 const PALABRA = /[\p{L}\p{N}\p{M}\u00AD\u200B-\u200D]+/gu;
 const INVISIBLES = /[\u00AD\u200B-\u200D]/g;
 
 const plegadas = new Map<string, string>();
-/** A word as the index holds it: lower case, without accents (ñ becomes n) and in its modern spelling. */
+/** A word as the index holds it: lower case, without accents (ñ becomes n), in its modern spelling. */
 export function plegar(palabra: string): string {
   let p = plegadas.get(palabra);
   if (p === undefined) {
-    const base = palabra.replace(INVISIBLES, '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    const base = palabra
+      .replace(INVISIBLES, '')
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(GRAFIAS_ANTIGUAS, (g) => GRAFIA_MODERNA[g]);
     p = VARIANTES[base] ?? base;
     if (plegadas.size > 200000) plegadas.clear();
     plegadas.set(palabra, p);
@@ -81,7 +94,7 @@ export function palabrasDe(texto: string): Palabra[] {
 }
 
 // Bumped whenever folding, variants or stemming change: the index is then rebuilt at the next start.
-const VERSION_REGLAS = '1';
+const VERSION_REGLAS = '2';
 
 function crearTablas(db: BaseDatos): void {
   db.exec(`
@@ -234,6 +247,11 @@ export class Indice {
   tramoLibro(orden: number): [number, number] {
     this.alDia();
     return [this.inicios[orden], this.inicios[orden + 1]];
+  }
+
+  cuantosVersos(): number {
+    this.alDia();
+    return this.versos.length;
   }
 
   verso(id: number): VersoIndice | undefined {
