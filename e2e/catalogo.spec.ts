@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { abrirApp, expect, test } from './base.ts';
+import { expect, test } from './base.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
 
@@ -40,7 +40,9 @@ async function abrirMapa(page: Page, por: 'inicio' | 'menu' = 'inicio') {
 /** Sets the colour style as the settings store it and opens the app again. */
 async function conTema(page: Page, tema: 'rosa' | 'azul') {
   await page.evaluate((t) => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: t, entrada: false })), tema);
-  await abrirApp(page);
+  // Going to the same address with only the hash changed would not load the app again.
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-tema', tema);
 }
 
 test.describe('a 1600 px', () => {
@@ -119,8 +121,8 @@ test.describe('a 1600 px', () => {
       { id: 'r3', titulo: 'Culto de jóvenes', tipo: 'vigilia', fecha: '2024-05-01', libros: [] },
       { id: 'r4', titulo: 'Hechos 2', tipo: 'ensenanza', fecha: '2023-01-01', libros: ['Hechos'] },
     ];
+    // The list is read when the section is first shown, so the answer can be set once the app is open.
     await page.route('**/api/videos', (ruta) => ruta.fulfill({ contentType: 'application/json', body: JSON.stringify(raros) }));
-    await abrirApp(page);
     await seccion(page, 'Videos').click();
     const catalogo = page.getByRole('region', { name: 'Videos del canal' });
     await expect(catalogo.getByRole('status')).toHaveText('4 videos');
