@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { comprimirConstruccion } from './servidor/src/precomprimir.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
 const MINIATURAS = 'https://i.ytimg.com';
@@ -23,7 +24,8 @@ export function politicaSeguridad(servidor?: string, descargas?: string): string
     "default-src 'self'",
     `script-src 'self' ${IDENTIDAD}/gsi/client`,
     `style-src 'self' 'unsafe-inline' ${IDENTIDAD}/gsi/style`,
-    `img-src 'self' data: ${MINIATURAS}`,
+    // The photo control decodes the chosen pictures from blob addresses.
+    `img-src 'self' data: blob: ${MINIATURAS}`,
     `frame-src ${EMBED} ${IDENTIDAD}`,
     "font-src 'self' data:",
     `connect-src ${propios} ${IDENTIDAD}`,
@@ -78,7 +80,7 @@ function precarga(): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), precarga()],
+    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), precarga(), comprimirConstruccion()],
     build: { outDir: 'dist', assetsDir: 'assets', sourcemap: false },
     server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   };

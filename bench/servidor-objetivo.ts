@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { crearApp } from '../servidor/src/app.ts';
 import { abrirBaseDatos } from '../servidor/src/basedatos.ts';
 import { prepararDatos, CANAL_MUESTRA } from '../servidor/src/preparar.ts';
+import { precomprimir } from '../servidor/src/precomprimir.ts';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const db = abrirBaseDatos(join(carpeta, 'datos', 'velmora.db'));
@@ -25,6 +26,7 @@ for (const [nombre, ruta] of Object.entries(rutas)) {
   writeFileSync(join(estaticos, `${nombre}.json`), r.rawPayload);
 }
 await previa.close();
+precomprimir(estaticos);
 const app = crearApp({ db, clave, estaticos });
 const direccion = await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${JSON.stringify({ direccion, clave, rutas })}\n`);

@@ -1,5 +1,5 @@
 // Requests per second and p99 of three large API answers, each beside a static file of the same bytes
-// served by the same process. Run: npm run bench:servidor [-- --segundos 5 --conexiones 16]
+// served by the same process, plain and with brotli (precompressed on both sides). Run: npm run bench:servidor [-- --segundos 5 --conexiones 16]
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createInterface } from 'node:readline';
@@ -52,14 +52,16 @@ async function medir(ruta: string, cabeceras: Record<string, string>) {
 }
 
 console.log(`${SEGUNDOS} s por medida, ${CONEXIONES} conexiones con keep-alive, ${direccion}`);
-console.log('respuesta                              bytes     pet/s    p99 ms | estático pet/s  p99 ms | razón');
+console.log('respuesta                              codif.   bytes     pet/s    p99 ms | estático pet/s  p99 ms | razón');
 for (const [nombre, ruta] of Object.entries(rutas)) {
-  const api = await medir(ruta, { authorization: `Bearer ${clave}` });
-  const estatico = await medir(`/${nombre}.json`, {});
-  console.log(
-    `${ruta.padEnd(38)} ${String(api.bytes).padStart(7)} ${api.rps.toFixed(0).padStart(9)} ${api.p99.toFixed(2).padStart(9)} |` +
-      ` ${estatico.rps.toFixed(0).padStart(13)} ${estatico.p99.toFixed(2).padStart(7)} | ${(api.rps / estatico.rps).toFixed(2)}`,
-  );
+  for (const codificacion of ['identity', 'br']) {
+    const api = await medir(ruta, { authorization: `Bearer ${clave}`, 'accept-encoding': codificacion });
+    const estatico = await medir(`/${nombre}.json`, { 'accept-encoding': codificacion });
+    console.log(
+      `${ruta.padEnd(38)} ${codificacion.padEnd(8)} ${String(api.bytes).padStart(7)} ${api.rps.toFixed(0).padStart(9)} ${api.p99.toFixed(2).padStart(9)} |` +
+        ` ${estatico.rps.toFixed(0).padStart(13)} ${estatico.p99.toFixed(2).padStart(7)} | ${(api.rps / estatico.rps).toFixed(2)}`,
+    );
+  }
 }
 agente.destroy();
 hijo.kill();

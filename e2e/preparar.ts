@@ -2,6 +2,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { prepararIdentidad } from './identidad.ts';
 
 const RAIZ = join(import.meta.dirname, '..');
 
@@ -24,10 +25,14 @@ export default async function preparar(): Promise<() => Promise<void>> {
   if (!existsSync(construida) || statSync(construida).mtimeMs < ultimoCambio(...['src', 'public', 'index.html'].map((r) => join(RAIZ, r)))) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
   }
+  const cerrarIdentidad = await prepararIdentidad();
   const { direccion, parar } = await arrancarServidor();
   process.env.VELMORA_E2E_ORIGEN = direccion.origin;
   process.env.VELMORA_E2E_CLAVE = decodeURIComponent(direccion.hash.replace(/^#clave=/, ''));
-  return parar;
+  return async () => {
+    await parar();
+    await cerrarIdentidad();
+  };
 }
 
 /** Starts one real study server on a free port with a fresh data folder: its address with the key, and its end. */

@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,9 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CapituloTexto, EntradaCobertura, Libro, Momento, TextoLibro, Versiculo, Video } from '../../src/bridge/registros.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import { agregarClave } from './claves.ts';
+import { agregarClave, revocarClave } from './claves.ts';
 import { ingerirCarpeta } from './ingesta.ts';
 import { cargarBibliaSiFalta } from './preparar.ts';
+import { precomprimir } from './precomprimir.ts';
+import { comprimida, elegirCodificacion, preparar } from './respuestas.ts';
 
 const pruebas = fileURLToPath(new URL('../pruebas/', import.meta.url));
 const CLAVE = 'clave-de-prueba';
@@ -162,7 +165,7 @@ describe('lecturas del canal', () => {
   });
 
   it('da el estado con la versión de la ingesta', async () => {
-    expect(await leer('/api/estado')).toEqual({ fase: 'lista', resultado: 'ok', version: 1, fecha: '2025-03-04T10:00:00.000Z' });
+    expect(await leer('/api/estado')).toEqual({ fase: 'lista', resultado: 'ok', version: 1, fecha: '2025-03-04T10:00:00.000Z', abreviatura: 'RV1909' });
   });
 
   it('sirve la nueva ingesta en vez de las respuestas guardadas', async () => {
@@ -259,6 +262,25 @@ describe('acceso y errores', () => {
     suelta.get('/API/suelta', async () => ({ ok: true }));
     await expect(suelta.ready()).rejects.toThrow(/fuera del complemento/);
     await suelta.close().catch(() => undefined);
+  });
+
+  it('una clave creada o revocada por otro proceso vale o deja de valer en la petición siguiente', async () => {
+    // The key command opens the database on its own, as a second connection does here.
+    const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
+    try {
+      expect((await pedir('/api/libros', 'clave-de-otro-proceso')).status).toBe(401);
+      agregarClave(otra, 'clave-de-otro-proceso', 'otro');
+      const r = await pedir('/api/libros', 'clave-de-otro-proceso');
+      expect(r.status).toBe(200);
+      const etag = r.headers.get('etag')!;
+      expect(revocarClave(otra, 'otro')).toBe(1);
+      expect((await pedir('/api/libros', 'clave-de-otro-proceso')).status).toBe(401);
+      // Asking whether a kept answer is still current needs the key as well.
+      expect((await pedir('/api/libros', 'clave-de-otro-proceso', { 'If-None-Match': etag })).status).toBe(401);
+      expect((await pedir('/api/libros', CLAVE, { 'If-None-Match': etag })).status).toBe(304);
+    } finally {
+      otra.close();
+    }
   });
 
   it('acepta la clave del operador y la guardada', async () => {
@@ -383,6 +405,96 @@ describe('acceso y errores', () => {
     const r = await pedir('/api/otra', CLAVE, { Accept: 'text/html' });
     expect(r.status).toBe(404);
     expect(r.headers.get('content-type')).toContain('application/json');
+  });
+});
+
+describe('compresión y validación', () => {
+  const crudo = (ruta: string, cabeceras: Record<string, string>) =>
+    new Promise<{ estado: number; cuerpo: Buffer; cabeceras: Record<string, string | string[] | undefined> }>((ok, mal) => {
+      const url = new URL(base);
+      request({ host: url.hostname, port: url.port, path: ruta, headers: cabeceras }, (res) => {
+        const trozos: Buffer[] = [];
+        res.on('data', (t: Buffer) => trozos.push(t));
+        res.on('end', () => ok({ estado: res.statusCode ?? 0, cuerpo: Buffer.concat(trozos), cabeceras: res.headers }));
+      })
+        .on('error', mal)
+        .end();
+    });
+  const conClave = { Authorization: `Bearer ${CLAVE}` };
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['br;q=0, gzip;q=0', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding «%s» da %s con los mismos bytes', async (acepta, codificacion, abrir) => {
+    const llano = await crudo('/api/libro-texto?libro=Salmos', conClave);
+    const r = await crudo('/api/libro-texto?libro=Salmos', { ...conClave, 'Accept-Encoding': acepta });
+    expect(r.estado).toBe(200);
+    expect(r.cabeceras['content-encoding']).toBe(codificacion);
+    expect(r.cabeceras.vary).toBe('Accept-Encoding');
+    expect(abrir(r.cuerpo).equals(llano.cuerpo)).toBe(true);
+    if (codificacion) expect(r.cuerpo.length).toBeLessThan(llano.cuerpo.length * 0.3);
+  });
+
+  it('la primera respuesta lleva brotli rápido y las siguientes el mejor, con los mismos bytes', async () => {
+    const bytes = Buffer.from(JSON.stringify((await leer<TextoLibro>('/api/libro-texto?libro=Salmos')).capitulos.slice(0, 40)));
+    const p = preparar(bytes, 1);
+    const rapida = comprimida(p, 'br');
+    await expect.poll(() => comprimida(p, 'br').length, { timeout: 10_000 }).toBeLessThan(rapida.length);
+    expect(brotliDecompressSync(comprimida(p, 'br')).equals(bytes)).toBe(true);
+    expect(comprimida(p, 'gzip')).toBe(comprimida(p, 'gzip'));
+  });
+
+  it('no comprime lo pequeño', () => {
+    expect(elegirCodificacion('br', 500)).toBeUndefined();
+    expect(elegirCodificacion('*', 5000)).toBe('br');
+  });
+
+  it('da un ETag por versión del conocimiento y 304 a quien ya lo tiene, con la clave revisada', async () => {
+    const r = await crudo('/api/cobertura/libros', conClave);
+    const etag = String(r.cabeceras.etag);
+    expect(etag).toMatch(/^"k\d+-[\w-]{16}"$/);
+    expect(r.cabeceras['cache-control']).toBe('public, no-cache');
+    const igual = await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': `W/${etag}` });
+    expect(igual.estado).toBe(304);
+    expect(igual.cuerpo.length).toBe(0);
+    expect(igual.cabeceras.etag).toBe(etag);
+    expect((await crudo('/api/cobertura/libros', { 'If-None-Match': etag })).estado).toBe(401);
+    expect((await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': '"otro"' })).estado).toBe(200);
+    ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-06T10:00:00Z'));
+    const nueva = await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': etag });
+    expect(nueva.estado).toBe(200);
+    expect(nueva.cabeceras.etag).not.toBe(etag);
+    expect((await crudo('/api/estado', conClave)).cabeceras.etag).toBeUndefined();
+  });
+
+  it('sirve los archivos construidos ya comprimidos, con sus cabeceras', async () => {
+    const sitio = join(carpeta, 'sitio-comprimido');
+    mkdirSync(join(sitio, 'assets'), { recursive: true });
+    const js = `export const texto = ${JSON.stringify('En el principio crió Dios los cielos y la tierra. '.repeat(400))};\n`;
+    writeFileSync(join(sitio, 'assets', 'inicio-1a2b3c.js'), js);
+    writeFileSync(join(sitio, 'index.html'), `<!doctype html><div id="root"></div>${'<!-- relleno -->'.repeat(100)}`);
+    writeFileSync(join(sitio, 'assets', 'foto.webp'), Buffer.alloc(4000, 7));
+    expect(precomprimir(sitio).archivos).toBe(2);
+    const otra = crearApp({ db, clave: 'k', estaticos: sitio });
+    try {
+      const br = await otra.inject({ url: '/assets/inicio-1a2b3c.js', headers: { 'accept-encoding': 'gzip, br' } });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers['content-type']).toMatch(/javascript/);
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+      const gz = await otra.inject({ url: '/assets/inicio-1a2b3c.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(js);
+      const llano = await otra.inject('/assets/inicio-1a2b3c.js');
+      expect([llano.headers['content-encoding'], llano.body]).toEqual([undefined, js]);
+      const pagina = await otra.inject({ url: '/lector/Juan/3', headers: { accept: 'text/html', 'accept-encoding': 'br' } });
+      expect([pagina.headers['content-encoding'], pagina.headers['cache-control']]).toEqual(['br', 'no-cache']);
+      expect(pagina.headers['content-type']).toMatch(/text\/html/);
+    } finally {
+      await otra.close();
+    }
   });
 });
 

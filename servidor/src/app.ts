@@ -10,6 +10,7 @@ import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
 import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
+import { coincideEtag, comprimida, elegirCodificacion, preparar, type Preparada } from './respuestas.ts';
 import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
 export interface ConfigApp {
@@ -87,7 +88,7 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   const cambiosPropios = db.prepare('SELECT total_changes()').pluck();
   let versionVista = '';
   let hashes: Buffer[] = [];
-  const cache = new Map<string, Buffer>();
+  const cache = new Map<string, Preparada>();
   const alDia = () => {
     const v = `${versionDatos.get() as number}:${cambiosPropios.get() as number}`;
     if (v !== versionVista) {
@@ -127,14 +128,24 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     );
   });
 
+  // Reads are fixed for a knowledge version: a browser, a proxy or a CDN may keep them, asking each time
+  // whether they are still current (the key is checked on that question too).
   const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
-    let bytes = cache.get(clave);
-    if (!bytes) {
-      bytes = Buffer.from(JSON.stringify(producir()), 'utf8');
+    let p = cache.get(clave);
+    if (!p) {
+      p = preparar(Buffer.from(JSON.stringify(producir()), 'utf8'), lecturas.estado().version);
       if (cache.size >= LIMITE_CACHE) cache.clear();
-      cache.set(clave, bytes);
+      cache.set(clave, p);
     }
-    reply.header('Cache-Control', 'no-store').type(JSON_UTF8).send(bytes);
+    const req = reply.request;
+    reply.header('Cache-Control', 'public, no-cache').header('ETag', p.etag).header('Vary', 'Accept-Encoding').type(JSON_UTF8);
+    if (coincideEtag(req.headers['if-none-match'], p.etag)) {
+      reply.code(304).send();
+      return;
+    }
+    const codificacion = elegirCodificacion(req.headers['accept-encoding'], p.bytes.length);
+    if (codificacion) reply.header('Content-Encoding', codificacion).send(comprimida(p, codificacion));
+    else reply.send(p.bytes);
   };
   type Lectura = (q: Record<string, unknown>, reply: FastifyReply) => void;
   const rutas: Record<string, Lectura> = {
@@ -237,8 +248,14 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // Brotli and gzip forms made at build time sit beside each file.
+      preCompressed: true,
       setHeaders(res, ruta) {
-        const relativa = ruta.slice(raiz.length).replace(/\\/g, '/');
+        const relativa = ruta
+          .slice(raiz.length)
+          .replace(/\\/g, '/')
+          .replace(/\.(br|gz)$/, '');
+        res.setHeader('Vary', 'Accept-Encoding');
         if (relativa.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else if (relativa === '/index.html' || relativa === '/sw.js') res.setHeader('Cache-Control', 'no-cache');
       },

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import type { OpcionesFoto } from './foto.ts';
+import { arreglarComillas, type OpcionesFoto } from './foto.ts';
 
 function hay(programa: string, argumentos: string[]): boolean {
   try {
@@ -126,6 +126,17 @@ describe('lector de fotos', () => {
     const r = await leerFoto(limitado, { imagenes: [] });
     expect(await r.json()).toEqual({ error: 'Llegaste al límite de fotos por esta hora.' });
   });
+});
+
+it.each([
+  ['«EL BUEN PASTOR>', '«EL BUEN PASTOR»'],
+  ['<EL BUEN PASTOR»', '«EL BUEN PASTOR»'],
+  ['<<El buen pastor>> y más', '«El buen pastor» y más'],
+  ['«Uno>>\nx > y', '«Uno»\nx > y'],
+  ['si a < b y b > c', 'si a < b y b > c'],
+  ['«Bien» ya estaba', '«Bien» ya estaba'],
+])('arregla las comillas mal leídas en %j', (leido, arreglado) => {
+  expect(arreglarComillas(leido)).toBe(arreglado);
 });
 
 describe('modelo con imágenes', () => {

@@ -30,6 +30,8 @@ export const MAX_PIXELES = 40_000_000;
 export const MAX_LADO = 12_000;
 const PLAZO_OCR = 60_000;
 const PLAZO_IA = 90_000;
+// Each reading runs on one thread; three at once keep six sheets quick without taking the whole machine.
+const OCR_A_LA_VEZ = 3;
 
 export type Imagen = { tipo: 'image/jpeg' | 'image/png'; bytes: Buffer; ancho: number; alto: number };
 
@@ -154,17 +156,37 @@ function crearComprobacion(programa: string): () => Promise<boolean> {
   };
 }
 
-/** Reads each sheet with the OCR program, in order, from temporary files that never outlive the call. */
+/**
+ * Mends the angle quotes the OCR program tends to misread: «…» carry a page's title, and a printed » often
+ * comes back as > (or « as <). Only a line holding one proper quote and its misread partner is touched.
+ */
+export function arreglarComillas(texto: string): string {
+  return texto
+    .split('\n')
+    .map((linea) =>
+      linea
+        .replace(/<<\s*([^<>«»]+?)\s*>>/g, '«$1»')
+        .replace(/«([^<>«»]+?)>{1,2}/g, '«$1»')
+        .replace(/<{1,2}([^<>«»]+?)»/g, '«$1»'),
+    )
+    .join('\n');
+}
+
+/** Reads the sheets with the OCR program, a few at a time, from temporary files that never outlive the call. */
 async function leerConOcr(programa: string, imagenes: Imagen[]): Promise<string> {
   const carpeta = await mkdtemp(join(tmpdir(), 'velmora-foto-'));
   try {
-    const textos: string[] = [];
-    for (const [i, imagen] of imagenes.entries()) {
-      const ruta = join(carpeta, `hoja-${i + 1}.${imagen.tipo === 'image/png' ? 'png' : 'jpg'}`);
-      await writeFile(ruta, imagen.bytes);
-      // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
-      textos.push((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
-    }
+    const textos: string[] = new Array<string>(imagenes.length);
+    let siguiente = 0;
+    const obrero = async () => {
+      for (let i = siguiente++; i < imagenes.length; i = siguiente++) {
+        const ruta = join(carpeta, `hoja-${i + 1}.${imagenes[i].tipo === 'image/png' ? 'png' : 'jpg'}`);
+        await writeFile(ruta, imagenes[i].bytes);
+        // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
+        textos[i] = arreglarComillas((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(OCR_A_LA_VEZ, imagenes.length) }, obrero));
     return textos.filter(Boolean).join('\n\n');
   } finally {
     await rm(carpeta, { recursive: true, force: true });

@@ -109,14 +109,14 @@ export function ControlFoto({ pagina, alGuardada }: PropsControlFoto) {
       <button type="button" ref={boton} className="cuad-boton foto-boton" onClick={() => selector.current?.click()}>
         <Camera size={14} aria-hidden /> Foto
       </button>
+      {/* Reached through the button, which is what keyboards and screen readers meet. */}
       <input
         ref={selector}
-        className="foto-selector"
+        hidden
         type="file"
         accept="image/*"
         multiple
         aria-label="Fotos de las hojas del cuaderno"
-        tabIndex={-1}
         onChange={(e) => void alElegir(e)}
       />
       {abierto && (

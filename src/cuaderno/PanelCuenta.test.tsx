@@ -134,3 +134,16 @@ it('con un registro guardado cuya sesión ya no vale, vuelve a invitado y borra 
   expect(localStorage.getItem(CLAVE_CUENTA)).toBeNull();
   expect(escrituras).toBe(0);
 });
+
+it('al irse el panel justo después de un cambio, el cambio llega igualmente a la cuenta', async () => {
+  const cuenta = crearClienteCuenta(base);
+  expect(await cuenta.entrar(await firmarToken(privada, { sub: 'panel-2' }))).not.toBeNull();
+  globalThis.velmora = crearPuenteDoble({ cuenta });
+  const { unmount } = render(<PanelCuenta />);
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
+  const escritas = escrituras;
+  act(() => void almacenCuaderno.crear({ titulo: 'Última' }));
+  unmount();
+  await waitFor(() => expect(escrituras).toBe(escritas + 1));
+  expect(((await cuenta.leer()) as { datos: { paginas: { titulo: string }[] } }).datos.paginas.map((p) => p.titulo)).toEqual(['Última']);
+});

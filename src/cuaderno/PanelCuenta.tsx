@@ -73,6 +73,8 @@ export function PanelCuenta() {
     });
     return () => {
       vivo = false;
+      // Leaving the notebook right after a change still takes that change to the account.
+      if (cuenta.sesion()) escritura.adelantar();
       escritura.terminar();
     };
   }, [cuenta, sesion]);

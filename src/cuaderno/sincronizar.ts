@@ -38,6 +38,8 @@ export async function guardarCuaderno(cuenta: ClienteCuenta, almacen: AlmacenCua
 export interface EscrituraDiferida {
   /** A write is waiting for its timer. */
   pendiente(): boolean;
+  /** Writes now what is waiting, if anything. */
+  adelantar(): void;
   terminar(): void;
 }
 
@@ -52,16 +54,22 @@ export function escribirAlCambiar(
   espera = ESPERA_ESCRITURA,
 ): EscrituraDiferida {
   let reloj: ReturnType<typeof setTimeout> | null = null;
+  const escribir = () => {
+    reloj = null;
+    void guardarCuaderno(cuenta, almacen).then(aviso.alTerminar);
+  };
   const fin = almacen.suscribir(() => {
     if (reloj !== null) clearTimeout(reloj);
     aviso.alEmpezar();
-    reloj = setTimeout(() => {
-      reloj = null;
-      void guardarCuaderno(cuenta, almacen).then(aviso.alTerminar);
-    }, espera);
+    reloj = setTimeout(escribir, espera);
   });
   return {
     pendiente: () => reloj !== null,
+    adelantar() {
+      if (reloj === null) return;
+      clearTimeout(reloj);
+      escribir();
+    },
     terminar() {
       fin();
       if (reloj !== null) clearTimeout(reloj);

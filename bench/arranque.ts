@@ -1,0 +1,83 @@
+// Bytes of a cold start (an empty browser cache): every request Chromium makes from opening the address
+// until the book's text has arrived and the network is quiet. Each answer's body is counted as it came
+// over the wire (compressed, or nothing for a 304) beside the same request answered plainly and in full,
+// as a server without compression or validators answers it.
+// Run: npx tsx bench/arranque.ts [--sin-construir]
+import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import preparar from '../e2e/preparar.ts';
+import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+
+const RAIZ = join(import.meta.dirname, '..');
+if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
+const parar = await preparar();
+const origen = process.env.VELMORA_E2E_ORIGEN!;
+const clave = process.env.VELMORA_E2E_CLAVE!;
+const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+
+/** The bytes of one answer on the wire (body only), as asked with the given encodings. */
+function pedir(url: string, cabeceras: Record<string, string>): Promise<number> {
+  return new Promise((ok, mal) => {
+    http
+      .get(url, { headers: cabeceras }, (res) => {
+        let n = 0;
+        res.on('data', (t: Buffer) => (n += t.length));
+        res.on('end', () => ok(n));
+      })
+      .on('error', mal);
+  });
+}
+
+/** One cold start in a fresh browser context; prints its table and the two totals. */
+async function arranqueEnFrio(titulo: string): Promise<void> {
+  const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
+  const pagina = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Network.enable');
+  const pedidas = new Map<string, { url: string; cabeceras: Record<string, string> }>();
+  const estados = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith(origen)) pedidas.set(e.requestId, { url: e.request.url, cabeceras: e.request.headers as Record<string, string> });
+  });
+  // Bytes on the wire: all of the answer at its end, less what its headers took.
+  const cabezas = new Map<string, number>();
+  const cuerpos = new Map<string, number>();
+  const deCache = new Set<string>();
+  cdp.on('Network.responseReceived', (e) => {
+    estados.set(e.requestId, e.response.status);
+    cabezas.set(e.requestId, e.response.encodedDataLength);
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) deCache.add(e.requestId);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => deCache.add(e.requestId));
+  cdp.on('Network.loadingFinished', (e) => cuerpos.set(e.requestId, Math.max(0, e.encodedDataLength - (cabezas.get(e.requestId) ?? 0))));
+  const libro = pagina.waitForResponse((r) => r.url().includes('/api/libro-texto'), { timeout: 60_000 });
+  await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
+  await libro;
+  await pagina.waitForLoadState('networkidle');
+  let comprimido = 0;
+  let llano = 0;
+  console.log(`\n${titulo}\n${'petición'.padEnd(60)}  sin comp.   como llegó`);
+  for (const [id, p] of pedidas) {
+    const cabeceras: Record<string, string> = {};
+    if (p.cabeceras.Authorization) cabeceras.Authorization = p.cabeceras.Authorization;
+    const con = cuerpos.get(id) ?? 0;
+    const sin = await pedir(p.url, { ...cabeceras, 'Accept-Encoding': 'identity' });
+    comprimido += con;
+    llano += sin;
+    const nota = deCache.has(id) ? 'de la caché' : String(estados.get(id) ?? '');
+    console.log(`${p.url.slice(origen.length).slice(0, 60).padEnd(60)} ${String(sin).padStart(8)} ${String(con).padStart(8)}  ${nota}`);
+  }
+  console.log(`${pedidas.size} peticiones: ${llano} B sin comprimir, ${comprimido} B como llegaron (${(100 * (1 - comprimido / llano)).toFixed(1)} % menos)`);
+  await contexto.close();
+}
+
+try {
+  await arranqueEnFrio('Primer lector tras arrancar el servidor (brotli rápido en la API):');
+  await new Promise((listo) => setTimeout(listo, 3000));
+  await arranqueEnFrio('Otro lector con la caché vacía (la API ya tiene su mejor brotli):');
+} finally {
+  await navegador.close();
+  await parar();
+}

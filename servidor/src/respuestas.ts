@@ -1,0 +1,65 @@
+import { createHash } from 'node:crypto';
+import { brotliCompress, brotliCompressSync, constants, gzipSync, type BrotliOptions } from 'node:zlib';
+
+export type Codificacion = 'br' | 'gzip';
+
+/** A read's answer, prepared once per knowledge version; each compressed form is made the first time it is asked for. */
+export interface Preparada {
+  bytes: Buffer;
+  etag: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+// Below this a compressed answer saves less than its headers cost.
+const MINIMO_COMPRIMIR = 1024;
+// Quality 6 gives most of brotli's gain on JSON at a fiftieth of the time of 11 (Salmos: 79 KB in 11 ms
+// against 70 KB in 500 ms): the first answer gets it, and the best form replaces it once it is made.
+const CALIDAD_RAPIDA = 6;
+const opcionesBrotli = (calidad: number, largo: number): BrotliOptions => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: calidad, [constants.BROTLI_PARAM_SIZE_HINT]: largo },
+});
+
+export function preparar(bytes: Buffer, version: number | string | null): Preparada {
+  const resumen = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
+  // The version says which knowledge the answer comes from; the digest covers the text imported beside it.
+  return { bytes, etag: `"k${version ?? 0}-${resumen}"` };
+}
+
+/** The best encoding the client accepts: brotli, then gzip; none when it accepts neither or the answer is small. */
+export function elegirCodificacion(aceptadas: string | undefined, largo: number): Codificacion | undefined {
+  if (!aceptadas || largo < MINIMO_COMPRIMIR) return undefined;
+  const pesos = new Map<string, number>();
+  for (const parte of aceptadas.toLowerCase().split(',')) {
+    const [nombre, ...parametros] = parte.trim().split(';');
+    const q = parametros.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    pesos.set(nombre.trim(), q === undefined ? 1 : Number(q));
+  }
+  const peso = (c: string) => pesos.get(c) ?? pesos.get('*') ?? 0;
+  if (peso('br') > 0 && peso('br') >= peso('gzip')) return 'br';
+  if (peso('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+export function comprimida(p: Preparada, codificacion: Codificacion): Buffer {
+  if (codificacion === 'br') {
+    if (!p.br) {
+      const rapida = brotliCompressSync(p.bytes, opcionesBrotli(CALIDAD_RAPIDA, p.bytes.length));
+      p.br = rapida;
+      // Off the event loop, in zlib's worker threads.
+      brotliCompress(p.bytes, opcionesBrotli(constants.BROTLI_MAX_QUALITY, p.bytes.length), (error, mejor) => {
+        if (!error && mejor.length < rapida.length) p.br = mejor;
+      });
+    }
+    return p.br;
+  }
+  p.gzip ??= gzipSync(p.bytes, { level: 9 });
+  return p.gzip;
+}
+
+/** Whether `If-None-Match` names this ETag; weak forms match too, as a compressing proxy may weaken them. */
+export function coincideEtag(cabecera: string | undefined, etag: string): boolean {
+  if (!cabecera) return false;
+  if (cabecera.trim() === '*') return true;
+  return cabecera.split(',').some((e) => e.trim().replace(/^W\//, '') === etag);
+}
