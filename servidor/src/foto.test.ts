@@ -143,15 +143,15 @@ describe('modelo con imágenes', () => {
   let modelo: Server;
   let urlModelo: string;
   const pedidos: { cuerpo: { model: string; messages: { content: { type: string; image_url?: { url: string } }[] }[] }; clave?: string }[] = [];
-  let falla = false;
+  let falla: number | null = null;
   beforeAll(async () => {
     modelo = createServer((req, res) => {
       let cuerpo = '';
       req.on('data', (t: Buffer) => (cuerpo += t.toString()));
       req.on('end', () => {
         pedidos.push({ cuerpo: JSON.parse(cuerpo), clave: req.headers.authorization });
-        if (falla) {
-          res.writeHead(400).end('{"error":"este modelo no ve imágenes"}');
+        if (falla !== null) {
+          res.writeHead(falla).end('{"error":"no se pudo"}');
           return;
         }
         res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -164,7 +164,7 @@ describe('modelo con imágenes', () => {
   });
   afterAll(() => new Promise<void>((listo) => modelo.close(() => listo())));
 
-  it('lee con el modelo configurado, y si falla acude al lector local', async () => {
+  it('lee con el modelo configurado, acude al lector local si falla, y deja de preguntarle si no ve imágenes', async () => {
     const base = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), ia: { url: urlModelo, modelo: 'vision', clave: 'sk-prueba' } });
     const r = await leerFoto(base, { imagenes: [hoja(png(16, 16)), hoja(jpeg(16, 16), 'image/jpeg')] });
     expect(r.status).toBe(200);
@@ -175,10 +175,13 @@ describe('modelo con imágenes', () => {
     const imagenes = pedido.cuerpo.messages[0].content.filter((c) => c.type === 'image_url').map((c) => c.image_url?.url.slice(0, 22));
     expect(imagenes).toEqual(['data:image/png;base64,', 'data:image/jpeg;base64']);
 
-    falla = true;
-    const sinModelo = await leerFoto(base, { imagenes: [hoja(png(16, 16))] });
-    expect(pedidos).toHaveLength(2);
-    expect(sinModelo.status).toBe(503);
+    // A passing failure: the model is asked again next time.
+    falla = 503;
+    expect((await leerFoto(base, { imagenes: [hoja(png(16, 16))] })).status).toBe(503);
+    // A model that takes no pictures is asked once; after that the OCR program reads them.
+    falla = 400;
+    for (let i = 0; i < 2; i++) expect((await leerFoto(base, { imagenes: [hoja(png(16, 16))] })).status).toBe(503);
+    expect(pedidos).toHaveLength(3);
   });
 });
 

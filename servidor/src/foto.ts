@@ -193,6 +193,15 @@ async function leerConOcr(programa: string, imagenes: Imagen[]): Promise<string>
   }
 }
 
+class FalloModelo extends Error {
+  constructor(readonly estado: number) {
+    super(`El modelo respondió ${estado}`);
+  }
+}
+
+// What a model answers when it takes no pictures (or none of these kinds): asking it again is pointless.
+const NO_VE_IMAGENES = new Set([400, 404, 415, 422]);
+
 const INSTRUCCION =
   'Transcribe exactamente el texto escrito en estas hojas de cuaderno, en su orden y con sus saltos de línea. ' +
   'Responde solo con el texto, sin comentarios. Conserva las comillas « » y las fechas como están escritas.';
@@ -221,7 +230,7 @@ async function leerConModelo(ia: ModeloImagenes, imagenes: Imagen[], pedir: type
     }),
     signal: AbortSignal.timeout(PLAZO_IA),
   });
-  if (!respuesta.ok) throw new Error(`El modelo respondió ${respuesta.status}`);
+  if (!respuesta.ok) throw new FalloModelo(respuesta.status);
   const cuerpo = (await respuesta.json()) as { choices?: { message?: { content?: unknown } }[] };
   const texto = cuerpo.choices?.[0]?.message?.content;
   if (typeof texto !== 'string') throw new Error('El modelo no dio texto');
@@ -233,6 +242,8 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
   const programa = opciones.programa ?? 'tesseract';
   const hayOcr = crearComprobacion(programa);
   const pedir = opciones.pedir ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  // Until the model refuses pictures; then, for the life of the server, the OCR program reads them.
+  let modeloVe = true;
   api.register(async (foto) => {
     await foto.register(rateLimit, {
       global: false,
@@ -259,10 +270,11 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
       },
       async (req, reply) => {
         const imagenes = leerImagenes(req.body);
-        if (opciones.ia) {
+        if (opciones.ia && modeloVe) {
           try {
             return reply.type(JSON_UTF8).send({ texto: await leerConModelo(opciones.ia, imagenes, pedir) });
           } catch (e) {
+            if (e instanceof FalloModelo && NO_VE_IMAGENES.has(e.estado)) modeloVe = false;
             req.log.warn({ err: e }, 'el modelo no leyó la foto; se usa el lector local');
           }
         }
