@@ -6,19 +6,12 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { faltaOcr } from '../pruebas/ocr.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
 import { arreglarComillas, type OpcionesFoto } from './foto.ts';
 
-function hay(programa: string, argumentos: string[]): boolean {
-  try {
-    execFileSync(programa, argumentos, { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-const hayTesseract = hay('tesseract', ['--version']);
+const faltaLector = faltaOcr();
 
 function trozo(tipo: string, datos: Buffer): Buffer {
   const largo = Buffer.alloc(4);
@@ -185,7 +178,7 @@ describe('modelo con imágenes', () => {
   });
 });
 
-describe.skipIf(!hayTesseract)('lectura con tesseract', () => {
+describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` — ${faltaLector}` : ''}`, () => {
   it('devuelve la mayoría de las palabras de una hoja impresa, las hojas en orden, y no deja ficheros', async () => {
     const trabajo = mkdtempSync(join(carpeta, 'hojas-'));
     const lineas = [
