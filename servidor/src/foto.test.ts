@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { faltaOcr } from '../pruebas/ocr.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import { arreglarComillas, type OpcionesFoto } from './foto.ts';
+import { arreglarComillas, crearTurnos, type OpcionesFoto } from './foto.ts';
 
 const faltaLector = faltaOcr();
 
@@ -130,6 +130,26 @@ it.each([
   ['«Bien» ya estaba', '«Bien» ya estaba'],
 ])('arregla las comillas mal leídas en %j', (leido, arreglado) => {
   expect(arreglarComillas(leido)).toBe(arreglado);
+});
+
+it('da turnos: nunca más de los permitidos a la vez, en el orden de llegada, también tras un fallo', async () => {
+  const turno = crearTurnos(2);
+  let aLaVez = 0;
+  let maximo = 0;
+  const orden: number[] = [];
+  const tarea = (i: number) =>
+    turno(async () => {
+      maximo = Math.max(maximo, ++aLaVez);
+      await new Promise((r) => setTimeout(r, 5));
+      orden.push(i);
+      aLaVez--;
+      if (i === 1) throw new Error('falla');
+      return i;
+    });
+  const resultados = await Promise.allSettled([0, 1, 2, 3, 4].map(tarea));
+  expect(maximo).toBe(2);
+  expect(orden).toEqual([0, 1, 2, 3, 4]);
+  expect(resultados.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
 });
 
 describe('modelo con imágenes', () => {

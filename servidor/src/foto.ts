@@ -30,7 +30,8 @@ export const MAX_PIXELES = 40_000_000;
 export const MAX_LADO = 12_000;
 const PLAZO_OCR = 60_000;
 const PLAZO_IA = 90_000;
-// Each reading runs on one thread; three at once keep six sheets quick without taking the whole machine.
+// Each reading runs on one thread; three at once for the whole server keep six sheets quick without letting
+// many senders take the whole machine.
 const OCR_A_LA_VEZ = 3;
 
 export type Imagen = { tipo: 'image/jpeg' | 'image/png'; bytes: Buffer; ancho: number; alto: number };
@@ -172,21 +173,40 @@ export function arreglarComillas(texto: string): string {
     .join('\n');
 }
 
-/** Reads the sheets with the OCR program, a few at a time, from temporary files that never outlive the call. */
-async function leerConOcr(programa: string, imagenes: Imagen[]): Promise<string> {
+type Turnos = <T>(tarea: () => Promise<T>) => Promise<T>;
+
+/** Runs at most `n` tasks at once; the others wait their turn in the order they came. */
+export function crearTurnos(n: number): Turnos {
+  let corriendo = 0;
+  const esperando: (() => void)[] = [];
+  return async (tarea) => {
+    if (corriendo >= n) await new Promise<void>((pasar) => esperando.push(pasar));
+    else corriendo++;
+    try {
+      return await tarea();
+    } finally {
+      // The turn passes straight to the next in line, so `corriendo` counts it still.
+      const siguiente = esperando.shift();
+      if (siguiente) siguiente();
+      else corriendo--;
+    }
+  };
+}
+
+/** Reads the sheets with the OCR program, each when its turn comes, from temporary files that never outlive the call. */
+async function leerConOcr(programa: string, imagenes: Imagen[], turno: Turnos): Promise<string> {
   const carpeta = await mkdtemp(join(tmpdir(), 'velmora-foto-'));
   try {
-    const textos: string[] = new Array<string>(imagenes.length);
-    let siguiente = 0;
-    const obrero = async () => {
-      for (let i = siguiente++; i < imagenes.length; i = siguiente++) {
-        const ruta = join(carpeta, `hoja-${i + 1}.${imagenes[i].tipo === 'image/png' ? 'png' : 'jpg'}`);
-        await writeFile(ruta, imagenes[i].bytes);
-        // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
-        textos[i] = arreglarComillas((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(OCR_A_LA_VEZ, imagenes.length) }, obrero));
+    const textos = await Promise.all(
+      imagenes.map((imagen, i) =>
+        turno(async () => {
+          const ruta = join(carpeta, `hoja-${i + 1}.${imagen.tipo === 'image/png' ? 'png' : 'jpg'}`);
+          await writeFile(ruta, imagen.bytes);
+          // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
+          return arreglarComillas((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
+        }),
+      ),
+    );
     return textos.filter(Boolean).join('\n\n');
   } finally {
     await rm(carpeta, { recursive: true, force: true });
@@ -244,6 +264,7 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
   const pedir = opciones.pedir ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   // Until the model refuses pictures; then, for the life of the server, the OCR program reads them.
   let modeloVe = true;
+  const turno = crearTurnos(OCR_A_LA_VEZ);
   api.register(async (foto) => {
     await foto.register(rateLimit, {
       global: false,
@@ -281,7 +302,7 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
         if (!(await hayOcr())) return reply.code(503).type(JSON_UTF8).send({ error: SIN_LECTOR });
         let texto: string;
         try {
-          texto = await leerConOcr(programa, imagenes);
+          texto = await leerConOcr(programa, imagenes, turno);
         } catch (e) {
           req.log.warn({ err: e }, 'el lector de fotos falló');
           return reply.code(422).type(JSON_UTF8).send({ error: 'No se pudo leer la foto. Inténtalo con más luz.' });
