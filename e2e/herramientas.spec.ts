@@ -171,7 +171,7 @@ test('un clic derecho abre la tarjeta en el puntero y «Copiar la cita» escribe
   await expect(verso).toHaveClass(/\bsel\b/);
   await hoja.getByRole('button', { name: 'Copiar la cita' }).click();
   await expect(hoja.getByRole('status')).toHaveText('Cita copiada');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`«${texto}» Génesis 1:3 (RVR1960)`);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`«${texto}» Génesis 1:3 (RV1909)`);
   await expect(hoja).toHaveCount(0);
 });
 

@@ -165,7 +165,7 @@ describe('lecturas del canal', () => {
   });
 
   it('da el estado con la versión de la ingesta', async () => {
-    expect(await leer('/api/estado')).toEqual({ fase: 'lista', resultado: 'ok', version: 1, fecha: '2025-03-04T10:00:00.000Z' });
+    expect(await leer('/api/estado')).toEqual({ fase: 'lista', resultado: 'ok', version: 1, fecha: '2025-03-04T10:00:00.000Z', abreviatura: 'RV1909' });
   });
 
   it('sirve la nueva ingesta en vez de las respuestas guardadas', async () => {

@@ -64,6 +64,7 @@ export class Lecturas {
       ),
       momentosCapitulo: db.prepare('SELECT video_id, desde, hasta FROM momentos WHERE libro = ? AND cap = ? AND desde IS NOT NULL'),
       estado: db.prepare('SELECT version, fecha FROM estado WHERE id = 1'),
+      metaBiblia: db.prepare('SELECT clave, valor FROM biblia_meta'),
     };
   }
 
@@ -198,6 +199,23 @@ export class Lecturas {
     const f = this.sentencias.estado.get() as { version: number | null; fecha: string | null };
     const e: EstadoConocimiento = { fase: 'lista', resultado: f.version === null ? 'sin-datos' : 'ok', version: f.version };
     if (f.fecha) e.fecha = f.fecha;
+    const abreviatura = abreviaturaDelTexto(this.sentencias.metaBiblia.all() as { clave: string; valor: string }[]);
+    if (abreviatura) e.abreviatura = abreviatura;
     return e;
   }
+}
+
+/** Texts whose source line names them, by the abbreviation a citation carries. */
+const TEXTOS_CONOCIDOS: readonly [RegExp, string][] = [
+  [/^Reina-Valera 1909\b/, 'RV1909'],
+  [/^Reina-Valera 1960\b/, 'RVR1960'],
+];
+
+/** The held text's abbreviation: the one stored with it, else the one its source names, else none. */
+export function abreviaturaDelTexto(meta: readonly { clave: string; valor: string }[]): string | null {
+  const valor = (clave: string) => meta.find((m) => m.clave === clave)?.valor.trim() ?? '';
+  const propia = valor('abreviatura');
+  if (propia) return propia;
+  const fuente = valor('fuente');
+  return TEXTOS_CONOCIDOS.find(([patron]) => patron.test(fuente))?.[1] ?? null;
 }

@@ -51,6 +51,7 @@ export interface PropsCapaHojaVersiculo {
   alCerrar: () => void;
   alVerCanal: () => void;
   alPreguntar: () => void;
+  abreviatura?: string;
 }
 
 /** SLOT 4: the verse sheet, while it has a verse. */

@@ -191,8 +191,8 @@ export function Raiz({ primerEstado }: PropsRaiz) {
         <BarraSuperior
           titulo={
             <>
-              {titulo.texto}
-              {titulo.pagina !== null && <span className="donde-pag"> · pág. {titulo.pagina}</span>}
+              <span className="barra-titulo-texto">{titulo.texto}</span>
+              {titulo.pagina !== null && <span className="donde-pag">&nbsp;· pág. {titulo.pagina}</span>}
             </>
           }
           enLectura={seccion === 'lectura'}
@@ -277,6 +277,7 @@ export function Raiz({ primerEstado }: PropsRaiz) {
       {estado.hoja && (
         <CapaHojaVersiculo
           hoja={estado.hoja}
+          abreviatura={estado.conocimiento?.abreviatura}
           alCerrar={acciones.cerrarHoja}
           alVerCanal={() => {
             acciones.cerrarHoja();

@@ -78,6 +78,8 @@ export interface EstadoConocimiento {
   resultado: string;
   version: number | string | null;
   fecha?: string;
+  /** Abbreviation of the Bible text the server holds, for citations ("RV1909"); absent when it names none. */
+  abreviatura?: string;
 }
 
 export interface Referencia {

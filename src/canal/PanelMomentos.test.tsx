@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EstadoConocimiento, Momento, Versiculo } from '../bridge/registros.ts';
@@ -72,6 +72,19 @@ describe('PanelMomentos', () => {
     expect(cuenta()).toHaveTextContent('3 momentos en el canal');
     expect(screen.getByRole('heading', { name: 'Citan este versículo 1' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: /Hablaron del capítulo/ })).toBeNull();
+  });
+
+  it('a filter does not come back with the verse: 3:16, filter, 3:17, 3:16', async () => {
+    instalarPuenteDoble({ momentos: async () => JUAN });
+    const { cambiar } = dibujar();
+    const boton = () => within(screen.getByRole('group', { name: 'Qué videos ver' })).getByRole('button', { name: 'Enseñanzas 1' });
+    await userEvent.click(await waitFor(boton));
+    expect(boton()).toHaveAttribute('aria-pressed', 'true');
+    cambiar({ vers: 17 });
+    await waitFor(() => expect(boton()).toHaveAttribute('aria-pressed', 'false'));
+    cambiar({ vers: 16 });
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument());
+    expect(boton()).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('draws each box: original title only when it differs, the short date only when valid, kind and start', async () => {

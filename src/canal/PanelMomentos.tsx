@@ -40,6 +40,8 @@ export function PanelMomentos({ libro, cap, vers, conocimiento, video, alReprodu
     referencia,
     activos: NINGUNO,
   });
+  // Reset as soon as the verse differs, so that coming back to an earlier verse finds no filter either.
+  if (filtro.referencia !== referencia) setFiltro({ referencia, activos: NINGUNO });
   const activos = filtro.referencia === referencia ? filtro.activos : NINGUNO;
   const idTitulo = useId();
 

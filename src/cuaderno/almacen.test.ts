@@ -186,6 +186,20 @@ describe('page operations', () => {
 });
 
 describe('storage format and loading', () => {
+  it('two stored pages under one id both stay, each under its own id, and a change reaches one', () => {
+    const s = storageDe(guardar([pagina('p1', '2025-03-09', { titulo: 'Uno' }), pagina('p1', '2025-03-08', { titulo: 'Dos' })], 'p1'));
+    const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+    const paginas = a.estado().paginas;
+    expect(paginas.map((p) => p.titulo)).toEqual(['Uno', 'Dos']);
+    expect(new Set(paginas.map((p) => p.id)).size).toBe(2);
+    expect(paginas[0].id).toBe('p1');
+    a.actualizar('p1', { notas: 'solo la primera' });
+    expect(s.guardado().paginas.map((p) => [p.titulo, p.notas])).toEqual([
+      ['Uno', 'solo la primera'],
+      ['Dos', ''],
+    ]);
+  });
+
   it('writes version, paginas, abierta in that order, leaving absent optional fields out', () => {
     const s = storageDe();
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });

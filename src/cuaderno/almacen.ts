@@ -53,6 +53,20 @@ export interface AlmacenCuaderno {
 
 const recortar = (paginas: PaginaCuaderno[]) => ordenarPaginas(paginas).slice(0, LIMITE_PAGINAS);
 
+/**
+ * Every page keeps its own id: a page stored under an id already taken gets a fresh one, so that a change
+ * to either page never lands on both. The first page with the id keeps it.
+ */
+export function idsUnicos(paginas: readonly PaginaCuaderno[], nuevoId: () => string): PaginaCuaderno[] {
+  const vistos = new Set<string>();
+  return paginas.map((p) => {
+    let pagina = p;
+    while (vistos.has(pagina.id)) pagina = { ...p, id: nuevoId() };
+    vistos.add(pagina.id);
+    return pagina;
+  });
+}
+
 export function crearAlmacenCuaderno(storage: Almacen | null, opciones: OpcionesCuaderno = {}): AlmacenCuaderno {
   const clave = opciones.clave ?? 'velmora-cuaderno-v2';
   const claveVieja = opciones.claveVieja ?? 'velmora-cuaderno';
@@ -70,7 +84,7 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     const guardado = leerJson(storage, clave) ?? null;
     if (guardado !== null) {
       const dato = typeof guardado === 'object' ? (guardado as Record<string, unknown>) : {};
-      const paginas = ordenarPaginas(leerPaginas(dato.paginas));
+      const paginas = ordenarPaginas(idsUnicos(leerPaginas(dato.paginas), nuevoId));
       const abierta = typeof dato.abierta === 'string' && paginas.some((p) => p.id === dato.abierta) ? dato.abierta : null;
       return [{ paginas, abierta }, false];
     }

@@ -12,10 +12,12 @@ export interface PropsHojaVersiculo {
   alCerrar: () => void;
   alVerCanal: () => void;
   alPreguntar: () => void;
+  /** The abbreviation of the text the server holds, for the copied citation. */
+  abreviatura?: string;
 }
 
 /** The options of one verse: a floating card at the pointer, or a bottom sheet on phones. */
-export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar }: PropsHojaVersiculo) {
+export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abreviatura }: PropsHojaVersiculo) {
   const [aviso, fijarAviso] = useState<string | null>(null);
   const dialogo = useRef<HTMLDivElement>(null);
   const asa = useRef<HTMLDivElement>(null);
@@ -73,7 +75,7 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar }: Pro
   };
 
   const copiar = async () => {
-    const hecho = await copiarTexto(citaParaCopiar(hoja));
+    const hecho = await copiarTexto(citaParaCopiar(hoja, abreviatura));
     fijarAviso(hecho ? 'Cita copiada' : 'No se pudo copiar');
   };
 

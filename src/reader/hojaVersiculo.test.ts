@@ -8,6 +8,10 @@ afterEach(() => {
 });
 
 describe('citaParaCopiar', () => {
+  it('names the text the server holds when it says which', () => {
+    expect(citaParaCopiar({ libro: 'Rut', cap: 1, vers: 16, texto: 'Tu pueblo será mi pueblo' }, 'RV1909')).toBe('«Tu pueblo será mi pueblo» Rut 1:16 (RV1909)');
+  });
+
   it('quotes the trimmed text with its reference and version', () => {
     expect(citaParaCopiar({ libro: 'Juan', cap: 3, vers: 16, texto: '  Porque de tal manera amó Dios al mundo \n' })).toBe(
       '«Porque de tal manera amó Dios al mundo» Juan 3:16 (RVR1960)',

@@ -9,8 +9,11 @@ export interface HojaVersiculo {
 
 export const referenciaDeHoja = (h: Pick<HojaVersiculo, 'libro' | 'cap' | 'vers'>) => `${h.libro} ${h.cap}:${h.vers}`;
 
-export function citaParaCopiar(h: Pick<HojaVersiculo, 'libro' | 'cap' | 'vers' | 'texto'>): string {
-  return `«${h.texto.trim()}» ${referenciaDeHoja(h)} (RVR1960)`;
+/** The text named in a citation when the server names none. */
+export const ABREVIATURA_POR_DEFECTO = 'RVR1960';
+
+export function citaParaCopiar(h: Pick<HojaVersiculo, 'libro' | 'cap' | 'vers' | 'texto'>, abreviatura = ABREVIATURA_POR_DEFECTO): string {
+  return `«${h.texto.trim()}» ${referenciaDeHoja(h)} (${abreviatura})`;
 }
 
 /** The floating card's corner: at the pointer, moved in so that the 280 px card stays whole. */

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
-import { ORIGEN_REPRODUCTOR, segundoDeMensaje, segundoEstimado, urlReproductor } from './reproductor.ts';
+import { ORIGEN_REPRODUCTOR, noticiaDeMensaje, urlReproductor } from './reproductor.ts';
 
 export interface PropsMarcoVideo {
   momento: VideoEnCurso;
@@ -8,9 +8,9 @@ export interface PropsMarcoVideo {
 }
 
 /**
- * The embedded player. It reports the playing second from the player's own messages when the player
- * sends them; until then (the address carries no API switch, so the player may stay silent) it counts
- * the seconds since the player loaded, on from the start second.
+ * The embedded player. It reports the playing second only from the player's own messages, and only
+ * while the player has said it plays: a paused, unreachable or silent player leaves the stored second
+ * where it was (a clock counting on would store minutes nobody watched).
  */
 export function MarcoVideo({ momento, alTiempo }: PropsMarcoVideo) {
   // Every new record reloads the player, even for the same video and second: the reader asked to start over.
@@ -22,41 +22,30 @@ export function MarcoVideo({ momento, alTiempo }: PropsMarcoVideo) {
   }
   const [cargada, setCargada] = useState(-1);
   const marco = useRef<HTMLIFrameElement>(null);
-  const cargadoEn = useRef<number | null>(null);
   const { videoId, inicio, titulo } = momento;
 
   const reportar = useEffectEvent((segundo: number) => alTiempo(segundo));
 
   useEffect(() => {
-    cargadoEn.current = null;
-    let porMensajes = false;
+    let sonando = false;
     let ultimo = -1;
-    const enviar = (s: number) => {
-      if (s === ultimo) return;
+    const alMensaje = (e: MessageEvent) => {
+      if (e.origin !== ORIGEN_REPRODUCTOR || !marco.current || e.source !== marco.current.contentWindow) return;
+      const noticia = noticiaDeMensaje(e.data);
+      if (!noticia) return;
+      if (noticia.sonando !== null) sonando = noticia.sonando;
+      const s = noticia.segundo;
+      if (!sonando || s === null || s === ultimo) return;
       ultimo = s;
       reportar(s);
     };
-    const alMensaje = (e: MessageEvent) => {
-      if (e.origin !== ORIGEN_REPRODUCTOR || !marco.current || e.source !== marco.current.contentWindow) return;
-      const s = segundoDeMensaje(e.data);
-      if (s === null) return;
-      porMensajes = true;
-      enviar(s);
-    };
     window.addEventListener('message', alMensaje);
-    const reloj = window.setInterval(() => {
-      if (!porMensajes && cargadoEn.current !== null) enviar(segundoEstimado(inicio, cargadoEn.current, performance.now()));
-    }, 1000);
-    return () => {
-      window.removeEventListener('message', alMensaje);
-      window.clearInterval(reloj);
-    };
-  }, [carga, inicio]);
+    return () => window.removeEventListener('message', alMensaje);
+  }, [carga]);
 
   const alCargar = () => {
-    cargadoEn.current = performance.now();
     setCargada(carga);
-    // Ask the player to send its state, as its widget protocol expects; a silent player leaves the clock on.
+    // Ask the player to send its state, as its widget protocol expects.
     marco.current?.contentWindow?.postMessage(JSON.stringify({ event: 'listening', id: carga, channel: 'widget' }), ORIGEN_REPRODUCTOR);
   };
 

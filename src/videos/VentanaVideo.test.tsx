@@ -107,28 +107,30 @@ it('plays a second moment in the one window from its start', () => {
   expect(iframe()).not.toBe(anterior);
 });
 
-it('shows black until the player loads, then counts seconds until the player itself reports them', () => {
+it('shows black until the player loads, then reports seconds only while the player says it plays', () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
   const alTiempo = vi.fn();
   dibujar({ alTiempo });
   expect(ventana().querySelector('.sin-video')).not.toBeNull();
-  act(() => vi.advanceTimersByTime(3000));
-  expect(alTiempo).not.toHaveBeenCalled();
   fireEvent.load(iframe());
   expect(ventana().querySelector('.sin-video')).toBeNull();
-  act(() => vi.advanceTimersByTime(6000));
-  expect(alTiempo).toHaveBeenLastCalledWith(81);
-
-  const mensaje = (data: unknown, origin = ORIGEN_REPRODUCTOR, source: Window | null = iframe().contentWindow) =>
-    act(() => {
-      window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
-    });
-  alTiempo.mockClear();
-  mensaje(JSON.stringify({ event: 'infoDelivery', info: { currentTime: 500.4 } }), 'https://otro.example');
-  mensaje(JSON.stringify({ event: 'infoDelivery', info: { currentTime: 500.4 } }), ORIGEN_REPRODUCTOR, window);
+  // A silent player (offline, or never answering) stores nothing: the second stays the moment's start.
+  act(() => vi.advanceTimersByTime(12_000));
   expect(alTiempo).not.toHaveBeenCalled();
-  mensaje(JSON.stringify({ event: 'infoDelivery', info: { currentTime: 40.2 } }));
-  expect(alTiempo).toHaveBeenCalledWith(40);
+
+  const mensaje = (info: unknown, origin = ORIGEN_REPRODUCTOR, source: Window | null = iframe().contentWindow) =>
+    act(() => {
+      window.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ event: 'infoDelivery', info }), origin, source }));
+    });
+  mensaje({ currentTime: 500.4, playerState: 1 }, 'https://otro.example');
+  mensaje({ currentTime: 500.4, playerState: 1 }, ORIGEN_REPRODUCTOR, window);
+  mensaje({ currentTime: 40.2 });
+  expect(alTiempo).not.toHaveBeenCalled();
+  mensaje({ playerState: 1 });
+  mensaje({ currentTime: 41.2 });
+  expect(alTiempo).toHaveBeenCalledWith(41);
+  mensaje({ currentTime: 45.9, playerState: 2 });
+  mensaje({ currentTime: 52 });
   act(() => vi.advanceTimersByTime(5000));
   expect(alTiempo).toHaveBeenCalledTimes(1);
 });

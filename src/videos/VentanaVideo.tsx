@@ -23,6 +23,20 @@ export function VentanaVideo({ video, ranura, movil, alCerrar, alVolver, alTiemp
   // Kept across restarts of the loop, so a restart that finds the same place writes nothing.
   const clave = useRef('');
   const [mini, setMini] = useState(true);
+  // "Volver al panel" must bring the slot into view too: a dock list scrolled past it keeps the window mini.
+  // The slot may only come (dock unfolded) or show (tab switched) after the click has been drawn.
+  const volviendo = useRef(false);
+  const ranuraViva = useRef(ranura);
+  const traerRanura = useRef(() => {
+    const r = ranuraViva.current;
+    if (!volviendo.current || !r || r.getClientRects().length === 0) return;
+    r.scrollIntoView?.({ block: 'nearest' });
+    volviendo.current = false;
+  });
+  useEffect(() => {
+    ranuraViva.current = ranura;
+    traerRanura.current();
+  }, [ranura]);
 
   useEffect(() => {
     let pedido = 0;
@@ -50,7 +64,16 @@ export function VentanaVideo({ video, ranura, movil, alCerrar, alVolver, alTiemp
           <span className="video-mini-titulo" title={video.titulo}>
             {video.titulo}
           </span>
-          <button type="button" aria-label="Volver al panel" title="Volver al panel" onClick={alVolver}>
+          <button
+            type="button"
+            aria-label="Volver al panel"
+            title="Volver al panel"
+            onClick={() => {
+              volviendo.current = true;
+              alVolver();
+              requestAnimationFrame(() => traerRanura.current());
+            }}
+          >
             <PanelRightOpen aria-hidden="true" />
           </button>
           <button type="button" aria-label="Cerrar el video" title="Cerrar el video" onClick={alCerrar}>

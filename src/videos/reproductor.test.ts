@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colocar, segundoDeMensaje, segundoEstimado, urlReproductor, type Rectangulo } from './reproductor.ts';
+import { colocar, noticiaDeMensaje, urlReproductor, type Rectangulo } from './reproductor.ts';
 
 const rect = (left: number, top: number, width: number, height: number): Rectangulo => ({ left, top, width, height, bottom: top + height });
 
@@ -32,18 +32,14 @@ it.each([
 });
 
 it.each([
-  ['{"event":"infoDelivery","info":{"currentTime":81.7,"playerState":1}}', 81],
-  [{ event: 'initialDelivery', info: { currentTime: 3 } }, 3],
+  ['{"event":"infoDelivery","info":{"currentTime":81.7,"playerState":1}}', { segundo: 81, sonando: true }],
+  [{ event: 'initialDelivery', info: { currentTime: 3 } }, { segundo: 3, sonando: null }],
+  [{ event: 'infoDelivery', info: { playerState: 2 } }, { segundo: null, sonando: false }],
   ['{"event":"onReady","info":null}', null],
   ['{"event":"infoDelivery","info":{"volume":50}}', null],
   ['{"event":"infoDelivery","info":{"currentTime":-1}}', null],
   ['no es json', null],
   [null, null],
-])('segundoDeMensaje(%j) is %j', (dato, s) => {
-  expect(segundoDeMensaje(dato)).toBe(s);
-});
-
-it('segundoEstimado counts whole seconds since the load, on from the start', () => {
-  expect(segundoEstimado(75.9, 1000, 7999)).toBe(81);
-  expect(segundoEstimado(10, 5000, 4000)).toBe(10);
+])('noticiaDeMensaje(%j) is %j', (dato, noticia) => {
+  expect(noticiaDeMensaje(dato)).toEqual(noticia);
 });

@@ -56,11 +56,19 @@ export function aplicarColocacion(estilo: CSSStyleDeclaration, c: Colocacion): v
   }
 }
 
+/** What a message of the embedded player's widget protocol tells: the second, and whether it plays. */
+export interface NoticiaReproductor {
+  /** The playing second, when the message carries one. */
+  segundo: number | null;
+  /** True while playing, false when paused, ended or buffering; null when the message does not say. */
+  sonando: boolean | null;
+}
+
 /**
- * The playing second from a message of the embedded player's widget protocol
- * (`infoDelivery`/`initialDelivery` carrying `info.currentTime`), or null for any other message.
+ * Reads an `infoDelivery`/`initialDelivery` message (`info.currentTime`, `info.playerState`, where 1 is
+ * playing); any other message gives null.
  */
-export function segundoDeMensaje(dato: unknown): number | null {
+export function noticiaDeMensaje(dato: unknown): NoticiaReproductor | null {
   let valor = dato;
   if (typeof valor === 'string') {
     try {
@@ -73,11 +81,8 @@ export function segundoDeMensaje(dato: unknown): number | null {
   const { event, info } = valor as { event?: unknown; info?: unknown };
   if (event !== 'infoDelivery' && event !== 'initialDelivery') return null;
   if (typeof info !== 'object' || info === null) return null;
-  const t = (info as { currentTime?: unknown }).currentTime;
-  return typeof t === 'number' && Number.isFinite(t) && t >= 0 ? Math.floor(t) : null;
-}
-
-/** Without reports from the player: the start second plus the whole seconds since the player loaded. */
-export function segundoEstimado(inicio: number, cargadoEn: number, ahora: number): number {
-  return segundoEntero(inicio) + Math.floor(Math.max(0, ahora - cargadoEn) / 1000);
+  const { currentTime: t, playerState: e } = info as { currentTime?: unknown; playerState?: unknown };
+  const segundo = typeof t === 'number' && Number.isFinite(t) && t >= 0 ? Math.floor(t) : null;
+  const sonando = typeof e === 'number' ? e === 1 : null;
+  return segundo === null && sonando === null ? null : { segundo, sonando };
 }

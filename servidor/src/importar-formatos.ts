@@ -1,0 +1,103 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { ErrorImportacion, resumenInforme, revisarVersificacion, type InformeLibro, type LibroLeido } from './armado.ts';
+import type { BaseDatos } from './basedatos.ts';
+import { leerArchivoBiblia, reemplazarLibros } from './biblia.ts';
+import { leerOsisInforme } from './osis.ts';
+import { ARCHIVO_BIBLIA, cargarBibliaSiFalta } from './preparar.ts';
+import { leerUsfmInforme } from './usfm.ts';
+import { leerUsxInforme } from './usx.ts';
+
+export type Formato = 'USFM' | 'USX' | 'OSIS';
+
+/** Tells the three formats apart by what the file holds, whatever its name. */
+export function detectarFormato(texto: string): Formato | null {
+  const inicio = texto.replace(/^\uFEFF/, '').trimStart();
+  if (inicio.startsWith('<')) {
+    // The root element is the first one that is not the XML declaration, a comment or a doctype.
+    const raiz = /<(?![?!])([A-Za-z_][\w.-]*:)?([A-Za-z_][\w.-]*)/.exec(inicio)?.[2];
+    if (raiz === 'usx') return 'USX';
+    if (raiz === 'osis') return 'OSIS';
+    return null;
+  }
+  return /^\\(id|usfm)\s/m.test(inicio) ? 'USFM' : null;
+}
+
+/** Reads one file of any of the three formats into its books (one for USFM and USX, several for OSIS). */
+export function leerTextoBiblico(texto: string): { formato: Formato; libros: LibroLeido[] } {
+  const formato = detectarFormato(texto);
+  if (formato === 'USFM') return { formato, libros: [leerUsfmInforme(texto)] };
+  if (formato === 'USX') return { formato, libros: [leerUsxInforme(texto)] };
+  if (formato === 'OSIS') return { formato, libros: leerOsisInforme(texto) };
+  throw new ErrorImportacion('No es USFM (falta «\\id»), ni USX (raíz «usx»), ni OSIS (raíz «osis»).');
+}
+
+const EXTENSIONES = /\.(usfm|sfm|ptx|usx|xml|osis)$/i;
+
+/** The files to read: the one named, or those of a folder with a Bible text's extension, in name order. */
+export function archivosDe(origen: string): string[] {
+  if (!statSync(origen, { throwIfNoEntry: false })?.isDirectory()) return [origen];
+  return readdirSync(origen)
+    .filter((a) => EXTENSIONES.test(a))
+    .sort()
+    .map((a) => join(origen, a));
+}
+
+export interface ResultadoImportacion {
+  cargados: InformeLibro[];
+  rechazados: InformeLibro[];
+  /** Files that could not be read at all, with the reason. */
+  ilegibles: string[];
+  /** What to tell the operator, one line each. */
+  lineas: string[];
+}
+
+let referencia: Map<string, number[]> | undefined;
+
+/** Verse counts of the embedded text, chapter by chapter: the numbering the page map is built on. */
+function versificacion(nombre: string): number[] {
+  referencia ??= new Map(leerArchivoBiblia(ARCHIVO_BIBLIA).libros.map((l) => [l.nombre, l.c.map((c) => c.v.length)]));
+  return referencia.get(nombre) ?? [];
+}
+
+/**
+ * Imports the files into the database. A book with a fault (incomplete, chapters out of order, a verse the
+ * versification does not have, given twice) is refused and its old text stays; the sound books replace theirs.
+ */
+export function importarArchivos(db: BaseDatos, rutas: string[]): ResultadoImportacion {
+  const r: ResultadoImportacion = { cargados: [], rechazados: [], ilegibles: [], lineas: [] };
+  const porLibro = new Map<string, LibroLeido>();
+  for (const ruta of rutas) {
+    let leidos: { formato: Formato; libros: LibroLeido[] };
+    try {
+      leidos = leerTextoBiblico(readFileSync(ruta, 'utf8'));
+    } catch (e) {
+      if (!(e instanceof ErrorImportacion)) throw e;
+      r.ilegibles.push(`${basename(ruta)}: ${e.message}`);
+      continue;
+    }
+    for (const leido of leidos.libros) {
+      revisarVersificacion(leido, versificacion(leido.libro.nombre));
+      if (porLibro.has(leido.libro.nombre)) leido.informe.fallos.push(`${leido.libro.nombre} viene en más de un archivo.`);
+      porLibro.set(leido.libro.nombre, leido);
+      r.lineas.push(`${basename(ruta)} (${leidos.formato}) — ${resumenInforme(leido.informe)}`);
+      for (const aviso of leido.informe.avisos) r.lineas.push(`  aviso: ${aviso}`);
+      for (const fallo of leido.informe.fallos) r.lineas.push(`  RECHAZADO: ${fallo}`);
+    }
+  }
+  r.lineas.push(...r.ilegibles.map((i) => `No se pudo leer ${i}`));
+  const sanos = [...porLibro.values()].filter((l) => !l.informe.fallos.length);
+  r.rechazados = [...porLibro.values()].filter((l) => l.informe.fallos.length).map((l) => l.informe);
+  if (sanos.length) {
+    // The books the text lacks stay in the embedded Reina-Valera 1909.
+    cargarBibliaSiFalta(db);
+    const fuentes = [...new Set(rutas.map((a) => basename(a)))];
+    reemplazarLibros(db, sanos.map((l) => l.libro), `Importado: ${fuentes.length > 3 ? `${fuentes.slice(0, 3).join(', ')}…` : fuentes.join(', ')}`);
+    r.cargados = sanos.map((l) => l.informe);
+  }
+  r.lineas.push(
+    r.cargados.length ? `Cargados ${r.cargados.length} libros: ${r.cargados.map((i) => i.libro).join(', ')}.` : 'No se cargó ningún libro.',
+  );
+  if (r.rechazados.length) r.lineas.push(`Rechazados, con su texto anterior intacto: ${r.rechazados.map((i) => i.libro).join(', ')}.`);
+  return r;
+}

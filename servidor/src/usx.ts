@@ -1,0 +1,137 @@
+import { SaxesParser } from 'saxes';
+import { ArmadoLibro, ErrorImportacion, type LibroLeido } from './armado.ts';
+import { abrirPapel, nombreDeCodigo, numeroDe, papelDe } from './usfm.ts';
+
+type AlCerrar = (() => void) | null;
+
+/** Fails with the parser's position, in Spanish. */
+export function errorXml(formato: string, e: Error): ErrorImportacion {
+  return new ErrorImportacion(`El ${formato} no es XML válido: ${e.message}`, { cause: e });
+}
+
+/**
+ * Reads one USX book (the XML form of USFM) with the same mapping as USFM: a `para` is a paragraph marker,
+ * a `char` a character marker, `note`, `figure` and `sidebar` are left out with their text.
+ */
+export function leerUsxInforme(xml: string): LibroLeido {
+  const parser = new SaxesParser({ position: true });
+  let armado: ArmadoLibro | undefined;
+  let codigo = '';
+  let saltar = 0; // depth inside something left out with its text
+  const pila: AlCerrar[] = [];
+
+  const libro = () => {
+    if (!armado) throw new ErrorImportacion('USX sin el elemento «book» que nombra el libro antes del texto.');
+    return armado;
+  };
+
+  parser.on('opentag', (tag) => {
+    const a = tag.attributes as Record<string, string>;
+    if (saltar) {
+      saltar++;
+      pila.push(() => saltar--);
+      return;
+    }
+    const estilo = (a.style ?? '').toLowerCase();
+    const saltarlo = (marca: string) => {
+      libro().descartar(marca);
+      saltar = 1;
+      pila.push(() => saltar--);
+    };
+    switch (tag.name) {
+      case 'usx':
+      case 'table':
+      case 'optbreak':
+        pila.push(null);
+        return;
+      case 'book': {
+        codigo = (a.code ?? '').toUpperCase();
+        const nombre = nombreDeCodigo(codigo);
+        if (!nombre) throw new ErrorImportacion(`Libro USX sin un código reconocido${codigo ? ` (${codigo})` : ''}.`);
+        armado = new ArmadoLibro(nombre);
+        // The book element's text is the identification line.
+        saltar = 1;
+        pila.push(() => saltar--);
+        return;
+      }
+      case 'chapter':
+        if (a.number !== undefined) libro().empezarCapitulo(numeroDe(a.number)?.desde ?? NaN);
+        pila.push(null);
+        return;
+      case 'verse':
+        if (a.number !== undefined) {
+          const n = numeroDe(a.number);
+          libro().empezarVersiculo(n?.desde ?? NaN, n?.hasta);
+        }
+        pila.push(null);
+        return;
+      case 'note':
+        saltarlo(estilo || 'f');
+        return;
+      case 'figure':
+        saltarlo('fig');
+        return;
+      case 'sidebar':
+        saltarlo('esb');
+        return;
+      case 'periph':
+        saltarlo('periph');
+        return;
+      case 'ms':
+        if (!/^(qt|ts)\d*-[se]$/.test(estilo) && estilo.endsWith('-s')) libro().desconocida(estilo.replace(/-s$/, ''));
+        pila.push(null);
+        return;
+      case 'row':
+        libro().parrafo();
+        pila.push(null);
+        return;
+      case 'ref':
+        pila.push(null);
+        return;
+      case 'para':
+      case 'char':
+      case 'cell': {
+        const papel = tag.name === 'cell' ? 'caracter' : papelDe(estilo);
+        if (!papel) {
+          libro().desconocida(estilo || tag.name);
+          pila.push(null);
+          return;
+        }
+        if (papel === 'nota' || papel === 'barra') {
+          saltarlo(estilo);
+          return;
+        }
+        if (tag.name === 'para') {
+          abrirPapel(libro(), papel === 'caracter' || papel === 'rojo' || papel === 'nada' ? 'parrafo' : papel);
+          // A heading or a left-out paragraph ends with its element; the verse goes on after it.
+          pila.push(papel === 'titulo' || papel === 'paralelo' || papel === 'superscripcion' || papel === 'metadato' ? () => libro().abrir('verso') : null);
+          return;
+        }
+        if (tag.name === 'cell') libro().texto(' ');
+        if (papel === 'rojo') {
+          libro().abrirRojo();
+          pila.push(() => libro().cerrarRojo());
+          return;
+        }
+        pila.push(null);
+        return;
+      }
+      default:
+        libro().desconocida(tag.name);
+        pila.push(null);
+    }
+  });
+  parser.on('closetag', () => {
+    pila.pop()?.();
+  });
+  parser.on('text', (t: string) => {
+    if (!saltar && armado) armado.texto(t);
+  });
+  try {
+    parser.write(xml.replace(/^\uFEFF/, '')).close();
+  } catch (e) {
+    if (e instanceof ErrorImportacion) throw e;
+    throw errorXml('USX', e as Error);
+  }
+  return libro().terminar();
+}
