@@ -349,3 +349,22 @@ test.describe('letra al 200 % en el teléfono', () => {
     await expect(page.getByRole('region', { name: 'Ajustes' })).toBeVisible();
   });
 });
+
+test.describe('blancos para el dedo en el teléfono', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  test('cada botón a la vista mide al menos 24 × 24 y la franja muestra el capítulo actual', async ({ page }) => {
+    await abrirBiblia(page);
+    await irAPaleta(page, 'Génesis 40');
+    const franja = page.getByRole('navigation', { name: /^Capítulos de Génesis/ });
+    await expect(franja.getByRole('button', { name: 'Génesis 40,', exact: false })).toHaveAttribute('aria-current', 'true');
+    await expect(franja.getByRole('button', { name: /^Génesis 40,/ })).toBeInViewport({ ratio: 1 });
+    const pequenos = await page.evaluate(() =>
+      [...document.querySelectorAll('button, a[href], input, [role="tab"], [role="option"]')]
+        .map((b) => ({ b, r: b.getBoundingClientRect() }))
+        .filter(({ b, r }) => r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !b.closest('[inert]'))
+        .filter(({ r }) => r.width < 23.5 || r.height < 23.5)
+        .map(({ b, r }) => `${b.getAttribute('aria-label') ?? b.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`),
+    );
+    expect(pequenos).toEqual([]);
+  });
+});
