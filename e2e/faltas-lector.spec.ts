@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './base.ts';
 import { textoPrueba } from './fixtures/lector/libroPrueba.ts';
@@ -368,3 +369,48 @@ test.describe('blancos para el dedo en el teléfono', () => {
     expect(pequenos).toEqual([]);
   });
 });
+
+/** Serious and critical findings of axe on the page as it stands. */
+async function faltasGraves(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const [nombre, ancho, alto, movil] of [
+  ['pantalla ancha', 1600, 1000, false],
+  ['teléfono', 390, 844, true],
+] as const) {
+  test.describe(`axe en cada sección (${nombre})`, () => {
+    test.use({ viewport: { width: ancho, height: alto }, hasTouch: movil, isMobile: movil });
+    for (const tema of ['rosa', 'azul']) {
+      test(`estilo ${tema}`, async ({ page }) => {
+        await page.evaluate((t) => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: t })), tema);
+        await page.reload();
+        const faltas: Record<string, string[]> = {};
+        for (const seccion of ['Inicio', 'Biblia', 'Videos', 'Cuaderno', 'Preguntar', 'Ajustes']) {
+          const boton = riel(page).getByRole('button', { name: seccion, exact: true });
+          if (await boton.count()) await boton.click();
+          else {
+            await riel(page).getByRole('button', { name: 'Más' }).click();
+            await page.getByRole('menuitem', { name: seccion }).click();
+          }
+          await expect(page.getByRole('region', { name: seccion }).or(page.getByRole('main')).first()).toBeVisible();
+          if (seccion === 'Biblia') {
+            await page.locator('[id="v1-3"]').first().click();
+            await expect(page.locator('[id="v1-3"]').first()).toHaveClass(/sel/);
+          }
+          faltas[seccion] = await faltasGraves(page);
+          if (seccion === 'Ajustes') await page.getByRole('button', { name: 'Cerrar Ajustes' }).click();
+        }
+        // The access page, as a reader without a stored key finds it.
+        await page.evaluate(() => localStorage.clear());
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: /Entrar/ })).toBeVisible();
+        faltas['acceso'] = await faltasGraves(page);
+        expect(faltas).toEqual({ Inicio: [], Biblia: [], Videos: [], Cuaderno: [], Preguntar: [], Ajustes: [], acceso: [] });
+      });
+    }
+  });
+}
