@@ -130,9 +130,9 @@ test('la paleta, solo con el teclado, lleva de Ctrl+K a un versículo elegido en
   await expect(campo).toBeFocused();
   await expect(paleta.getByRole('option')).toHaveText(['Inicio', 'Biblia', 'Videos', 'Cuaderno', 'Preguntar', 'Mapa del canal', 'Ajustes']);
   await page.keyboard.type('ju');
-  await expect(paleta.getByRole('option')).toHaveText([/^Jueces/, /^Juan/, /^Judas/, 'Ajustes']);
+  await expect(paleta.getByRole('option')).toHaveText([/^Jueces/, /^Juan/, /^Judas/, 'Ajustes', 'Buscar «ju» en la Biblia']);
   await page.keyboard.press('ArrowUp');
-  await expect(campo).toHaveAttribute('aria-activedescendant', 'op-s-ajustes');
+  await expect(campo).toHaveAttribute('aria-activedescendant', 'op-buscar');
   await page.keyboard.press('Control+a');
   await page.keyboard.type('Juan 3:16');
   await expect(paleta.getByRole('option').first()).toHaveText('Ir a Juan 3:16');

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CapituloTexto, EntradaCobertura, Libro, Momento, TextoLibro, Versiculo, Video } from '../../src/bridge/registros.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import { agregarClave } from './claves.ts';
+import { agregarClave, revocarClave } from './claves.ts';
 import { ingerirCarpeta } from './ingesta.ts';
 import { cargarBibliaSiFalta } from './preparar.ts';
 import { precomprimir } from './precomprimir.ts';
@@ -262,6 +262,25 @@ describe('acceso y errores', () => {
     suelta.get('/API/suelta', async () => ({ ok: true }));
     await expect(suelta.ready()).rejects.toThrow(/fuera del complemento/);
     await suelta.close().catch(() => undefined);
+  });
+
+  it('una clave creada o revocada por otro proceso vale o deja de valer en la petición siguiente', async () => {
+    // The key command opens the database on its own, as a second connection does here.
+    const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
+    try {
+      expect((await pedir('/api/libros', 'clave-de-otro-proceso')).status).toBe(401);
+      agregarClave(otra, 'clave-de-otro-proceso', 'otro');
+      const r = await pedir('/api/libros', 'clave-de-otro-proceso');
+      expect(r.status).toBe(200);
+      const etag = r.headers.get('etag')!;
+      expect(revocarClave(otra, 'otro')).toBe(1);
+      expect((await pedir('/api/libros', 'clave-de-otro-proceso')).status).toBe(401);
+      // Asking whether a kept answer is still current needs the key as well.
+      expect((await pedir('/api/libros', 'clave-de-otro-proceso', { 'If-None-Match': etag })).status).toBe(401);
+      expect((await pedir('/api/libros', CLAVE, { 'If-None-Match': etag })).status).toBe(304);
+    } finally {
+      otra.close();
+    }
   });
 
   it('acepta la clave del operador y la guardada', async () => {

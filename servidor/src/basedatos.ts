@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, truncateSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 export type BaseDatos = Database.Database;
@@ -126,7 +126,7 @@ function revisar(db: BaseDatos): void {
 
 /** One Spanish line for what SQLite or the file system said. */
 export function explicarFallo(e: unknown, ruta: string): string {
-  const codigo = String((e as { code?: unknown }).code ?? '');
+  const codigo = codigoDe(e);
   const carpeta = dirname(ruta);
   if (codigo === 'SQLITE_FULL' || codigo === 'ENOSPC') {
     return `No queda espacio para la base de datos en ${carpeta}: libera espacio en el disco y vuelve a arrancar.`;
@@ -164,41 +164,51 @@ function migrar(db: BaseDatos): void {
 
 const ESPERA_CERROJO_MS = 10 * 60_000;
 
-function vive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
+const codigoDe = (e: unknown) => String((e as { code?: unknown }).code ?? '');
 
 /**
  * Holds the data folder while a start prepares it, so that two first starts at once neither load the Bible
- * twice nor disagree about the key. A lock left by a process that is gone is taken over. Returns the release.
+ * twice nor disagree about the key. Returns the release.
+ *
+ * The lock is SQLite's exclusive lock on a small file of its own: the operating system keeps it, so a process
+ * that dies lets it go, and there is no moment when a half-written or stale lock can be taken over. The file
+ * stays in the folder: removing it would let a waiter lock a file that a newcomer no longer sees.
  */
 export function tomarCerrojo(carpeta: string, alEsperar: (aviso: string) => void, espera = ESPERA_CERROJO_MS): () => void {
   crearCarpeta(carpeta);
   const ruta = join(carpeta, 'velmora.lock');
-  const limite = Date.now() + espera;
-  let avisado = false;
-  for (;;) {
+  let cerrojo: BaseDatos | undefined;
+  // The journal stays in memory: there is nothing to write, and no file beside the lock is left.
+  const tomar = () => {
+    cerrojo!.pragma('journal_mode = MEMORY');
+    cerrojo!.exec('BEGIN EXCLUSIVE');
+  };
+  try {
+    cerrojo = new Database(ruta, { timeout: 0 });
     try {
-      writeFileSync(ruta, String(process.pid), { flag: 'wx' });
-      return () => rmSync(ruta, { force: true });
+      tomar();
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw new FalloDatos(explicarFallo(e, ruta), { cause: e });
+      // A lock file left by an earlier version holds a process number, not a database; emptying it keeps
+      // the file that others may already have open.
+      if (codigoDe(e) === 'SQLITE_NOTADB') truncateSync(ruta);
+      else if (codigoDe(e) === 'SQLITE_BUSY') alEsperar('Otro arranque está preparando la carpeta de datos; esperando a que termine…');
+      else throw e;
+      cerrojo.pragma(`busy_timeout = ${espera}`);
+      tomar();
     }
-    const pid = Number(readFileSync(ruta, 'utf8').trim());
-    if (!Number.isInteger(pid) || pid <= 0 || !vive(pid)) {
-      rmSync(ruta, { force: true });
-      continue;
+  } catch (e) {
+    cerrojo?.close();
+    if (codigoDe(e) === 'SQLITE_BUSY') {
+      throw new FalloDatos(
+        `La carpeta de datos ${carpeta} sigue ocupada por otro arranque tras ${Math.round(espera / 1000)} s: espera a que termine, o páralo, y vuelve a arrancar.`,
+        { cause: e },
+      );
     }
-    if (Date.now() > limite) {
-      throw new FalloDatos(`La carpeta de datos ${carpeta} sigue ocupada por el proceso ${pid}: si no hay otro arranque en marcha, borra ${ruta}.`);
-    }
-    if (!avisado) alEsperar('Otro arranque está preparando la carpeta de datos; esperando a que termine…');
-    avisado = true;
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 200);
+    throw new FalloDatos(explicarFallo(e, ruta), { cause: e });
   }
+  const tomado = cerrojo;
+  return () => {
+    tomado.exec('COMMIT');
+    tomado.close();
+  };
 }

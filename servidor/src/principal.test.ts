@@ -44,7 +44,8 @@ beforeAll(() => {
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   buena = readFileSync(join(carpeta, 'modelo.db'));
-});
+  // Loading the whole Bible takes seconds on a busy machine.
+}, 60_000);
 
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
 

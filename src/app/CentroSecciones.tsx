@@ -20,6 +20,8 @@ import { SeccionCuaderno, SeccionMapa, SeccionPreguntar, SeccionVideos } from '.
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
+import { ResultadosBusqueda } from '../reader/busqueda/ResultadosBusqueda.tsx';
+import { VolverResultados } from '../reader/busqueda/VolverResultados.tsx';
 
 interface PropsCuadernoRaiz {
   ajustes: Ajustes;
@@ -110,8 +112,21 @@ export function CentroSecciones(props: PropsCentroSecciones) {
   switch (seccion) {
     case 'inicio':
       return <InicioRaiz mapa={estado.mapa} acciones={acciones} envoltorios={envoltorios} />;
-    case 'lectura':
-      return (
+    case 'lectura': {
+      const { busqueda } = estado;
+      if (busqueda?.abierta) {
+        return (
+          <ResultadosBusqueda
+            consulta={busqueda.consulta}
+            libro={busqueda.libro}
+            abierto={busqueda.abierto}
+            alFiltrar={acciones.filtrarBusqueda}
+            alAbrir={acciones.abrirResultado}
+            alCerrar={acciones.cerrarBusqueda}
+          />
+        );
+      }
+      const lector = (
         <SeccionLectura
           estado={estado}
           ajustes={ajustes}
@@ -129,6 +144,14 @@ export function CentroSecciones(props: PropsCentroSecciones) {
           envoltorios={envoltorios}
         />
       );
+      if (!busqueda) return lector;
+      return (
+        <>
+          {lector}
+          <VolverResultados consulta={busqueda.consulta} alVolver={acciones.volverABusqueda} />
+        </>
+      );
+    }
     case 'cuaderno':
       return (
         <CuadernoRaiz

@@ -64,6 +64,7 @@ export function Raiz({ primerEstado }: PropsRaiz) {
   const modo = modoDeAncho(estado.ancho);
   const movil = modo === 'movil';
   const { seccion, vista, libroActual, textoLibro, dock } = estado;
+  const buscando = seccion === 'lectura' && estado.busqueda?.abierta === true;
   const enOrden = useMemo(() => ordenLibros(estado.libros, ajustes.orden), [estado.libros, ajustes.orden]);
   const libro = libroMostrado(estado);
   const texto = textoMostrado(estado);
@@ -75,11 +76,11 @@ export function Raiz({ primerEstado }: PropsRaiz) {
   const pasarCapitulo = useCallback((dir: Sentido) => despachar({ tipo: 'pasarCapitulo', dir, enOrden }), [enOrden]);
   const avanzar = useCallback(
     (dir: Sentido) => {
-      const como = modoAvance(seccion, vista, movil);
+      const como = modoAvance(seccion, vista, movil, buscando);
       if (como === 'capitulo') pasarCapitulo(dir);
       else if (como === 'pagina') control.current?.pasar(dir);
     },
-    [seccion, vista, movil, pasarCapitulo],
+    [seccion, vista, movil, buscando, pasarCapitulo],
   );
   const abrirHoja = useCallback((hoja: HojaVersiculo) => despachar({ tipo: 'abrirHoja', hoja }), []);
   const hojaDe = useCallback(
@@ -127,6 +128,10 @@ export function Raiz({ primerEstado }: PropsRaiz) {
       despacharDock: (accion: AccionDock) => despachar({ tipo: 'dock', accion }),
       cambiarAjustes,
       reintentarTexto: () => despachar({ tipo: 'reintentarTexto' }),
+      filtrarBusqueda: (l) => despachar({ tipo: 'filtrarBusqueda', libro: l }),
+      abrirResultado: (l, cap, vers) => despachar({ tipo: 'abrirResultado', libro: l, cap, vers }),
+      volverABusqueda: () => despachar({ tipo: 'volverABusqueda' }),
+      cerrarBusqueda: () => despachar({ tipo: 'cerrarBusqueda' }),
     };
   }, [enOrden, movil, textoLibro, libroActual, cambiarAjustes, pasarCapitulo, avanzar, abrirHoja, tomarPulsacionLarga]);
 
@@ -195,7 +200,7 @@ export function Raiz({ primerEstado }: PropsRaiz) {
               {titulo.pagina !== null && <span className="donde-pag">&nbsp;· pág. {titulo.pagina}</span>}
             </>
           }
-          enLectura={seccion === 'lectura'}
+          enLectura={seccion === 'lectura' && !buscando}
           lectura={vista}
           etiquetaPaso={etiquetaPaso(seccion, vista, movil)}
           alPasar={avanzar}

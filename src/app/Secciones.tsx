@@ -1,12 +1,13 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
+import { MapaCobertura } from '../canal/MapaCobertura.tsx';
+import { CatalogoVideos } from '../videos/CatalogoVideos.tsx';
 import { PantallaChat } from '../chat/PantallaChat.tsx';
 import { PantallaCuaderno, type PropsControlFoto } from '../cuaderno/PantallaCuaderno.tsx';
 import { ControlFoto } from '../cuaderno/ControlFoto.tsx';
 import { PanelCuenta } from '../cuaderno/PanelCuenta.tsx';
-import { EnCamino } from './EnCamino.tsx';
 
-// SLOTS: the sections whose screens are not built yet. Each body is replaced by its screen, given these props.
+// SLOTS: the sections' screens, each given these props by the root.
 
 export interface PropsSeccionVideos {
   libros: readonly Libro[];
@@ -16,8 +17,8 @@ export interface PropsSeccionVideos {
   alReproducir: (video: VideoEnCurso) => void;
 }
 
-export function SeccionVideos(_props: PropsSeccionVideos) {
-  return <EnCamino titulo="Videos" linea="El catálogo de enseñanzas del canal está en camino." />;
+export function SeccionVideos(props: PropsSeccionVideos) {
+  return <CatalogoVideos {...props} />;
 }
 
 export interface PropsSeccionCuaderno {
@@ -57,6 +58,6 @@ export interface PropsSeccionMapa {
   alElegirVersiculo: (libro: string, cap: number, vers: number | null) => void;
 }
 
-export function SeccionMapa(_props: PropsSeccionMapa) {
-  return <EnCamino titulo="Mapa del canal" linea="El mapa de lo que el canal ha enseñado de toda la Biblia está en camino." />;
+export function SeccionMapa(props: PropsSeccionMapa) {
+  return <MapaCobertura {...props} />;
 }

@@ -24,7 +24,21 @@ export interface VersiculoElegido {
 }
 
 
-export type EleccionPaleta = { tipo: 'referencia'; ref: Referencia } | { tipo: 'seccion'; id: string };
+export type EleccionPaleta =
+  | { tipo: 'referencia'; ref: Referencia }
+  | { tipo: 'seccion'; id: string }
+  | { tipo: 'buscar'; consulta: string };
+
+/** A word search shown in the reading section, kept while a verse opened from it is read. */
+export interface EstadoBusqueda {
+  consulta: string;
+  /** The book the results are filtered to. */
+  libro: string | null;
+  /** The results are on screen; false while the reader reads a verse opened from them. */
+  abierta: boolean;
+  /** The verse last opened from the results: it takes the focus when they come back. */
+  abierto: VersiculoElegido | null;
+}
 
 export interface OpcionesPasaje {
   seleccionar?: boolean;
@@ -59,6 +73,7 @@ export interface EstadoRaiz {
   textoFallido: string | null;
   /** Grows with every "try again", so that the same book's text is asked anew. */
   intentoTexto: number;
+  busqueda: EstadoBusqueda | null;
 }
 
 export const LIBRO_INICIAL = 'Génesis';
@@ -88,6 +103,7 @@ export function estadoInicial(entrada: { ultimoPasaje: UltimoPasaje | null; dock
     videoGuardado: null,
     textoFallido: null,
     intentoTexto: 0,
+    busqueda: null,
   };
 }
 
@@ -128,7 +144,11 @@ export type AccionRaiz =
   | { tipo: 'abrirHoja'; hoja: HojaVersiculo }
   | { tipo: 'cerrarHoja' }
   | { tipo: 'deslizar'; deslizar: Deslizamiento | null }
-  | { tipo: 'dock'; accion: AccionDock };
+  | { tipo: 'dock'; accion: AccionDock }
+  | { tipo: 'filtrarBusqueda'; libro: string | null }
+  | { tipo: 'abrirResultado'; libro: string; cap: number; vers: number }
+  | { tipo: 'volverABusqueda' }
+  | { tipo: 'cerrarBusqueda' };
 
 /** Seconds of playback between two writes of the last video. */
 export const PASO_SEGUNDO_GUARDADO = 5;
@@ -192,7 +212,7 @@ export function capituloVecino(
   return { libro: vecino.nombre, cap: dir > 0 ? 1 : vecino.capitulos };
 }
 
-const lectorVisible = (e: EstadoRaiz) => e.seccion === 'lectura' && !e.ajustesAbiertos;
+const lectorVisible = (e: EstadoRaiz) => e.seccion === 'lectura' && !e.ajustesAbiertos && !e.busqueda?.abierta;
 
 /**
  * The reader is made afresh whenever it comes back into view; without a jump of its own it must open where the
@@ -280,8 +300,13 @@ function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
     case 'irASeccion':
       return irASeccion(estado, accion.seccion);
     case 'elegirEnPaleta': {
-      const s: EstadoRaiz = { ...estado, paletaAbierta: false };
       const { eleccion } = accion;
+      if (eleccion.tipo === 'buscar') {
+        const busqueda = { consulta: eleccion.consulta, libro: null, abierta: true, abierto: null };
+        return { ...estado, paletaAbierta: false, seccion: 'lectura', ajustesAbiertos: false, busqueda };
+      }
+      // Going somewhere else from the palette ends the search: Esc no longer leads back to it.
+      const s: EstadoRaiz = { ...estado, paletaAbierta: false, busqueda: null };
       if (eleccion.tipo === 'referencia') return irAReferencia(s, eleccion.ref);
       if (eleccion.id === 'chat') return irASeccion(s, 'preguntar');
       if (eleccion.id === 'ajustes') return { ...s, ajustesAbiertos: true };
@@ -307,6 +332,23 @@ function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
       return accion.deslizar === estado.deslizar ? estado : { ...estado, deslizar: accion.deslizar };
     case 'dock':
       return conDock(estado, accion.accion);
+    case 'filtrarBusqueda': {
+      const b = estado.busqueda;
+      return b && b.libro !== accion.libro ? { ...estado, busqueda: { ...b, libro: accion.libro, abierto: null } } : estado;
+    }
+    case 'abrirResultado': {
+      const b = estado.busqueda;
+      const { libro, cap, vers } = accion;
+      const s = irAPasaje(estado, libro, cap, vers, { seleccionar: true });
+      return b ? { ...s, busqueda: { ...b, abierta: false, abierto: { libro, cap, vers } } } : s;
+    }
+    case 'volverABusqueda': {
+      const b = estado.busqueda;
+      if (!b || (b.abierta && estado.seccion === 'lectura')) return estado;
+      return { ...estado, seccion: 'lectura', ajustesAbiertos: false, busqueda: { ...b, abierta: true } };
+    }
+    case 'cerrarBusqueda':
+      return estado.busqueda ? { ...estado, busqueda: null } : estado;
   }
 }
 
@@ -378,6 +420,7 @@ const TITULOS: Record<Exclude<Seccion, 'lectura'>, string> = {
 /** The top bar's title: its text and, in the reading section, the printed page when known. */
 export function tituloDeSeccion(estado: EstadoRaiz): { texto: string; pagina: number | null } {
   if (estado.seccion !== 'lectura') return { texto: TITULOS[estado.seccion], pagina: null };
+  if (estado.busqueda?.abierta) return { texto: 'Búsqueda en la Biblia', pagina: null };
   const libro = libroMostrado(estado);
   if (!libro) return { texto: '', pagina: null };
   return { texto: `${libro.nombre} ${estado.posicion.cap}`, pagina: paginaActual(estado) };
@@ -410,8 +453,8 @@ export function textoDeCapitulo(texto: TextoLibro | null, cap: number): TextoLib
 }
 
 /** What a step does: chapters in the study view and on a phone, pages elsewhere, nothing outside reading. */
-export function modoAvance(seccion: Seccion, vista: Vista, movil: boolean): 'capitulo' | 'pagina' | null {
-  if (seccion !== 'lectura') return null;
+export function modoAvance(seccion: Seccion, vista: Vista, movil: boolean, buscando = false): 'capitulo' | 'pagina' | null {
+  if (seccion !== 'lectura' || buscando) return null;
   return vista === 'estudio' || movil ? 'capitulo' : 'pagina';
 }
 
@@ -455,6 +498,10 @@ export interface CallbacksRaiz {
   cambiarAjustes(cambio: Partial<Ajustes>): void;
   /** Asks the current book's text again after it could not be read. */
   reintentarTexto(): void;
+  filtrarBusqueda(libro: string | null): void;
+  abrirResultado(libro: string, cap: number, vers: number): void;
+  volverABusqueda(): void;
+  cerrarBusqueda(): void;
 }
 
 /** The wrappers of `irAPasaje` and `reproducirVideo` handed to each screen. */

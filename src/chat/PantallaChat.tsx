@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   BookOpen,
   Check,
@@ -28,7 +28,7 @@ import { tiempoGrabado } from './dictado.ts';
 import { MensajeAsistente } from './MensajeAsistente.tsx';
 import { contarUso, elegirSugerencias, iconoDeSugerencia, preguntasDeContexto, type IconoSugerencia } from './sugerencias.ts';
 import { usarDictado } from './usarDictado.ts';
-import { usarChat } from './usarLector.ts';
+import { usarChat, usarChatDerivado } from './usarLector.ts';
 import { lectorEnVozAlta } from './voz.ts';
 import './chat.css';
 
@@ -82,6 +82,62 @@ function capturaEn(area: HTMLElement): Captura | null {
   return { x: caja.left + caja.width / 2, y: caja.top - 8, texto, pregunta: inicio.getAttribute('data-pregunta') ?? '' };
 }
 
+interface PropsMensajes {
+  area: RefObject<HTMLDivElement | null>;
+  siguiendo: RefObject<boolean>;
+  libros: readonly Libro[];
+  irAVersiculo: (libro: string, cap: number, vers?: number) => void;
+  abrirMomento: (videoId: string, segundo: number) => void;
+  regenerar: () => void;
+}
+
+const reintentar = () => {
+  almacenChat.reintentar();
+};
+
+/** The conversation's messages; it alone draws again as an answer's pieces arrive. */
+const Mensajes = memo(function Mensajes({ area, siguiendo, libros, irAVersiculo, abrirMomento, regenerar }: PropsMensajes) {
+  const { mensajes, ocupado, videos } = usarChat();
+  const ultimo = mensajes.at(-1);
+  const ultimoEstado = ultimo && ultimo.rol === 'asistente' ? ultimo.estado : null;
+  // Following the end waits for the next frame, so that pieces arriving faster than frames cost one
+  // layout, the one the browser makes anyway before it paints.
+  useLayoutEffect(() => {
+    if (!siguiendo.current) return;
+    const cuadro = requestAnimationFrame(() => {
+      const a = area.current;
+      if (a && siguiendo.current) a.scrollTop = a.scrollHeight;
+    });
+    return () => cancelAnimationFrame(cuadro);
+  }, [area, siguiendo, mensajes.length, ultimo?.texto, ultimoEstado]);
+  const ultimaRespuesta = mensajes.findLast((m) => m.rol === 'asistente');
+  return (
+    <div className="chat-mensajes">
+      {mensajes.map((m) =>
+        m.rol === 'usuario' ? (
+          <div key={m.id} className="chat-usuario">
+            {m.pasaje && <span className="chat-contexto">{referenciaDe(m.pasaje)}</span>}
+            <span className="chat-usuario-texto">{m.texto}</span>
+          </div>
+        ) : (
+          <MensajeAsistente
+            key={m.id}
+            respuesta={m}
+            libros={libros}
+            irAVersiculo={irAVersiculo}
+            abrirMomento={abrirMomento}
+            videos={videos}
+            ultima={m === ultimaRespuesta}
+            ocupado={ocupado}
+            regenerar={regenerar}
+            reintentar={reintentar}
+          />
+        ),
+      )}
+    </div>
+  );
+});
+
 export interface PropsPantallaChat {
   libros?: readonly Libro[];
   pasaje: string | null;
@@ -92,8 +148,9 @@ export interface PropsPantallaChat {
 
 /** "Chat de estudio": the one conversation, its suggestions and the question input. */
 export function PantallaChat(props: PropsPantallaChat) {
-  const chat = usarChat();
-  const { mensajes, ocupado, videos } = chat;
+  // The form needs only these two; the messages draw themselves, so a piece of text redraws no button.
+  const ocupado = usarChatDerivado((e) => e.ocupado);
+  const hayMensajes = usarChatDerivado((e) => e.mensajes.length > 0);
   const [entrada, fijarEntrada] = useState('');
   const [sugerencias, fijarSugerencias] = useState(sugerenciasNuevas);
   const [sinEnsenanzas, fijarSinEnsenanzas] = useState(false);
@@ -104,7 +161,7 @@ export function PantallaChat(props: PropsPantallaChat) {
   const campo = useRef<HTMLTextAreaElement>(null);
   const siguiendo = useRef(true);
   const [dictados, fijarDictados] = useState(0);
-  const habiaMensajes = useRef(mensajes.length > 0);
+  const habiaMensajes = useRef(hayMensajes);
 
   const librosDados = props.libros && props.libros.length > 0 ? props.libros : null;
   const libros = librosDados ?? librosLeidos;
@@ -135,16 +192,9 @@ export function PantallaChat(props: PropsPantallaChat) {
 
   // A conversation emptied after it had messages offers a fresh set of suggestions.
   useEffect(() => {
-    if (mensajes.length === 0 && habiaMensajes.current) fijarSugerencias(sugerenciasNuevas());
-    habiaMensajes.current = mensajes.length > 0;
-  }, [mensajes.length]);
-
-  const ultimo = mensajes.at(-1);
-  const ultimoEstado = ultimo && ultimo.rol === 'asistente' ? ultimo.estado : null;
-  useLayoutEffect(() => {
-    const a = area.current;
-    if (a && siguiendo.current) a.scrollTop = a.scrollHeight;
-  }, [mensajes.length, ultimo?.texto, ultimoEstado]);
+    if (!hayMensajes && habiaMensajes.current) fijarSugerencias(sugerenciasNuevas());
+    habiaMensajes.current = hayMensajes;
+  }, [hayMensajes]);
 
   useLayoutEffect(() => {
     const c = campo.current;
@@ -183,9 +233,6 @@ export function PantallaChat(props: PropsPantallaChat) {
     siguiendo.current = true;
     almacenChat.regenerar();
   }, []);
-  const reintentar = useCallback(() => {
-    almacenChat.reintentar();
-  }, []);
   const { irAVersiculo: irDeRaiz } = props;
   const irAVersiculo = useCallback((libro: string, cap: number, vers?: number) => irDeRaiz(libro, cap, vers ?? null), [irDeRaiz]);
 
@@ -203,7 +250,6 @@ export function PantallaChat(props: PropsPantallaChat) {
     document.getSelection()?.removeAllRanges();
   };
 
-  const ultimaRespuesta = mensajes.findLast((m) => m.rol === 'asistente');
   const clases = props.enDock ? 'pantalla-chat en-dock' : 'pantalla-chat';
 
   return (
@@ -219,7 +265,7 @@ export function PantallaChat(props: PropsPantallaChat) {
         onMouseUp={capturar}
         onKeyUp={capturar}
       >
-        {mensajes.length === 0 ? (
+        {!hayMensajes ? (
           <div className="chat-vacio">
             <h2>¿De qué quieres hablar hoy?</h2>
             <p>
@@ -239,29 +285,14 @@ export function PantallaChat(props: PropsPantallaChat) {
             </div>
           </div>
         ) : (
-          <div className="chat-mensajes">
-            {mensajes.map((m) =>
-              m.rol === 'usuario' ? (
-                <div key={m.id} className="chat-usuario">
-                  {m.pasaje && <span className="chat-contexto">{referenciaDe(m.pasaje)}</span>}
-                  <span className="chat-usuario-texto">{m.texto}</span>
-                </div>
-              ) : (
-                <MensajeAsistente
-                  key={m.id}
-                  respuesta={m}
-                  libros={libros}
-                  irAVersiculo={irAVersiculo}
-                  abrirMomento={props.abrirMomento}
-                  videos={videos}
-                  ultima={m === ultimaRespuesta}
-                  ocupado={ocupado}
-                  regenerar={regenerar}
-                  reintentar={reintentar}
-                />
-              ),
-            )}
-          </div>
+          <Mensajes
+            area={area}
+            siguiendo={siguiendo}
+            libros={libros}
+            irAVersiculo={irAVersiculo}
+            abrirMomento={props.abrirMomento}
+            regenerar={regenerar}
+          />
         )}
       </div>
 
@@ -377,7 +408,7 @@ export function PantallaChat(props: PropsPantallaChat) {
             </button>
           )}
         </div>
-        {mensajes.length > 0 && !ocupado && (
+        {hayMensajes && !ocupado && (
           <button
             type="button"
             className="chat-nueva"

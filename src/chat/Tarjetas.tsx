@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Play } from 'lucide-react';
 import { formatoTiempo } from '../comun/textos.ts';
 import type { Lectura } from './lectura.ts';
@@ -9,8 +9,13 @@ import { fechaLarga, tituloDeVideo, tituloMomento, type DetallesVideo } from './
 export type IrAVersiculo = (libro: string, cap: number, vers?: number) => void;
 export type AbrirMomento = (videoId: string, segundo: number) => void;
 
+interface PropsTarjetaPasaje {
+  lectura: Lectura;
+  irAVersiculo: IrAVersiculo;
+}
+
 /** A passage to read: its reference and the first verse's text once it has arrived. */
-export function TarjetaPasaje({ lectura, irAVersiculo }: { lectura: Lectura; irAVersiculo: IrAVersiculo }) {
+export const TarjetaPasaje = memo(function TarjetaPasaje({ lectura, irAVersiculo }: PropsTarjetaPasaje) {
   const { libro, cap, desde } = lectura.tramos[0];
   const [previa, setPrevia] = useState<{ clave: string; texto: string } | null>(null);
   const clave = `${libro}|${cap}|${desde ?? ''}`;
@@ -39,7 +44,8 @@ export function TarjetaPasaje({ lectura, irAVersiculo }: { lectura: Lectura; irA
       )}
     </button>
   );
-}
+  // A passage parsed again from a grown answer is a new object with the same reference, hence the same stretches.
+}, (a, b) => a.lectura.ref === b.lectura.ref && a.irAVersiculo === b.irAVersiculo);
 
 interface PropsTarjetaVideo {
   videoId: string;
@@ -49,7 +55,7 @@ interface PropsTarjetaVideo {
 }
 
 /** A moment to watch: its still, the video's title, the minute and the date. */
-export function TarjetaVideo({ videoId, segundo, detalles, abrirMomento }: PropsTarjetaVideo) {
+export const TarjetaVideo = memo(function TarjetaVideo({ videoId, segundo, detalles, abrirMomento }: PropsTarjetaVideo) {
   const fecha = fechaLarga(detalles?.fecha);
   return (
     <button type="button" className="tarjeta-video" title={tituloMomento(detalles, segundo)} onClick={() => abrirMomento(videoId, segundo)}>
@@ -63,4 +69,4 @@ export function TarjetaVideo({ videoId, segundo, detalles, abrirMomento }: Props
       </span>
     </button>
   );
-}
+});

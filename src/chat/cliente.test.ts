@@ -131,6 +131,7 @@ describe('chat del puente web sobre HTTP', () => {
     ['error de otro código', dato({ texto: 'a' }) + dato({}, 'error'), [{ tipo: 'texto', texto: 'a' }, error('ia')]],
     ['sin fin es una conexión perdida', dato({ texto: 'a' }), [{ tipo: 'texto', texto: 'a' }, error('sin-red')]],
     ['truncada', dato({ fin: true, truncada: true }), [{ tipo: 'fin', truncada: true }]],
+    ['nada tras el fin: ni un error ni más texto', dato({ fin: true }) + dato({ codigo: 'ia' }, 'error') + dato({ texto: 'b' }), [{ tipo: 'fin' }]],
   ])('%s', async (_n, cuerpo, esperado) => {
     expect(await conversar((_q, res) => (sse(res), res.end(cuerpo)))).toEqual(esperado);
   });

@@ -120,6 +120,9 @@ export function crearClienteChat(opciones: OpcionesClienteChat): ClienteChat {
         return;
       }
       await leerEventos(respuesta.body, (nombre, datos) => {
+        // The answer is closed by its first `fin` or `error`: what a server sends after it would
+        // reopen a finished answer or fail a complete one, so it is read and let go.
+        if (finVisto || errorVisto) return;
         const d = esObjeto(datos) ? datos : {};
         if (nombre === 'error') {
           fallar(d.codigo === 'cortada' ? 'cortada' : 'ia');
@@ -127,7 +130,6 @@ export function crearClienteChat(opciones: OpcionesClienteChat): ClienteChat {
           emitir({ id, tipo: 'texto', texto: d.texto });
         } else if (d.fin === true) {
           finVisto = true;
-          if (errorVisto) return;
           emitir({
             id,
             tipo: 'fin',

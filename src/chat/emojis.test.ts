@@ -38,9 +38,23 @@ describe('limitarEmojis', () => {
     expect(limitarEmojis(`a ${inglaterra} b ☺\u0301 c`, 0)).toBe('a b c');
   });
 
+  const emoji = fc.constantFrom('😀', '👍🏽', '🇪🇸', '1️⃣', '👨‍👩‍👧', '©', '\u200D', '\uFE0F', '\u{1F3FB}', '\u0301', '🏴\u{E0067}\u{E007F}', '\u0600');
+  const texto = fc.array(fc.oneof(emoji, fc.string({ unit: 'grapheme', maxLength: 3 }), fc.constantFrom(' ', '  ', '.', '7\u20E3')), { maxLength: 30 });
+
+  it('cuenta lo mismo que el patrón recorrido de principio a fin', () => {
+    const v = String.raw`(?:\uFE0F|\p{Emoji_Modifier})?`;
+    const patron = new RegExp(String.raw`(?:\p{Regional_Indicator}{2}|[#*0-9]\uFE0F?\u20E3|\p{Extended_Pictographic})${v}(?:\u200D\p{Extended_Pictographic}${v})*`, 'gu');
+    fc.assert(
+      // A lone surrogate too: the quick scan must step over it as the pattern does.
+      fc.property(texto, fc.nat(30), (partes, donde) => {
+        const t = partes.join('').slice(0, donde) + '\uD83C' + partes.join('').slice(donde);
+        expect(contarEmojis(t)).toBe(t.match(patron)?.length ?? 0);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   it('nunca parte un par sustituto ni un grafema, y deja a lo sumo el límite', () => {
-    const emoji = fc.constantFrom('😀', '👍🏽', '🇪🇸', '1️⃣', '👨‍👩‍👧', '©', '\u200D', '\uFE0F', '\u{1F3FB}', '\u0301', '🏴\u{E0067}\u{E007F}', '\u0600');
-    const texto = fc.array(fc.oneof(emoji, fc.string({ unit: 'grapheme', maxLength: 3 }), fc.constantFrom(' ', '  ', '.')), { maxLength: 30 });
     fc.assert(
       fc.property(texto, fc.nat(4), (partes, limite) => {
         const entrada = partes.join('');

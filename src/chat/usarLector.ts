@@ -11,7 +11,14 @@ function useEstadoChat(): EstadoChat {
   return useSyncExternalStore(almacenChat.suscribir, almacenChat.estado, almacenChat.estado);
 }
 
+function useDerivadoChat<T>(elegir: (estado: EstadoChat) => T): T {
+  const leer = () => elegir(almacenChat.estado());
+  return useSyncExternalStore(almacenChat.suscribir, leer, leer);
+}
+
 /** The reader aloud's state; the calling bar draws again after every change. */
 export const usarLector: () => EstadoVoz = useEstadoVoz;
 /** The conversation's state. */
 export const usarChat: () => EstadoChat = useEstadoChat;
+/** One value taken from the conversation's state (compared with `Object.is`): a change elsewhere draws nothing. */
+export const usarChatDerivado: <T>(elegir: (estado: EstadoChat) => T) => T = useDerivadoChat;

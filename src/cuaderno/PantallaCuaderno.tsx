@@ -7,7 +7,18 @@ import { partesDeFecha } from './editor.ts';
 import { EditorPagina } from './EditorPagina.tsx';
 import { HojaAdornada } from './HojaAdornada.tsx';
 import { TITULO_POR_DEFECTO, type PaginaCuaderno } from './modelo.ts';
-import { COLOR_LOMO, FILTROS, estantesDe, filtrarPaginas, mesesDe, nombreDePagina, type Estante, type FiltroCuaderno, type Mes } from './pantalla.ts';
+import {
+  COLOR_LOMO,
+  FILTROS,
+  estantesDe,
+  filtrarPaginas,
+  mesesDe,
+  nombreDePagina,
+  prepararBusqueda,
+  type Estante,
+  type FiltroCuaderno,
+  type Mes,
+} from './pantalla.ts';
 import { usarCuaderno } from './usarCuaderno.ts';
 import './pantalla.css';
 
@@ -171,6 +182,20 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
   const meses = mesesDe(filtrarPaginas(mostrado?.paginas ?? [], busqueda));
   let expandido: string | null = meses.find((m) => m.clave === mesElegido)?.clave ?? null;
   if (expandido === null) expandido = abierta ? abierta.fecha.slice(0, 7) : (meses[0]?.clave ?? null);
+
+  // The shown shelf's search texts are made while the browser is idle, so that the first letter typed
+  // in a full notebook does not pay for all of them at once.
+  const paginasMostradas = mostrado?.paginas;
+  useEffect(() => {
+    if (!paginasMostradas || typeof requestIdleCallback === 'undefined') return;
+    let hechas = 0;
+    const paso = (plazo: IdleDeadline) => {
+      hechas = prepararBusqueda(paginasMostradas, hechas, () => plazo.timeRemaining() > 1);
+      if (hechas < paginasMostradas.length) id = requestIdleCallback(paso);
+    };
+    let id = requestIdleCallback(paso);
+    return () => cancelIdleCallback(id);
+  }, [paginasMostradas]);
 
   const enCompacto = compacto || estrecha;
   const conLista = listaVisible || !abierta;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaginaCuaderno } from './modelo.ts';
-import { estantesDe, filtrarPaginas, mesesDe, nombreDePagina, textoBuscable } from './pantalla.ts';
+import { estantesDe, filtrarPaginas, mesesDe, nombreDePagina, prepararBusqueda, textoBuscable } from './pantalla.ts';
 
 const pagina = (id: string, fecha: string, extra: Partial<PaginaCuaderno> = {}): PaginaCuaderno => ({
   id,
@@ -84,5 +84,16 @@ describe('search', () => {
     expect(nombreDePagina(completa)).toBe('La Fe');
     expect(nombreDePagina(pagina('b', '', { titulo: '', notas: '\n  Primera línea \nsegunda' }))).toBe('Primera línea');
     expect(nombreDePagina(pagina('b', '', { titulo: '', notas: '  ' }))).toBe('Sin título');
+  });
+});
+
+describe('prepararBusqueda', () => {
+  it('makes the search texts while there is time and says where it stopped', () => {
+    const paginas = ['a', 'b', 'c'].map((id) => pagina(id, '2025-01-01', { titulo: `Título ${id}` }));
+    let vueltas = 2;
+    expect(prepararBusqueda(paginas, 0, () => vueltas-- > 0)).toBe(2);
+    expect(prepararBusqueda(paginas, 2, () => true)).toBe(3);
+    expect(prepararBusqueda(paginas, 3, () => true)).toBe(3);
+    expect(paginas.map(textoBuscable)).toEqual(['titulo a 2025-01-01', 'titulo b 2025-01-01', 'titulo c 2025-01-01']);
   });
 });

@@ -108,6 +108,13 @@ export function textoBuscable(pagina: PaginaCuaderno): string {
   return texto;
 }
 
+/** Prepares the search text of the pages from `desde` on while `quedaTiempo` says yes; gives where it stopped. */
+export function prepararBusqueda(paginas: readonly PaginaCuaderno[], desde: number, quedaTiempo: () => boolean): number {
+  let i = desde;
+  while (i < paginas.length && quedaTiempo()) textoBuscable(paginas[i++]);
+  return i;
+}
+
 /** The pages whose text holds the search; all of them for an empty search. */
 export function filtrarPaginas(paginas: readonly PaginaCuaderno[], busqueda: string): readonly PaginaCuaderno[] {
   const buscada = normalizarBusqueda(busqueda);

@@ -78,13 +78,14 @@ describe('Paleta', () => {
     expect(titulos()).toEqual(['Ir a Rut 2']);
   });
 
-  it('says so when nothing matches', async () => {
+  it('offers to search words it cannot go to, and Enter searches them', async () => {
     const { campo, alElegir, user } = abrir();
-    await user.type(campo, 'zzz');
-    expect(screen.getByText('No encuentro esa referencia')).toBeInTheDocument();
-    expect(campo).not.toHaveAttribute('aria-activedescendant');
-    await user.keyboard('{ArrowDown}{Enter}');
-    expect(alElegir).not.toHaveBeenCalled();
+    await user.type(campo, 'luz del mundo');
+    expect(titulos()).toEqual(['Buscar «luz del mundo» en la Biblia']);
+    expect(screen.queryByText('No encuentro esa referencia')).not.toBeInTheDocument();
+    expect(campo).toHaveAttribute('aria-activedescendant', 'op-buscar');
+    await user.keyboard('{Enter}');
+    expect(alElegir).toHaveBeenCalledWith({ tipo: 'buscar', consulta: 'luz del mundo' });
   });
 
   it('closes on Esc and on a press on the backdrop, not on one inside', async () => {

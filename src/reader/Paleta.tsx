@@ -18,6 +18,7 @@ import './Paleta.css';
 
 const ICONOS: Record<IconoOpcion, LucideIcon> = {
   libro: Book,
+  buscar: Search,
   inicio: House,
   lectura: BookOpen,
   videos: MonitorPlay,

@@ -31,6 +31,7 @@ describe('opcionesPaleta', () => {
       ['libro-43', 'Juan', '21 capítulos'],
       ['libro-65', 'Judas', '1 capítulo'],
       ['s-ajustes', 'Ajustes', ''],
+      ['buscar', 'Buscar «ju» en la Biblia', ''],
     ]);
   });
 
@@ -48,13 +49,16 @@ describe('opcionesPaleta', () => {
   });
 
   it('matches a piece of a section name, after the books', () => {
-    expect(vista('bi')).toEqual([['s-lectura', 'Biblia', '']]);
-    expect(vista('ma').map((o) => o[1])).toEqual(['Malaquías', 'Mateo', 'Marcos', 'Mapa del canal']);
+    expect(vista('bi')).toEqual([
+      ['s-lectura', 'Biblia', ''],
+      ['buscar', 'Buscar «bi» en la Biblia', ''],
+    ]);
+    expect(vista('ma').map((o) => o[1])).toEqual(['Malaquías', 'Mateo', 'Marcos', 'Mapa del canal', 'Buscar «ma» en la Biblia']);
   });
 
   it('matches a book by its abbreviation', () => {
     expect(vista('jue').map((o) => o[1])).toEqual(['Ir a Jueces 1']);
-    expect(opcionesPaleta('jn', null, libros).map((o) => o.titulo)).toEqual(['Juan']);
+    expect(opcionesPaleta('jn', null, libros).map((o) => o.titulo)).toEqual(['Juan', 'Buscar «jn» en la Biblia']);
   });
 
   it('stops at nine options before the sections', () => {
@@ -68,6 +72,7 @@ describe('opcionesPaleta', () => {
     expect(sinRef.map((o) => o.clave)).toEqual([
       ...Array.from({ length: 9 }, (_, i) => `libro-${i + 1}`),
       's-mapa',
+      'buscar',
     ]);
     const conRef = opcionesPaleta('ca', { libro: 'Carta 2', capitulo: 3 }, muchos);
     expect(conRef.map((o) => o.clave)).toEqual([
@@ -75,6 +80,28 @@ describe('opcionesPaleta', () => {
       ...Array.from({ length: 8 }, (_, i) => `libro-${i + 1}`),
       's-mapa',
     ]);
+  });
+});
+
+describe('la búsqueda de palabras en la paleta', () => {
+  it('cierra la lista cuando el texto no es una referencia ni una página, con la consulta tal como se buscará', () => {
+    const [op] = opciones('  luz   del mundo ');
+    expect(op).toMatchObject({ clave: 'buscar', titulo: 'Buscar «luz del mundo» en la Biblia', icono: 'buscar' });
+    expect(op.eleccion).toEqual({ tipo: 'buscar', consulta: 'luz del mundo' });
+    expect(opciones('"el señor es mi pastor"').map((o) => o.clave)).toEqual(['buscar']);
+  });
+
+  it('no aparece con una referencia, una página, un libro entero, un texto vacío ni solo signos', () => {
+    for (const q of ['Juan 3:16', 'pág 706', 'Génesis', '', '   ', '¿?', '***']) {
+      expect(opciones(q).some((o) => o.clave === 'buscar'), q).toBe(false);
+    }
+  });
+
+  it('acorta una consulta larga en el título, no en lo que busca', () => {
+    const larga = 'y dijo Dios sea la luz y fue la luz y vió Dios que la luz era buena';
+    const [op] = opciones(larga).slice(-1);
+    expect(op.titulo).toBe('Buscar «y dijo Dios sea la luz y fue la luz y…» en la Biblia');
+    expect(op.eleccion).toEqual({ tipo: 'buscar', consulta: larga });
   });
 });
 

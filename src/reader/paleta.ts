@@ -4,9 +4,12 @@ import { plural } from '../comun/textos.ts';
 
 export type SeccionPaleta = 'inicio' | 'lectura' | 'videos' | 'cuaderno' | 'chat' | 'mapa' | 'ajustes';
 
-export type EleccionPaleta = { tipo: 'referencia'; ref: Referencia } | { tipo: 'seccion'; id: SeccionPaleta };
+export type EleccionPaleta =
+  | { tipo: 'referencia'; ref: Referencia }
+  | { tipo: 'seccion'; id: SeccionPaleta }
+  | { tipo: 'buscar'; consulta: string };
 
-export type IconoOpcion = 'libro' | SeccionPaleta;
+export type IconoOpcion = 'libro' | 'buscar' | SeccionPaleta;
 
 export interface OpcionPaleta {
   clave: string;
@@ -68,7 +71,27 @@ export function opcionesPaleta(consulta: string, ref: Referencia | null, libros:
       opciones.push({ clave: `s-${s.id}`, titulo: s.texto, icono: s.id, eleccion: { tipo: 'seccion', id: s.id } });
     }
   }
+  // Text that is neither a reference nor a page may be words of the Bible (punctuation alone is not): the
+  // search comes last, so what the palette already offered keeps its place, and Enter on a text without
+  // other options searches.
+  const palabras = consulta.trim().replace(/\s+/g, ' ');
+  if (!ref && /[\p{L}\p{N}]/u.test(palabras)) {
+    opciones.push({
+      clave: 'buscar',
+      titulo: `Buscar «${recortarConsulta(palabras)}» en la Biblia`,
+      icono: 'buscar',
+      eleccion: { tipo: 'buscar', consulta: palabras },
+    });
+  }
   return opciones;
+}
+
+const CONSULTA_VISIBLE = 40;
+/** A long query is shown by its opening words in the option; the whole text is searched. */
+function recortarConsulta(texto: string): string {
+  if (texto.length <= CONSULTA_VISIBLE) return texto;
+  const corte = texto.lastIndexOf(' ', CONSULTA_VISIBLE);
+  return `${texto.slice(0, corte > CONSULTA_VISIBLE / 2 ? corte : CONSULTA_VISIBLE)}…`;
 }
 
 /** The highlight after ↓ (+1) or ↑ (−1), wrapping at both ends; 0 for an empty list. */

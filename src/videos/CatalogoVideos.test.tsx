@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { librosComoRegistros } from '../bridge/libros.ts';
+import type { Video } from '../bridge/registros.ts';
+import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
+import { CatalogoVideos, type PropsCatalogoVideos } from './CatalogoVideos.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const v = (id: string, titulo: string, extra: Partial<Video> = {}): Video => ({ id, titulo, tipo: 'ensenanza', libros: [], ...extra });
+
+function dibujar(videos: Video[] | Promise<Video[]>, props: Partial<PropsCatalogoVideos> = {}) {
+  instalarPuenteDoble({ videos: () => Promise.resolve(videos) });
+  const alReproducir = vi.fn();
+  render(<CatalogoVideos libros={librosComoRegistros()} orden="canonico" sinConocimiento={null} sonando={null} alReproducir={alReproducir} {...props} />);
+  return alReproducir;
+}
+
+/** The nearness observer is the platform's; this one lets the test say when the marker comes near. */
+function observadorManual() {
+  const llamadas: ((e: { isIntersecting: boolean }[]) => void)[] = [];
+  class Observador {
+    constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
+      llamadas.push(cb);
+    }
+    observe() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('IntersectionObserver', Observador);
+  return { acercar: () => act(() => llamadas.at(-1)?.([{ isIntersecting: true }])), llamadas };
+}
+
+const tarjetas = () => screen.queryAllByRole('button', { name: /^Video \d+/ });
+
+describe('CatalogoVideos', () => {
+  it('says it is loading, then that there are no videos, or the knowledge notice', async () => {
+    instalarPuenteDoble({ videos: () => new Promise(() => {}) });
+    render(<CatalogoVideos libros={[]} orden="canonico" sinConocimiento={null} sonando={null} alReproducir={vi.fn()} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Cargando los videos…');
+    cleanup();
+    dibujar([]);
+    expect(await screen.findByText('Aún no hay videos. Conecta a internet una vez para bajar las enseñanzas.')).toBeInTheDocument();
+    cleanup();
+    dibujar([], { sinConocimiento: 'Bajando las enseñanzas…' });
+    expect(await screen.findByText('Bajando las enseñanzas…')).toBeInTheDocument();
+  });
+
+  it('grows by 36 cards as the marker nears, and a new filter goes back to 36', async () => {
+    const { acercar } = observadorManual();
+    const muchos = Array.from({ length: 80 }, (_, i) => v(`id${i}`, `Video ${i + 1}`, { fecha: `2024-01-${String((i % 28) + 1).padStart(2, '0')}` }));
+    dibujar([...muchos, v('t', 'Testimonio uno', { tipo: 'testimonio' })]);
+    await screen.findByText('Videos del canal');
+    expect(tarjetas()).toHaveLength(36);
+    acercar();
+    expect(tarjetas()).toHaveLength(72);
+    acercar();
+    expect(tarjetas()).toHaveLength(80);
+    expect(document.querySelector('.videos-mas')).toBeNull();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Ordenar' }), 'Más antiguos primero');
+    expect(tarjetas()).toHaveLength(36);
+    expect(screen.getByText('Por fecha de subida a YouTube, el más antiguo primero.')).toBeInTheDocument();
+  });
+
+  it('without a nearness observer the grid stays at 36', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    dibujar(Array.from({ length: 40 }, (_, i) => v(`id${i}`, `Video ${i + 1}`)));
+    await screen.findByText('Videos del canal');
+    expect(tarjetas()).toHaveLength(36);
+  });
+
+  it('kinds, preachers and counts; a card plays from the start', async () => {
+    const alReproducir = dibujar([
+      v('a', 'Juan 3', { predicador: 'Rosa', fecha: '2024-03-05', pasajePrincipal: 'Juan 3:16' }),
+      v('b', 'Uno', { predicador: 'Ana' }),
+      v('c', 'Testimonio de fe', { tipo: 'testimonio', predicador: 'Rosa' }),
+    ]);
+    const tipos = await screen.findByRole('tablist', { name: 'Tipo de video' });
+    expect(within(tipos).getAllByRole('tab').map((t) => t.textContent)).toEqual(['Enseñanzas 2', 'Estudios bíblicos 0', 'Testimonios 1', 'Otros 0']);
+    const predicador = screen.getByRole('combobox', { name: 'Predicador' });
+    expect(within(predicador).getAllByRole('option').map((o) => o.textContent)).toEqual(['Todos (3)', 'Rosa (2)', 'Ana (1)']);
+    await userEvent.selectOptions(predicador, 'Rosa');
+    expect(screen.getByRole('status')).toHaveTextContent('1 video');
+    const tarjeta = screen.getByRole('button', { name: /^Juan 3/ });
+    expect(tarjeta).toHaveTextContent('Enseñanza · 5 mar 2024');
+    expect(tarjeta).toHaveTextContent('Juan 3:16');
+    await userEvent.click(tarjeta);
+    expect(alReproducir).toHaveBeenCalledWith({ videoId: 'a', titulo: 'Juan 3', inicio: 0, enlace: 'https://youtu.be/a' });
+    await userEvent.click(within(tipos).getByRole('tab', { name: /Estudios/ }));
+    expect(screen.getByText('No hay videos con ese filtro.')).toBeInTheDocument();
+  });
+
+  it('the by-book mode: books in the settings order, teaching and citing groups', async () => {
+    dibujar([
+      v('j', 'Juan 3', { libros: ['Juan', 'Romanos', 'Génesis'] }),
+      v('r', 'Romanos 8', { libros: ['Romanos'] }),
+    ], { orden: 'cronologico' });
+    await userEvent.click(await screen.findByRole('tab', { name: 'Por libro' }));
+    const lista = screen.getByRole('navigation', { name: 'Libros con videos' });
+    expect(within(lista).getAllByRole('button').map((b) => b.textContent)).toEqual(['Génesis 1', 'Juan 1', 'Romanos 2']);
+    expect(screen.getByText('Elige un libro para ver dónde se enseñó.')).toBeInTheDocument();
+    await userEvent.click(within(lista).getByRole('button', { name: /Romanos/ }));
+    expect(screen.getByRole('region', { name: /^Enseñan Romanos/ })).toHaveTextContent('Romanos 8');
+    expect(screen.getByRole('region', { name: /^Lo citan/ })).toHaveTextContent('Juan 3');
+  });
+
+  it('"Por libro" waits, disabled, while no video names a book', async () => {
+    dibujar([v('t', 'Testimonio de fe', { tipo: 'testimonio' })]);
+    expect(await screen.findByRole('tab', { name: 'Por libro' })).toBeDisabled();
+    expect(screen.getByRole('tab', { name: 'Por libro' })).toHaveAttribute('title', 'Aún no hay videos con libros detectados');
+    expect(screen.queryByRole('combobox', { name: 'Ordenar' })).toBeNull();
+    expect(screen.getByText('Por fecha de subida a YouTube, el más reciente primero.')).toBeInTheDocument();
+  });
+});
