@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { faltaOcr } from '../servidor/pruebas/ocr.ts';
 import { CLIENTE_PRUEBA, crearClavePrueba, firmarToken, servirJuegoDeClaves } from '../servidor/pruebas/identidad.ts';
 import { crearApp } from '../servidor/src/app.ts';
 import { abrirBaseDatos } from '../servidor/src/basedatos.ts';
@@ -30,14 +31,9 @@ async function medir(veces: number, hacer: () => Promise<void>): Promise<number>
 try {
   const hoja = join(carpeta, 'hoja.jpg');
   const texto = ['Enseñanza', '15 de marzo de 2025', '«EL BUEN PASTOR»', ...Array.from({ length: 14 }, (_, i) => `Línea ${i + 1}: Jehová es mi pastor; nada me faltará en lugares de delicados pastos.`)].join('\n');
-  let hayOcr = true;
-  try {
+  const falta = faltaOcr();
+  if (falta === null) {
     execFileSync('convert', ['-size', '1800x1350', 'xc:white', '-font', 'DejaVu-Serif', '-pointsize', '34', '-fill', 'black', '-annotate', '+80+90', texto, '-quality', '82', hoja]);
-    execFileSync('tesseract', ['--version'], { stdio: 'ignore' });
-  } catch {
-    hayOcr = false;
-  }
-  if (hayOcr) {
     const datos = readFileSync(hoja).toString('base64');
     for (const n of [1, 6]) {
       const cuerpo = JSON.stringify({ imagenes: Array.from({ length: n }, () => ({ tipo: 'image/jpeg', datos })) });
@@ -49,7 +45,7 @@ try {
       console.log(`leer-foto, ${n} hoja${n > 1 ? 's' : ''} de 1800 × 1350 (${Math.round(cuerpo.length / 1024)} KB): mediana ${ms.toFixed(0)} ms`);
     }
   } else {
-    console.log('leer-foto: sin tesseract o ImageMagick, no se mide.');
+    console.log(`leer-foto no se mide. ${falta}`);
   }
 
   const entrada = await fetch(`${base}/cuenta/entrar`, {

@@ -1,19 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { faltaOcr } from '../servidor/pruebas/ocr.ts';
 import { revisarImagen } from '../servidor/src/foto.ts';
 import { abrirApp, expect, test } from './base.ts';
 import { sinEntrada } from './entrada.ts';
 import { identidadDoble } from './identidad.ts';
-
-function hay(programa: string): boolean {
-  try {
-    execFileSync(programa, ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const graves = async (page: Page, selector: string) =>
   (await new AxeBuilder({ page }).include(selector).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -27,7 +19,8 @@ const paginasGuardadas = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('velmora-cuaderno-v2') ?? '{"paginas":[]}') as { paginas: Record<string, unknown>[] }).paginas);
 
 test('una foto de apuntes impresos se vuelve una página con su fecha y su título', async ({ page }, info) => {
-  test.skip(!hay('tesseract'), 'Sin tesseract-ocr el servidor no lee fotos.');
+  const falta = faltaOcr();
+  test.skip(falta !== null, falta ?? '');
   test.setTimeout(90_000);
   // A phone's photo: 4000 × 3000, larger than what is sent.
   const hoja = info.outputPath('hoja.png');

@@ -6,19 +6,12 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { faltaOcr } from '../pruebas/ocr.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import { arreglarComillas, type OpcionesFoto } from './foto.ts';
+import { arreglarComillas, crearTurnos, type OpcionesFoto } from './foto.ts';
 
-function hay(programa: string, argumentos: string[]): boolean {
-  try {
-    execFileSync(programa, argumentos, { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-const hayTesseract = hay('tesseract', ['--version']);
+const faltaLector = faltaOcr();
 
 function trozo(tipo: string, datos: Buffer): Buffer {
   const largo = Buffer.alloc(4);
@@ -139,19 +132,39 @@ it.each([
   expect(arreglarComillas(leido)).toBe(arreglado);
 });
 
+it('da turnos: nunca más de los permitidos a la vez, en el orden de llegada, también tras un fallo', async () => {
+  const turno = crearTurnos(2);
+  let aLaVez = 0;
+  let maximo = 0;
+  const orden: number[] = [];
+  const tarea = (i: number) =>
+    turno(async () => {
+      maximo = Math.max(maximo, ++aLaVez);
+      await new Promise((r) => setTimeout(r, 5));
+      orden.push(i);
+      aLaVez--;
+      if (i === 1) throw new Error('falla');
+      return i;
+    });
+  const resultados = await Promise.allSettled([0, 1, 2, 3, 4].map(tarea));
+  expect(maximo).toBe(2);
+  expect(orden).toEqual([0, 1, 2, 3, 4]);
+  expect(resultados.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+});
+
 describe('modelo con imágenes', () => {
   let modelo: Server;
   let urlModelo: string;
   const pedidos: { cuerpo: { model: string; messages: { content: { type: string; image_url?: { url: string } }[] }[] }; clave?: string }[] = [];
-  let falla = false;
+  let falla: number | null = null;
   beforeAll(async () => {
     modelo = createServer((req, res) => {
       let cuerpo = '';
       req.on('data', (t: Buffer) => (cuerpo += t.toString()));
       req.on('end', () => {
         pedidos.push({ cuerpo: JSON.parse(cuerpo), clave: req.headers.authorization });
-        if (falla) {
-          res.writeHead(400).end('{"error":"este modelo no ve imágenes"}');
+        if (falla !== null) {
+          res.writeHead(falla).end('{"error":"no se pudo"}');
           return;
         }
         res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -164,7 +177,7 @@ describe('modelo con imágenes', () => {
   });
   afterAll(() => new Promise<void>((listo) => modelo.close(() => listo())));
 
-  it('lee con el modelo configurado, y si falla acude al lector local', async () => {
+  it('lee con el modelo configurado, acude al lector local si falla, y deja de preguntarle si no ve imágenes', async () => {
     const base = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), ia: { url: urlModelo, modelo: 'vision', clave: 'sk-prueba' } });
     const r = await leerFoto(base, { imagenes: [hoja(png(16, 16)), hoja(jpeg(16, 16), 'image/jpeg')] });
     expect(r.status).toBe(200);
@@ -175,14 +188,17 @@ describe('modelo con imágenes', () => {
     const imagenes = pedido.cuerpo.messages[0].content.filter((c) => c.type === 'image_url').map((c) => c.image_url?.url.slice(0, 22));
     expect(imagenes).toEqual(['data:image/png;base64,', 'data:image/jpeg;base64']);
 
-    falla = true;
-    const sinModelo = await leerFoto(base, { imagenes: [hoja(png(16, 16))] });
-    expect(pedidos).toHaveLength(2);
-    expect(sinModelo.status).toBe(503);
+    // A passing failure: the model is asked again next time.
+    falla = 503;
+    expect((await leerFoto(base, { imagenes: [hoja(png(16, 16))] })).status).toBe(503);
+    // A model that takes no pictures is asked once; after that the OCR program reads them.
+    falla = 400;
+    for (let i = 0; i < 2; i++) expect((await leerFoto(base, { imagenes: [hoja(png(16, 16))] })).status).toBe(503);
+    expect(pedidos).toHaveLength(3);
   });
 });
 
-describe.skipIf(!hayTesseract)('lectura con tesseract', () => {
+describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` — ${faltaLector}` : ''}`, () => {
   it('devuelve la mayoría de las palabras de una hoja impresa, las hojas en orden, y no deja ficheros', async () => {
     const trabajo = mkdtempSync(join(carpeta, 'hojas-'));
     const lineas = [

@@ -30,7 +30,8 @@ export const MAX_PIXELES = 40_000_000;
 export const MAX_LADO = 12_000;
 const PLAZO_OCR = 60_000;
 const PLAZO_IA = 90_000;
-// Each reading runs on one thread; three at once keep six sheets quick without taking the whole machine.
+// Each reading runs on one thread; three at once for the whole server keep six sheets quick without letting
+// many senders take the whole machine.
 const OCR_A_LA_VEZ = 3;
 
 export type Imagen = { tipo: 'image/jpeg' | 'image/png'; bytes: Buffer; ancho: number; alto: number };
@@ -172,26 +173,54 @@ export function arreglarComillas(texto: string): string {
     .join('\n');
 }
 
-/** Reads the sheets with the OCR program, a few at a time, from temporary files that never outlive the call. */
-async function leerConOcr(programa: string, imagenes: Imagen[]): Promise<string> {
+type Turnos = <T>(tarea: () => Promise<T>) => Promise<T>;
+
+/** Runs at most `n` tasks at once; the others wait their turn in the order they came. */
+export function crearTurnos(n: number): Turnos {
+  let corriendo = 0;
+  const esperando: (() => void)[] = [];
+  return async (tarea) => {
+    if (corriendo >= n) await new Promise<void>((pasar) => esperando.push(pasar));
+    else corriendo++;
+    try {
+      return await tarea();
+    } finally {
+      // The turn passes straight to the next in line, so `corriendo` counts it still.
+      const siguiente = esperando.shift();
+      if (siguiente) siguiente();
+      else corriendo--;
+    }
+  };
+}
+
+/** Reads the sheets with the OCR program, each when its turn comes, from temporary files that never outlive the call. */
+async function leerConOcr(programa: string, imagenes: Imagen[], turno: Turnos): Promise<string> {
   const carpeta = await mkdtemp(join(tmpdir(), 'velmora-foto-'));
   try {
-    const textos: string[] = new Array<string>(imagenes.length);
-    let siguiente = 0;
-    const obrero = async () => {
-      for (let i = siguiente++; i < imagenes.length; i = siguiente++) {
-        const ruta = join(carpeta, `hoja-${i + 1}.${imagenes[i].tipo === 'image/png' ? 'png' : 'jpg'}`);
-        await writeFile(ruta, imagenes[i].bytes);
-        // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
-        textos[i] = arreglarComillas((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(OCR_A_LA_VEZ, imagenes.length) }, obrero));
+    const textos = await Promise.all(
+      imagenes.map((imagen, i) =>
+        turno(async () => {
+          const ruta = join(carpeta, `hoja-${i + 1}.${imagen.tipo === 'image/png' ? 'png' : 'jpg'}`);
+          await writeFile(ruta, imagen.bytes);
+          // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
+          return arreglarComillas((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
+        }),
+      ),
+    );
     return textos.filter(Boolean).join('\n\n');
   } finally {
     await rm(carpeta, { recursive: true, force: true });
   }
 }
+
+class FalloModelo extends Error {
+  constructor(readonly estado: number) {
+    super(`El modelo respondió ${estado}`);
+  }
+}
+
+// What a model answers when it takes no pictures (or none of these kinds): asking it again is pointless.
+const NO_VE_IMAGENES = new Set([400, 404, 415, 422]);
 
 const INSTRUCCION =
   'Transcribe exactamente el texto escrito en estas hojas de cuaderno, en su orden y con sus saltos de línea. ' +
@@ -221,7 +250,7 @@ async function leerConModelo(ia: ModeloImagenes, imagenes: Imagen[], pedir: type
     }),
     signal: AbortSignal.timeout(PLAZO_IA),
   });
-  if (!respuesta.ok) throw new Error(`El modelo respondió ${respuesta.status}`);
+  if (!respuesta.ok) throw new FalloModelo(respuesta.status);
   const cuerpo = (await respuesta.json()) as { choices?: { message?: { content?: unknown } }[] };
   const texto = cuerpo.choices?.[0]?.message?.content;
   if (typeof texto !== 'string') throw new Error('El modelo no dio texto');
@@ -233,6 +262,9 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
   const programa = opciones.programa ?? 'tesseract';
   const hayOcr = crearComprobacion(programa);
   const pedir = opciones.pedir ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  // Until the model refuses pictures; then, for the life of the server, the OCR program reads them.
+  let modeloVe = true;
+  const turno = crearTurnos(OCR_A_LA_VEZ);
   api.register(async (foto) => {
     await foto.register(rateLimit, {
       global: false,
@@ -259,17 +291,18 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
       },
       async (req, reply) => {
         const imagenes = leerImagenes(req.body);
-        if (opciones.ia) {
+        if (opciones.ia && modeloVe) {
           try {
             return reply.type(JSON_UTF8).send({ texto: await leerConModelo(opciones.ia, imagenes, pedir) });
           } catch (e) {
+            if (e instanceof FalloModelo && NO_VE_IMAGENES.has(e.estado)) modeloVe = false;
             req.log.warn({ err: e }, 'el modelo no leyó la foto; se usa el lector local');
           }
         }
         if (!(await hayOcr())) return reply.code(503).type(JSON_UTF8).send({ error: SIN_LECTOR });
         let texto: string;
         try {
-          texto = await leerConOcr(programa, imagenes);
+          texto = await leerConOcr(programa, imagenes, turno);
         } catch (e) {
           req.log.warn({ err: e }, 'el lector de fotos falló');
           return reply.code(422).type(JSON_UTF8).send({ error: 'No se pudo leer la foto. Inténtalo con más luz.' });

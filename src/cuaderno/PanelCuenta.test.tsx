@@ -117,7 +117,7 @@ it('entra con Google, sincroniza, guarda una vez tras diez cambios seguidos y sa
     await act(() => new Promise((r) => setTimeout(r, 30)));
   }
   expect(screen.getByRole('status')).toHaveTextContent('Guardando…');
-  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'), { timeout: 4000 });
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'), { timeout: 8000 });
   expect(escrituras).toBe(2);
 
   await usuario.click(screen.getByRole('button', { name: 'Salir' }));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { JWK } from 'jose';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLIENTE_PRUEBA, crearClavePrueba, firmarToken, servirJuegoDeClaves } from '../../servidor/pruebas/identidad.ts';
 import { crearApp } from '../../servidor/src/app.ts';
 import { abrirBaseDatos, type BaseDatos } from '../../servidor/src/basedatos.ts';
@@ -11,7 +11,7 @@ import type { ClienteCuenta } from '../bridge/puente.ts';
 import { crearAlmacenCuaderno, type AlmacenCuaderno } from './almacen.ts';
 import { CLAVE_CUENTA, crearClienteCuenta } from './cuenta.ts';
 import type { PaginaCuaderno } from './modelo.ts';
-import { escribirAlCambiar, sincronizarCuaderno } from './sincronizar.ts';
+import { ESPERA_ESCRITURA, escribirAlCambiar, sincronizarCuaderno } from './sincronizar.ts';
 
 /** The browser's local storage, as the account client finds it. */
 class AlmacenMemoria implements Storage {
@@ -131,14 +131,16 @@ describe('sincronizar el cuaderno con la cuenta', () => {
     const { cuenta, almacen } = await dispositivo('pedro');
     const resultados: boolean[] = [];
     let avisos = 0;
-    const escritura = escribirAlCambiar(cuenta, almacen, { alEmpezar: () => avisos++, alTerminar: (ok) => resultados.push(ok) }, 300);
+    // The real wait: a busy machine stretches the gaps between changes, never to two seconds.
+    const escritura = escribirAlCambiar(cuenta, almacen, { alEmpezar: () => avisos++, alTerminar: (ok) => resultados.push(ok) });
     const p = almacen.crear({ titulo: 'Notas rápidas' });
     for (let i = 1; i < 10; i++) {
       almacen.actualizar(p.id, { notas: 'x'.repeat(i) });
       await new Promise((r) => setTimeout(r, 20));
     }
     expect(escritura.pendiente()).toBe(true);
-    await new Promise((r) => setTimeout(r, 600));
+    expect(escrituras).toBe(0);
+    await vi.waitFor(() => expect(resultados).toHaveLength(1), { timeout: ESPERA_ESCRITURA * 3 });
     escritura.terminar();
     expect({ avisos, resultados, escrituras }).toEqual({ avisos: 10, resultados: [true], escrituras: 1 });
     expect(((await cuenta.leer()) as { datos: { paginas: PaginaCuaderno[] } }).datos.paginas[0].notas).toBe('xxxxxxxxx');
