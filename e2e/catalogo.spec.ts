@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { abrirApp, expect, test } from './base.ts';
+import { expect, test } from './base.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
 
@@ -40,7 +40,9 @@ async function abrirMapa(page: Page, por: 'inicio' | 'menu' = 'inicio') {
 /** Sets the colour style as the settings store it and opens the app again. */
 async function conTema(page: Page, tema: 'rosa' | 'azul') {
   await page.evaluate((t) => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: t, entrada: false })), tema);
-  await abrirApp(page);
+  // Going to the same address with only the hash changed would not load the app again.
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-tema', tema);
 }
 
 test.describe('a 1600 px', () => {
@@ -107,6 +109,40 @@ test.describe('a 1600 px', () => {
     const panel = page.getByRole('complementary', { name: 'Panel de estudio' }).getByRole('region', { name: 'En el canal' });
     await expect(panel.getByRole('heading', { name: 'Juan 3:16' })).toBeVisible();
     await expect(panel.getByRole('status')).toHaveText(/\d+ momentos? en el canal/);
+  });
+
+  test('videos raros no rompen la rejilla', async ({ page }) => {
+    await sinReproductorReal(page);
+    const largo = `Una enseñanza muy larga ${'sobre la gracia y la paz '.repeat(20)}`.slice(0, 500);
+    const raros = [
+      { id: 'r1', titulo: largo, tipo: 'ensenanza', libros: [] },
+      { id: 'r1', titulo: 'Juan 3:16', tipo: 'ensenanza', libros: ['Juan'] },
+      { id: 'r2', titulo: 'Sin fecha ni pasaje', tipo: 'ensenanza', libros: [] },
+      { id: 'r3', titulo: 'Culto de jóvenes', tipo: 'vigilia', fecha: '2024-05-01', libros: [] },
+      { id: 'r4', titulo: 'Hechos 2', tipo: 'ensenanza', fecha: '2023-01-01', libros: ['Hechos'] },
+    ];
+    // The list is read when the section is first shown, so the answer can be set once the app is open.
+    await page.route('**/api/videos', (ruta) => ruta.fulfill({ contentType: 'application/json', body: JSON.stringify(raros) }));
+    await seccion(page, 'Videos').click();
+    const catalogo = page.getByRole('region', { name: 'Videos del canal' });
+    await expect(catalogo.getByRole('status')).toHaveText('4 videos');
+    const cajas = await catalogo.locator('.tarjeta-catalogo').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const t = el.querySelector('.tarjeta-catalogo-titulo')!;
+        return { ancho: Math.round(r.width), alto: r.height, lineas: Math.round(t.getBoundingClientRect().height / parseFloat(getComputedStyle(t).lineHeight)) };
+      }),
+    );
+    expect(new Set(cajas.map((c) => c.ancho)).size).toBe(1);
+    expect(Math.max(...cajas.map((c) => c.lineas))).toBeLessThanOrEqual(2);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    // The duplicated id: both cards are drawn, and the one pressed is the one that plays.
+    await catalogo.getByRole('button', { name: /^Juan 3:16/ }).click();
+    await expect(page.getByRole('region', { name: 'Video en reproducción' }).locator('iframe')).toHaveAttribute('src', /\/embed\/r1\?start=0/);
+    // The unknown kind lands under «Otros», with its date.
+    await catalogo.getByRole('tablist', { name: 'Tipo de video' }).getByRole('tab', { name: /^Otros/ }).click();
+    await expect(catalogo.locator('.tarjeta-catalogo')).toHaveCount(1);
+    await expect(catalogo.locator('.tarjeta-catalogo-linea')).toHaveText(/ · /);
   });
 
   for (const tema of ['rosa', 'azul'] as const) {

@@ -86,7 +86,7 @@ describe('lecturas sobre la Biblia incorporada', () => {
     expect(salmos.capitulos).toHaveLength(150);
     const s23 = salmos.capitulos[22];
     expect(s23.superscripcion).toBe('Salmo de David.');
-    expect(s23.versiculos[0]).toMatchObject({ numero: 1, texto: 'JEHOVÁ es mi pastor; nada me faltará.', rojo: [] });
+    expect(s23.versiculos[0]).toMatchObject({ numero: 1, texto: 'JEHOVÁ es mi pas\u00ADtor; nada me fal\u00ADta\u00ADrá.', rojo: [] });
     expect(salmos.capitulos[0].superscripcion).toBeUndefined();
     expect(salmos.capitulos[118].titulos[0]).toEqual({ titulo: 'ALEPH', antes: 1 });
     const numeros = await leer<TextoLibro>('/api/libro-texto?libro=N%C3%BAmeros');
