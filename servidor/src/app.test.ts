@@ -452,6 +452,16 @@ describe('compresión y validación', () => {
     expect(elegirCodificacion('*', 5000)).toBe('br');
   });
 
+  it('lo que escribe el propio servidor (cuentas, cuadernos) no deshace las respuestas preparadas', async () => {
+    const ruta = '/api/libro-texto?libro=Isa%C3%ADas';
+    const br = { ...conClave, 'Accept-Encoding': 'br' };
+    const rapida = (await crudo(ruta, br)).cuerpo.length;
+    await expect.poll(async () => (await crudo(ruta, br)).cuerpo.length, { timeout: 10_000 }).toBeLessThan(rapida);
+    const mejor = (await crudo(ruta, br)).cuerpo.length;
+    db.prepare('INSERT INTO cuentas (sujeto, email, creada) VALUES (?, ?, ?)').run('sujeto-de-prueba', null, '2025-03-05');
+    expect((await crudo(ruta, br)).cuerpo.length).toBe(mejor);
+  });
+
   it('da un ETag por versión del conocimiento y 304 a quien ya lo tiene, con la clave revisada', async () => {
     const r = await crudo('/api/cobertura/libros', conClave);
     const etag = String(r.cabeceras.etag);

@@ -84,18 +84,24 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   const claveFija = config.clave ? [hashClave(config.clave)] : [];
 
   // Keys and cached answers follow the database, even when another process (ingestion, key command) wrote it.
+  // This process itself writes only accounts and notebooks, which no read shows: its writes keep the prepared
+  // answers unless the knowledge version moved.
   const versionDatos = db.prepare('PRAGMA data_version').pluck();
   const cambiosPropios = db.prepare('SELECT total_changes()').pluck();
-  let versionVista = '';
+  const versionConocimiento = db.prepare('SELECT version FROM estado WHERE id = 1').pluck();
+  let ajenosVistos = -1;
+  let propiosVistos = -1;
+  let conocimientoVisto: unknown;
   let hashes: Buffer[] = [];
   const cache = new Map<string, Preparada>();
   const alDia = () => {
-    const v = `${versionDatos.get() as number}:${cambiosPropios.get() as number}`;
-    if (v !== versionVista) {
-      versionVista = v;
-      hashes = [...claveFija, ...hashesGuardados(db)];
-      cache.clear();
-    }
+    const ajenos = versionDatos.get() as number;
+    const propios = cambiosPropios.get() as number;
+    if (ajenos === ajenosVistos && propios === propiosVistos) return;
+    hashes = [...claveFija, ...hashesGuardados(db)];
+    const conocimiento = versionConocimiento.get();
+    if (ajenos !== ajenosVistos || conocimiento !== conocimientoVisto) cache.clear();
+    [ajenosVistos, propiosVistos, conocimientoVisto] = [ajenos, propios, conocimiento];
   };
 
   const libroDe = (q: Record<string, unknown>): string => {
