@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './base.ts';
 import { textoPrueba } from './fixtures/lector/libroPrueba.ts';
@@ -349,3 +350,67 @@ test.describe('letra al 200 % en el teléfono', () => {
     await expect(page.getByRole('region', { name: 'Ajustes' })).toBeVisible();
   });
 });
+
+test.describe('blancos para el dedo en el teléfono', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  test('cada botón a la vista mide al menos 24 × 24 y la franja muestra el capítulo actual', async ({ page }) => {
+    await abrirBiblia(page);
+    await irAPaleta(page, 'Génesis 40');
+    const franja = page.getByRole('navigation', { name: /^Capítulos de Génesis/ });
+    await expect(franja.getByRole('button', { name: 'Génesis 40,', exact: false })).toHaveAttribute('aria-current', 'true');
+    await expect(franja.getByRole('button', { name: /^Génesis 40,/ })).toBeInViewport({ ratio: 1 });
+    const pequenos = await page.evaluate(() =>
+      [...document.querySelectorAll('button, a[href], input, [role="tab"], [role="option"]')]
+        .map((b) => ({ b, r: b.getBoundingClientRect() }))
+        .filter(({ b, r }) => r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !b.closest('[inert]'))
+        .filter(({ r }) => r.width < 23.5 || r.height < 23.5)
+        .map(({ b, r }) => `${b.getAttribute('aria-label') ?? b.textContent} ${Math.round(r.width)}×${Math.round(r.height)}`),
+    );
+    expect(pequenos).toEqual([]);
+  });
+});
+
+/** Serious and critical findings of axe on the page as it stands. */
+async function faltasGraves(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const [nombre, ancho, alto, movil] of [
+  ['pantalla ancha', 1600, 1000, false],
+  ['teléfono', 390, 844, true],
+] as const) {
+  test.describe(`axe en cada sección (${nombre})`, () => {
+    test.use({ viewport: { width: ancho, height: alto }, hasTouch: movil, isMobile: movil });
+    for (const tema of ['rosa', 'azul']) {
+      test(`estilo ${tema}`, async ({ page }) => {
+        await page.evaluate((t) => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: t })), tema);
+        await page.reload();
+        const faltas: Record<string, string[]> = {};
+        for (const seccion of ['Inicio', 'Biblia', 'Videos', 'Cuaderno', 'Preguntar', 'Ajustes']) {
+          const boton = riel(page).getByRole('button', { name: seccion, exact: true });
+          if (await boton.count()) await boton.click();
+          else {
+            await riel(page).getByRole('button', { name: 'Más' }).click();
+            await page.getByRole('menuitem', { name: seccion }).click();
+          }
+          await expect(page.getByRole('region', { name: seccion }).or(page.getByRole('main')).first()).toBeVisible();
+          if (seccion === 'Biblia') {
+            await page.locator('[id="v1-3"]').first().click();
+            await expect(page.locator('[id="v1-3"]').first()).toHaveClass(/sel/);
+          }
+          faltas[seccion] = await faltasGraves(page);
+          if (seccion === 'Ajustes') await page.getByRole('button', { name: 'Cerrar Ajustes' }).click();
+        }
+        // The access page, as a reader without a stored key finds it.
+        await page.evaluate(() => localStorage.clear());
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: /Entrar/ })).toBeVisible();
+        faltas['acceso'] = await faltasGraves(page);
+        expect(faltas).toEqual({ Inicio: [], Biblia: [], Videos: [], Cuaderno: [], Preguntar: [], Ajustes: [], acceso: [] });
+      });
+    }
+  });
+}

@@ -12,7 +12,7 @@ async function puntoDe(page: Page, id: string, palabra: string) {
         acceptNode: (n) => (n.parentElement?.closest('.l') ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT),
       });
       for (let n = andar.nextNode(); n; n = andar.nextNode()) {
-        const i = (n.textContent ?? '').indexOf(palabra);
+        const i = (n.textContent ?? '').search(new RegExp([...palabra].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\u00AD?')));
         if (i < 0) continue;
         const r = document.createRange();
         r.setStart(n, i);
@@ -28,7 +28,14 @@ async function puntoDe(page: Page, id: string, palabra: string) {
 
 const palabrasDeLinea = (page: Page, id: string) =>
   page.evaluate(
-    (id) => [...(document.getElementById(id)?.querySelectorAll('.l') ?? [])].map((l) => l.textContent ?? '').join(' ').replace(/\s+/g, ' ').trim(),
+    // The words as written: the soft hyphens of the layout are not part of what is saved.
+    (id) =>
+      [...(document.getElementById(id)?.querySelectorAll('.l') ?? [])]
+        .map((l) => l.textContent ?? '')
+        .join(' ')
+        .replaceAll('\u00AD', '')
+        .replace(/\s+/g, ' ')
+        .trim(),
     id,
   );
 

@@ -4,7 +4,7 @@ import './estilos/base.css';
 import './estilos/inicio.css';
 import { Raiz } from './app/Raiz.tsx';
 import { EntradaVideo } from './app/EntradaVideo.tsx';
-import { cargarHojaTelefono, registrarTrabajador } from './app/conchaWeb.ts';
+import { cargarHojaTelefono, copiarSinGuiones, registrarTrabajador } from './app/conchaWeb.ts';
 import { PaginaAcceso } from './PaginaAcceso.tsx';
 import { claveActual, crearPuenteWeb } from './bridge/web.ts';
 import type { EstadoConocimiento } from './bridge/registros.ts';
@@ -12,6 +12,7 @@ import { claveDelFragmento, entrarConClave } from './acceso.ts';
 
 cargarHojaTelefono();
 registrarTrabajador();
+copiarSinGuiones();
 
 const origen = globalThis.location.origin;
 globalThis.velmora = crearPuenteWeb({

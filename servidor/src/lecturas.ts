@@ -12,6 +12,7 @@ import { LIBROS_CANONICOS, librosComoRegistros } from '../../src/bridge/libros.t
 import type { BaseDatos } from './basedatos.ts';
 import { enlaceVideo } from './ingesta.ts';
 import { sinAcentos } from './referencias.ts';
+import { conGuiones } from './guiones.ts';
 
 interface FilaMomento {
   video_id: string;
@@ -109,8 +110,10 @@ export class Lecturas {
       quiebres: string | null;
     }[];
     for (const f of filas) {
-      const v: Versiculo = { numero: f.vers, texto: f.texto, rojo: f.rojo ? JSON.parse(f.rojo) : [] };
-      if (f.quiebres) v.quiebres = JSON.parse(f.quiebres);
+      // The reader's text alone carries soft hyphens, so that lines break inside words as a printed page does.
+      const g = conGuiones(f.texto, f.rojo ? JSON.parse(f.rojo) : [], f.quiebres ? JSON.parse(f.quiebres) : undefined);
+      const v: Versiculo = { numero: f.vers, texto: g.texto, rojo: g.rojo };
+      if (g.quiebres) v.quiebres = g.quiebres;
       const n = menciones.get(`${f.cap}:${f.vers}`);
       if (n) v.menciones = n;
       capitulos[f.cap - 1].versiculos.push(v);

@@ -13,6 +13,7 @@ import {
   modoAvance,
   modoDeAncho,
   pasajeParaChat,
+  textoDeVersiculo,
   reducirRaiz,
   seleccionEnTexto,
   textoMostrado,
@@ -295,6 +296,14 @@ describe('derived values', () => {
     const cargando = { ...leyendo, libroActual: 'Hechos' };
     expect(textoMostrado(cargando)).toBe(juan);
     expect(tituloDeSeccion(cargando).texto).toBe('Juan 3');
+  });
+
+  it('the verse text given for copying, the sheet and the chat is without the soft hyphens of the layout', () => {
+    const partido: TextoLibro = {
+      libro: 'Juan',
+      capitulos: [{ numero: 1, titulos: [], versiculos: [{ numero: 1, texto: 'En el prin\u00ADci\u00ADpio era el Ver\u00ADbo', rojo: [] }] }],
+    };
+    expect(textoDeVersiculo({ textoLibro: partido, libroActual: 'Juan' }, 1, 1)).toBe('En el principio era el Verbo');
   });
 
   it('the chat passage quotes the verse when its text is shown', () => {

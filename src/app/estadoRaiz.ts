@@ -5,6 +5,7 @@ import type { Ajustes } from './ajustes.ts';
 import type { UltimoPasaje, UltimoVideo } from './ultimaPosicion.ts';
 import type { Destino, Posicion, Sentido } from '../reader/tipos.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
+import { sinGuiones } from '../bridge/guiones.ts';
 
 export type Seccion = 'inicio' | 'lectura' | 'videos' | 'cuaderno' | 'preguntar' | 'mapa';
 export const SECCIONES: readonly Seccion[] = ['inicio', 'lectura', 'videos', 'cuaderno', 'preguntar', 'mapa'];
@@ -374,7 +375,7 @@ export function textoMostrado(estado: EstadoRaiz): TextoLibro | null {
 
 export function textoEn(texto: TextoLibro | null, cap: number, vers: number): string {
   const capitulo = texto?.capitulos.find((c) => c.numero === cap);
-  return capitulo?.versiculos.find((v) => v.numero === vers)?.texto ?? '';
+  return sinGuiones(capitulo?.versiculos.find((v) => v.numero === vers)?.texto ?? '');
 }
 
 /** The verse's text from the book text when that text is the current book's, else empty. */

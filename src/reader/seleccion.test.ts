@@ -137,4 +137,12 @@ describe('palabrasDe', () => {
       'Uno alfa beta. Dos gamma delta. Tres épsilon zeta. Cuatro eta theta iota. Cinco kappa lambda. Seis mu nu. Siete xi omicron.',
     );
   });
+
+  it('leaves out the soft hyphens the text carries for line breaking', () => {
+    const marco = document.createElement('div');
+    marco.innerHTML = '<div class="v"><span class="l">mi\u00ADse\u00ADri\u00ADcor\u00ADdia y paz</span></div>';
+    const r = document.createRange();
+    r.selectNodeContents(marco);
+    expect(palabrasDe(r.cloneContents())).toBe('misericordia y paz');
+  });
 });

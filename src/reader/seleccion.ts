@@ -1,3 +1,4 @@
+import { sinGuiones } from '../bridge/guiones.ts';
 export interface PosicionVerso {
   cap: number;
   vers: number;
@@ -40,7 +41,7 @@ const NO_SON_PALABRAS = '.num, .capitular, .seccion, .paralelos, .superscripcion
 export function palabrasDe(fragmento: DocumentFragment): string {
   for (const el of fragmento.querySelectorAll(NO_SON_PALABRAS)) el.remove();
   for (const el of fragmento.querySelectorAll('.l, .v')) el.append(' ');
-  return (fragmento.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return sinGuiones(fragmento.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 function posicionDe(el: Element): PosicionVerso | null {

@@ -33,6 +33,7 @@ const SINONIMOS: Readonly<Record<string, string[]>> = {
   miedo: ['temor', 'temas', 'temais', 'temeras'],
   temor: ['miedo', 'temas', 'temais'],
   tristeza: ['angustia', 'llanto', 'consolacion', 'consuelo'],
+  triste: ['tristeza', 'angustia', 'llanto', 'consolacion', 'consuelo', 'lloran'],
   depresion: ['angustia', 'abatida', 'consuelo', 'desmayes'],
   perdon: ['perdonar', 'perdonad', 'perdonados', 'perdonare', 'perdonareis'],
   perdonar: ['perdon', 'perdonad', 'perdonados', 'perdonareis'],
@@ -45,6 +46,11 @@ const SINONIMOS: Readonly<Record<string, string[]>> = {
   felicidad: ['gozo', 'bienaventurado', 'bienaventurados'],
   fortaleza: ['fortalece', 'esfuerzate', 'fuerza', 'fuerzas'],
   fuerza: ['fortalece', 'esfuerzate', 'fuerzas'],
+  fuerte: ['fortalece', 'esfuerzate', 'esforzaos', 'fuerza'],
+  debil: ['flaqueza', 'flaquezas', 'flaco', 'flacos', 'debilidad'],
+  debilidad: ['flaqueza', 'flaquezas', 'flaco', 'debil'],
+  renueva: ['nuevas', 'renovad', 'renovara'],
+  renovar: ['nuevas', 'renovad', 'renovara'],
   soledad: ['desamparare', 'dejare', 'solo'],
   muerte: ['resurreccion', 'muerte', 'morir'],
   duelo: ['consolacion', 'llorar', 'lloran', 'resurreccion'],
@@ -54,7 +60,7 @@ const SINONIMOS: Readonly<Record<string, string[]>> = {
   ira: ['enojo', 'airaos'],
   paciencia: ['sufrido', 'tolerancia', 'paciencia'],
   humildad: ['humilde', 'humillaos', 'mansedumbre'],
-  creacion: ['creo', 'principio', 'hizo'],
+  creacion: ['creo', 'principio'],
   pecado: ['pecados', 'iniquidad', 'rebelion'],
   arrepentimiento: ['arrepentios', 'arrepintiere', 'convertios'],
   salvacion: ['salvo', 'salvos', 'salvar'],
@@ -102,6 +108,20 @@ const COBERTURA_MINIMA = 0.5;
 // The passages a matching cue itself cites (its moments start at the cue's whole second) come forward.
 const CERCANIA_CUE = 1;
 const PESO_CUE = 0.6;
+const PESO_TEMA = 2;
+// "¿Qué enseñó Jesús sobre la oración?" is about prayer: the name of God or of Jesus in a question is
+// its setting more than its subject.
+const NOMBRES_DIVINOS = new Set(['dios', 'jesus', 'cristo', 'jesucristo', 'senor', 'jehova']);
+const PESO_NOMBRE_DIVINO = 0.35;
+// A question about a subject wants the books that teach on it, more than the law's rules or the chronicles'
+// lists that happen to hold its words.
+const ENSENANZA = new Set([
+  'Salmos', 'Proverbios', 'Eclesiastés', 'Isaías', 'Jeremías', 'Lamentaciones', 'Mateo', 'Marcos', 'Lucas', 'Juan',
+  'Romanos', '1 Corintios', '2 Corintios', 'Gálatas', 'Efesios', 'Filipenses', 'Colosenses', '1 Tesalonicenses',
+  '2 Tesalonicenses', '1 Timoteo', '2 Timoteo', 'Tito', 'Filemón', 'Hebreos', 'Santiago', '1 Pedro', '2 Pedro',
+  '1 Juan', '2 Juan', '3 Juan', 'Judas', 'Deuteronomio', 'Josué', 'Job', 'Génesis',
+]);
+const PESO_RELATO = 0.7;
 
 /** Retrieval for the chat: passages and moments for a question, its reading context and its history. */
 export class Recuperador {
@@ -237,8 +257,12 @@ export class Recuperador {
     // A rare word says more of the subject than a common one: each weighs by its inverse frequency.
     const total = this.indice.cuantosVersos();
     const pesos = temas.map((t) => {
-      const n = this.indice.coincidencias(`raiz : (${[...t.raices].map(citar).join(' OR ')})`).length;
-      return n ? t.peso * Math.log(1 + total / (1 + n)) : 0;
+      // By the reader's own word when the text has it: a common synonym must not make the subject common.
+      const propia = this.indice.coincidencias(`raiz : ${citar(raiz(t.forma))}`).length;
+      const n = propia || this.indice.coincidencias(`raiz : (${[...t.raices].map(citar).join(' OR ')})`).length;
+      // A subject a reader names (the words of the table above) outweighs the verbs around it.
+      const tema = Object.hasOwn(SINONIMOS, t.forma) ? PESO_TEMA : NOMBRES_DIVINOS.has(t.forma) ? PESO_NOMBRE_DIVINO : 1;
+      return n ? tema * t.peso * Math.log(1 + total / (1 + n)) : 0;
     });
     const pesoTotal = pesos.reduce((s, p) => s + p, 0) || 1;
     const cobertura = (texto: string) => {
@@ -284,7 +308,10 @@ export class Recuperador {
       }
     }
     const maximoCapitulo = Math.max(...porCapitulo.values(), 1e-9);
-    const final = [...puntos].map(([id, p]) => ({ id, p: p * (0.5 + (0.5 * (porCapitulo.get(clave(id)) ?? 0)) / maximoCapitulo) }));
+    const final = [...puntos].map(([id, p]) => ({
+      id,
+      p: p * (0.5 + (0.5 * (porCapitulo.get(clave(id)) ?? 0)) / maximoCapitulo) * (ENSENANZA.has(this.indice.verso(id)?.libro ?? '') ? 1 : PESO_RELATO),
+    }));
 
     // "¿Quién fue Nicodemo?": the verse that first names the person opens the answer.
     if (PERSONA.test(pregunta)) {
