@@ -471,6 +471,13 @@ describe('compresión y validación', () => {
     expect(igual.estado).toBe(304);
     expect(igual.cuerpo.length).toBe(0);
     expect(igual.cabeceras.etag).toBe(etag);
+    // Each encoding is a representation of its own, and what the asker holds is named back.
+    const br = await crudo('/api/cobertura/libros', { ...conClave, 'Accept-Encoding': 'br' });
+    expect(br.cabeceras.etag).toBe(`${etag.slice(0, -1)}-br"`);
+    for (const tenida of [etag, String(br.cabeceras.etag)]) {
+      const otra = await crudo('/api/cobertura/libros', { ...conClave, 'Accept-Encoding': 'gzip', 'If-None-Match': `"x", ${tenida}` });
+      expect([otra.estado, otra.cabeceras.etag]).toEqual([304, tenida]);
+    }
     expect((await crudo('/api/cobertura/libros', { 'If-None-Match': etag })).estado).toBe(401);
     expect((await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': '"otro"' })).estado).toBe(200);
     ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-06T10:00:00Z'));

@@ -10,7 +10,7 @@ import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
 import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
-import { coincideEtag, comprimida, elegirCodificacion, preparar, type Preparada } from './respuestas.ts';
+import { comprimida, elegirCodificacion, etagDe, etagVigente, preparar, type Preparada } from './respuestas.ts';
 import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
 export interface ConfigApp {
@@ -144,12 +144,14 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       cache.set(clave, p);
     }
     const req = reply.request;
-    reply.header('Cache-Control', 'public, no-cache').header('ETag', p.etag).header('Vary', 'Accept-Encoding').type(JSON_UTF8);
-    if (coincideEtag(req.headers['if-none-match'], p.etag)) {
-      reply.code(304).send();
+    const codificacion = elegirCodificacion(req.headers['accept-encoding'], p.bytes.length);
+    reply.header('Cache-Control', 'public, no-cache').header('Vary', 'Accept-Encoding').type(JSON_UTF8);
+    const vigente = etagVigente(req.headers['if-none-match'], p, codificacion);
+    if (vigente) {
+      reply.code(304).header('ETag', vigente).send();
       return;
     }
-    const codificacion = elegirCodificacion(req.headers['accept-encoding'], p.bytes.length);
+    reply.header('ETag', etagDe(p, codificacion));
     if (codificacion) reply.header('Content-Encoding', codificacion).send(comprimida(p, codificacion));
     else reply.send(p.bytes);
   };

@@ -90,6 +90,8 @@ export function leerOsisInforme(xml: string): LibroLeido[] {
         return;
       }
       if (/^(introduction|preface|colophon|glossary|titlePage|front|back|appendix|x-)/.test(tipo)) return saltarlo(tipo || 'div');
+      // A paragraph, container or milestone, starts running text after a space.
+      if (tipo === 'paragraph' && a.eID === undefined) armado?.parrafo();
       pila.push(null);
       return;
     }

@@ -50,7 +50,7 @@ const PAPELES: Record<string, PapelMarca> = {
   no: 'caracter', sc: 'caracter', sup: 'caracter', wg: 'caracter', wh: 'caracter', wa: 'caracter',
   jmp: 'caracter', ndx: 'caracter', qs: 'caracter', qac: 'caracter', lik: 'caracter', liv: 'caracter',
   litl: 'caracter', rb: 'caracter', th: 'caracter', thr: 'caracter', tc: 'caracter', tcr: 'caracter',
-  ior: 'caracter', iqt: 'caracter',
+  ior: 'caracter', iqt: 'caracter', thc: 'caracter', tcc: 'caracter',
   wj: 'rojo',
   f: 'nota', fe: 'nota', ef: 'nota', x: 'nota', ex: 'nota', fig: 'nota', rq: 'nota', va: 'nota', vp: 'nota',
   ca: 'nota', cat: 'nota', pro: 'nota', fm: 'nota',
