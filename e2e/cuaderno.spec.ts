@@ -276,6 +276,7 @@ for (const [ancho, alto] of [
       await expect(pantalla.getByRole('button', { name: 'Ver el video en el minuto 00:00' })).toBeVisible();
       expect((await pantalla.getByRole('textbox', { name: 'Notas de la página' }).inputValue()).length).toBe(50_000);
       await sinDesbordes(page);
+      await sinFallosGraves(page);
       await pantalla.getByRole('button', { name: 'Ver adornada' }).click();
       const adornada = pantalla.getByRole('article');
       await expect(adornada.getByRole('heading', { name: 'Estudio Bíblico' })).toBeVisible();
