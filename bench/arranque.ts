@@ -73,10 +73,53 @@ async function arranqueEnFrio(titulo: string): Promise<void> {
   await contexto.close();
 }
 
+/**
+ * The same cold start with the service worker allowed, as a reader's browser has it: the worker's install
+ * fetches every file of the build besides what the page asks for. Counted from the browser's own figures
+ * (the worker's requests included, each answer once).
+ */
+async function arranqueConTrabajador(): Promise<void> {
+  const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'allow' });
+  const cuentas: Promise<{ url: string; cabeceras: Record<string, string>; con: number }>[] = [];
+  contexto.on('requestfinished', (peticion) => {
+    if (!peticion.url().startsWith(origen)) return;
+    cuentas.push(
+      (async () => {
+        const respuesta = await peticion.response();
+        // An answer the worker gave the page was counted when the worker fetched it.
+        const con = respuesta?.fromServiceWorker() ? 0 : (await peticion.sizes()).responseBodySize;
+        return { url: peticion.url(), cabeceras: await peticion.allHeaders(), con };
+      })(),
+    );
+  });
+  const pagina = await contexto.newPage();
+  const libro = pagina.waitForResponse((r) => r.url().includes('/api/libro-texto'), { timeout: 60_000 });
+  await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
+  await libro;
+  await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await pagina.waitForLoadState('networkidle');
+  let comprimido = 0;
+  let llano = 0;
+  const filas = await Promise.all(cuentas);
+  for (const f of filas) {
+    if (f.con === 0) continue;
+    const cabeceras: Record<string, string> = {};
+    if (f.cabeceras.authorization) cabeceras.Authorization = f.cabeceras.authorization;
+    comprimido += f.con;
+    llano += await pedir(f.url, { ...cabeceras, 'Accept-Encoding': 'identity' });
+  }
+  console.log(
+    `\nCon el trabajador de servicio, que guarda todos los archivos de la construcción al instalarse:\n` +
+      `${filas.filter((f) => f.con > 0).length} respuestas: ${llano} B sin comprimir, ${comprimido} B como llegaron (${(100 * (1 - comprimido / llano)).toFixed(1)} % menos)`,
+  );
+  await contexto.close();
+}
+
 try {
   await arranqueEnFrio('Primer lector tras arrancar el servidor (brotli rápido en la API):');
   await new Promise((listo) => setTimeout(listo, 3000));
   await arranqueEnFrio('Otro lector con la caché vacía (la API ya tiene su mejor brotli):');
+  await arranqueConTrabajador();
 } finally {
   await navegador.close();
   await parar();

@@ -131,6 +131,8 @@ test.describe('la concha web', () => {
       expect(enCache.filter((r) => /^\/(api|cuenta|apk)\//.test(r))).toEqual([]);
 
       await parar();
+      await page.reload();
+      await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
       // Any address of the site opens the cached host page.
       await page.goto(`${direccion.origin}/Juan/3`);
       await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './base.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
@@ -19,6 +19,57 @@ async function sinFallosGraves(page: Page) {
 
 const guardado = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('velmora-cuaderno-v2') ?? 'null') as { paginas: { titulo: string; notas: string }[] } | null);
+
+/** Presses Tab until the element has the focus: it can be reached from the keyboard, in the page's order. */
+async function tabularHasta(page: Page, destino: Locator, maximo = 40) {
+  for (let i = 0; i < maximo; i++) {
+    if (await destino.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(destino).toBeFocused();
+}
+
+// A page as odd as a valid one can be: no title, a note of 50,000 characters with a word that never breaks,
+// 200 citations and a video whose thumbnail never loads.
+function paginaExtrema() {
+  const ahora = new Date().toISOString();
+  const linea = 'Gracia sobre gracia, agua y pan; Juan 1:16 → *plenitud* ';
+  const notas = `${'x'.repeat(400)}\n${linea.repeat(Math.ceil(49_600 / linea.length))}`.slice(0, 50_000);
+  const citas = Array.from({ length: 200 }, (_, i) => ({
+    id: `c${i}`,
+    tipo: 'versiculo',
+    referencia: `Salmos 119:${i + 1}`,
+    libro: 'Salmos',
+    capitulo: 119,
+    versiculo: i + 1,
+    texto: `Versículo ${i + 1} con unapalabrasinespaciosquenoacabanuncayquenodeberiasalirsedelahoja${'a'.repeat(60)}`,
+    nota: '',
+  }));
+  const pagina = {
+    id: 'extrema',
+    fecha: new Date().toISOString().slice(0, 10),
+    titulo: '',
+    video: { videoId: 'sinMiniatura', titulo: 'Video sin miniatura', inicio: 0, enlace: 'https://youtu.be/sinMiniatura', duracion: null, fecha: null },
+    citas,
+    notas,
+    tareas: [],
+    creada: ahora,
+    actualizada: ahora,
+  };
+  return JSON.stringify({ version: 2, paginas: [pagina], abierta: 'extrema' });
+}
+
+/** Nothing sticks out sideways: neither the document nor any sheet of the notebook scrolls horizontally. */
+async function sinDesbordes(page: Page) {
+  const fuera = await page.evaluate(() => {
+    const ancho = document.documentElement.clientWidth;
+    const malos = [...document.querySelectorAll<HTMLElement>('.pantalla-cuaderno, .cuad-hoja, .hoja-adornada, .cuad-cita, .adorno-citas li')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > ancho + 1)
+      .map((el) => el.className);
+    return { documento: document.documentElement.scrollWidth - ancho, malos: [...new Set(malos)] };
+  });
+  expect(fuera).toEqual({ documento: 0, malos: [] });
+}
 
 test('una página nueva: título y notas que quedan, una cita, un video por enlace, la hoja adornada y el borrado', async ({ page }) => {
   await sinServicioDeVideo(page);
@@ -42,6 +93,13 @@ test('una página nueva: título y notas que quedan, una cita, un video por enla
   await secciones.getByRole('button', { name: 'Cuaderno' }).click();
   await expect(pantalla.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('La gloria de Dios');
   await expect(pantalla.getByRole('textbox', { name: 'Notas de la página' })).toHaveValue(/Lee Juan 3:16$/);
+  // Found again by the search, without minding accents or capitals.
+  const buscar = pantalla.getByRole('searchbox', { name: 'Buscar en este cuaderno' });
+  await buscar.fill('zarza');
+  await expect(pantalla.getByText('Nada coincide.')).toBeVisible();
+  await buscar.fill('MUESTRAME');
+  await expect(pantalla.getByRole('button', { name: /La gloria de Dios/ })).toBeVisible();
+  await buscar.fill('');
 
   // A citation by its reference, with both verses' text; nonsense is refused and adds nothing.
   const cita = pantalla.getByRole('textbox', { name: 'Añadir una cita de la Biblia' });
@@ -113,25 +171,158 @@ test('escribir deprisa y quitar el editor antes de la espera no pierde nada', as
   await page.getByRole('button', { name: 'Nueva' }).click();
   const notas = page.getByRole('textbox', { name: 'Notas de la página' });
   await notas.click();
+  // The page's clock stands still, so the delayed save cannot come before the editor goes.
+  await page.clock.install();
   const rafaga = 'Una ráfaga de letras, sin pausa: ñandú, corazón y agua.';
   await notas.pressSequentially(rafaga);
-  // The section changes at once, so the editor goes before its delayed save is due.
-  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Inicio' }).click();
+  expect((await guardado(page))?.paginas[0].notas).toBe('');
+  // A narrower window turns the open book into one sheet: the field goes while it still has the focus.
+  await page.setViewportSize({ width: 900, height: 1000 });
+  await expect(page.locator('.pantalla-cuaderno')).toHaveClass(/compacta/);
   expect((await guardado(page))?.paginas[0].notas).toBe(rafaga);
   await page.reload();
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
   await expect(page.getByRole('textbox', { name: 'Notas de la página' })).toHaveValue(rafaga);
+
+  // Leaving the section right after typing saves as well.
+  await page.getByRole('textbox', { name: 'Notas de la página' }).focus();
+  await page.keyboard.press('ControlOrMeta+End');
+  await page.keyboard.type(' Y más.');
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Inicio' }).click();
+  expect((await guardado(page))?.paginas[0].notas).toBe(`${rafaga} Y más.`);
 });
 
-test('en la pestaña Cuaderno del panel de estudio, la forma compacta', async ({ page }) => {
+test('solo con el teclado: crear, escribir, elegir el tipo, citar, filtrar y borrar', async ({ page }) => {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+  const pantalla = page.locator('.pantalla-cuaderno');
+  const nueva = pantalla.getByRole('button', { name: 'Nueva' });
+  await tabularHasta(page, nueva);
+  await page.keyboard.press('Enter');
+  const titulo = pantalla.getByRole('textbox', { name: 'Título de la página' });
+  await expect(titulo).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('Por teclado');
+
+  // The kind is a radio group: the arrow keys choose, and the preacher's field appears.
+  const tipo = pantalla.getByRole('radiogroup', { name: 'Qué es esta página' });
+  await tabularHasta(page, tipo.getByRole('radio', { name: 'Estudio bíblico' }));
+  await page.keyboard.press('ArrowRight');
+  await expect(tipo.getByRole('radio', { name: 'Enseñanza' })).toBeChecked();
+  await tabularHasta(page, pantalla.getByRole('textbox', { name: 'Quién predicó' }));
+  await page.keyboard.type('Hna. Marta');
+
+  const cita = pantalla.getByRole('textbox', { name: 'Añadir una cita de la Biblia' });
+  await tabularHasta(page, cita);
+  await page.keyboard.type('Juan 3:16');
+  await page.keyboard.press('Enter');
+  await expect(pantalla.getByRole('button', { name: 'Juan 3:16' })).toBeVisible();
+  await expect(cita).toBeFocused();
+
+  await tabularHasta(page, pantalla.getByRole('textbox', { name: 'Notas de la página' }));
+  await page.keyboard.type('Escrito sin ratón');
+  await page.keyboard.press('Tab');
+  expect((await guardado(page))?.paginas[0]).toMatchObject({ titulo: 'Por teclado', notas: 'Escrito sin ratón', tipo: 'ensenanza', predicador: 'Hna. Marta' });
+
+  // The filters, by arrow keys too; the teaching's shelf is listed under "Enseñanza".
+  const filtros = pantalla.getByRole('radiogroup', { name: 'Qué cuadernos ver' });
+  await tabularHasta(page, filtros.getByRole('radio', { name: 'Todos' }));
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(filtros.getByRole('radio', { name: 'Enseñanza' })).toBeChecked();
+  await expect(pantalla.getByRole('button', { name: /Enseñanzas \d{4} 1 nota/ })).toBeVisible();
+  await sinFallosGraves(page);
+
+  // Deleting: the focus goes to "No" first; Shift+Tab reaches "Sí, borrar". The focus then stays on the screen.
+  await tabularHasta(page, pantalla.getByRole('button', { name: 'Borrar la página' }));
+  await page.keyboard.press('Enter');
+  await expect(pantalla.getByRole('button', { name: 'No', exact: true })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(pantalla.getByRole('button', { name: 'Sí, borrar' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(pantalla.getByRole('heading', { name: 'Tu cuaderno está en blanco' })).toBeVisible();
+  await expect(nueva).toBeFocused();
+});
+
+test('la cita que no se puede leer no añade nada, y el rango se ajusta al capítulo', async ({ page }) => {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+  const pantalla = page.locator('.pantalla-cuaderno');
+  await pantalla.getByRole('button', { name: 'Nueva' }).click();
+  const cita = pantalla.getByRole('textbox', { name: 'Añadir una cita de la Biblia' });
+  for (const texto of ['Juan 3', 'pág 706', 'Juan 99:1', '%%%']) {
+    await cita.fill(texto);
+    await cita.press('Enter');
+    await expect(pantalla.getByRole('alert')).toHaveText('No encuentro esa cita');
+    await expect(cita).toHaveValue(texto);
+  }
+  await cita.fill('Juan 3:16-2');
+  await cita.press('Enter');
+  await expect(pantalla.getByRole('button', { name: 'Juan 3:16', exact: true })).toBeVisible();
+  await cita.fill('Juan 3:16');
+  await cita.press('Enter');
+  await expect(cita).toHaveValue('');
+  await expect(pantalla.locator('.cuad-cita')).toHaveCount(1);
+  const citas = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora-cuaderno-v2')!).paginas[0].citas as { referencia: string; versiculoFin?: number }[]);
+  expect(citas).toEqual([expect.objectContaining({ referencia: 'Juan 3:16' })]);
+  expect(citas[0].versiculoFin).toBeUndefined();
+});
+
+for (const [ancho, alto] of [
+  [1600, 1000],
+  [390, 844],
+]) {
+  test.describe(`una página extrema a ${ancho} px`, () => {
+    test.use({ viewport: { width: ancho, height: alto } });
+
+    test('se dibuja sin romper la hoja, también adornada', async ({ page }) => {
+      await sinServicioDeVideo(page);
+      await page.evaluate((valor) => {
+        localStorage.setItem('velmora-cuaderno-v2', valor);
+        localStorage.setItem('velmora-ajustes', JSON.stringify({ adornos: true }));
+      }, paginaExtrema());
+      await page.reload();
+      await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+      const pantalla = page.locator('.pantalla-cuaderno');
+      await expect(pantalla.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('');
+      await expect(pantalla.locator('.cuad-cita')).toHaveCount(200);
+      await expect(pantalla.getByRole('button', { name: 'Ver el video en el minuto 00:00' })).toBeVisible();
+      expect((await pantalla.getByRole('textbox', { name: 'Notas de la página' }).inputValue()).length).toBe(50_000);
+      await sinDesbordes(page);
+      await sinFallosGraves(page);
+      await pantalla.getByRole('button', { name: 'Ver adornada' }).click();
+      const adornada = pantalla.getByRole('article');
+      await expect(adornada.getByRole('heading', { name: 'Estudio Bíblico' })).toBeVisible();
+      await expect(adornada.locator('.adorno-citas li')).toHaveCount(200);
+      await sinDesbordes(page);
+      if (ancho < 1000) {
+        // The list names the untitled page by the first line of its notes.
+        await pantalla.getByRole('button', { name: 'Escribir' }).click();
+        await pantalla.locator('.cuad-volver').click();
+      }
+      await expect(pantalla.locator('.cuad-fila-titulo')).toHaveText('x'.repeat(400));
+      await sinDesbordes(page);
+    });
+  });
+}
+
+test('en la pestaña Cuaderno del panel de estudio, de 390 px, la forma compacta', async ({ page }) => {
+  await page.evaluate(() => localStorage.setItem('velmora-dock', JSON.stringify({ ancho: 390, pestana: 'cuaderno' })));
+  await page.reload();
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
   await page.getByRole('button', { name: /panel de estudio/i }).first().click();
   const dock = page.getByRole('complementary', { name: 'Panel de estudio' });
   await dock.getByRole('tab', { name: 'Cuaderno' }).click();
   const pestana = dock.getByRole('tabpanel', { name: 'Cuaderno' });
   await expect(pestana.locator('.pantalla-cuaderno.compacta')).toBeVisible();
+  expect(Math.round((await dock.boundingBox())?.width ?? 0)).toBe(390);
   await pestana.getByRole('button', { name: 'Nueva' }).click();
   await pestana.getByRole('textbox', { name: 'Título de la página' }).fill('En el panel');
+  await pestana.getByRole('textbox', { name: 'Notas de la página' }).fill('Lo que anoto al lado de la Biblia');
+  const cita = pestana.getByRole('textbox', { name: 'Añadir una cita de la Biblia' });
+  await cita.fill('Éxodo 33:18-19');
+  await cita.press('Enter');
+  await expect(pestana.getByRole('button', { name: 'Éxodo 33:18-19' })).toBeVisible();
+  await sinDesbordes(page);
+
   const volver = pestana.getByRole('button', { name: /Estudios bíblicos \d{4}/ });
   await volver.click();
   await expect(pestana.getByRole('radiogroup', { name: 'Qué cuadernos ver' })).toBeVisible();
@@ -139,6 +330,16 @@ test('en la pestaña Cuaderno del panel de estudio, la forma compacta', async ({
   await expect(pestana.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('En el panel');
   await expect(volver).toBeFocused();
   await sinFallosGraves(page);
+
+  // A citation's head leads to the reader, with the dock still on its notebook tab.
+  await pestana.getByRole('button', { name: 'Éxodo 33:18-19' }).click();
+  await expect(page.locator('.cabeza .titulo-cabeza').first()).toContainText('Éxodo');
+  await expect(dock.getByRole('tab', { name: 'Cuaderno' })).toHaveAttribute('aria-selected', 'true');
+
+  await pestana.getByRole('button', { name: 'Borrar la página' }).click();
+  await pestana.getByRole('button', { name: 'Sí, borrar' }).click();
+  await expect(pestana.getByText('Aún no hay cuadernos. Toca «Nueva» o «Foto».')).toBeVisible();
+  expect((await guardado(page))?.paginas).toEqual([]);
 });
 
 test.describe('a 390 px', () => {
@@ -152,6 +353,7 @@ test.describe('a 390 px', () => {
     await pantalla.getByRole('button', { name: 'Nueva' }).click();
     await expect(pantalla.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('Enseñanza');
     await expect(pantalla.getByRole('radio', { name: 'Enseñanza' })).toBeChecked();
+    await pantalla.getByRole('textbox', { name: 'Título de la página' }).fill('Sermón del monte');
     await pantalla.getByRole('textbox', { name: 'Quién predicó' }).fill('Hno. Pablo');
     const cita = pantalla.getByRole('textbox', { name: 'Añadir una cita de la Biblia' });
     await cita.fill('Salmos 117:1-5');
@@ -162,5 +364,15 @@ test.describe('a 390 px', () => {
     await pantalla.getByRole('button', { name: /Enseñanzas \d{4}/ }).click();
     await expect(pantalla.getByRole('button', { name: /· Hno\. Pablo/ })).toBeVisible();
     await sinFallosGraves(page);
+
+    // After a reload the page is found again through the list and its search.
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+    await pantalla.locator('.cuad-volver').click();
+    await pantalla.getByRole('searchbox', { name: 'Buscar en este cuaderno' }).fill('sermon');
+    await pantalla.getByRole('button', { name: /Sermón del monte/ }).click();
+    await expect(pantalla.getByRole('textbox', { name: 'Título de la página' })).toHaveValue('Sermón del monte');
+    await expect(pantalla.getByRole('textbox', { name: 'Quién predicó' })).toHaveValue('Hno. Pablo');
+    await expect(pantalla.getByRole('button', { name: 'Salmos 117:1-2' })).toBeVisible();
   });
 });

@@ -452,6 +452,16 @@ describe('compresión y validación', () => {
     expect(elegirCodificacion('*', 5000)).toBe('br');
   });
 
+  it('lo que escribe el propio servidor (cuentas, cuadernos) no deshace las respuestas preparadas', async () => {
+    const ruta = '/api/libro-texto?libro=Isa%C3%ADas';
+    const br = { ...conClave, 'Accept-Encoding': 'br' };
+    const rapida = (await crudo(ruta, br)).cuerpo.length;
+    await expect.poll(async () => (await crudo(ruta, br)).cuerpo.length, { timeout: 10_000 }).toBeLessThan(rapida);
+    const mejor = (await crudo(ruta, br)).cuerpo.length;
+    db.prepare('INSERT INTO cuentas (sujeto, email, creada) VALUES (?, ?, ?)').run('sujeto-de-prueba', null, '2025-03-05');
+    expect((await crudo(ruta, br)).cuerpo.length).toBe(mejor);
+  });
+
   it('da un ETag por versión del conocimiento y 304 a quien ya lo tiene, con la clave revisada', async () => {
     const r = await crudo('/api/cobertura/libros', conClave);
     const etag = String(r.cabeceras.etag);
@@ -461,6 +471,13 @@ describe('compresión y validación', () => {
     expect(igual.estado).toBe(304);
     expect(igual.cuerpo.length).toBe(0);
     expect(igual.cabeceras.etag).toBe(etag);
+    // Each encoding is a representation of its own, and what the asker holds is named back.
+    const br = await crudo('/api/cobertura/libros', { ...conClave, 'Accept-Encoding': 'br' });
+    expect(br.cabeceras.etag).toBe(`${etag.slice(0, -1)}-br"`);
+    for (const tenida of [etag, String(br.cabeceras.etag)]) {
+      const otra = await crudo('/api/cobertura/libros', { ...conClave, 'Accept-Encoding': 'gzip', 'If-None-Match': `"x", ${tenida}` });
+      expect([otra.estado, otra.cabeceras.etag]).toEqual([304, tenida]);
+    }
     expect((await crudo('/api/cobertura/libros', { 'If-None-Match': etag })).estado).toBe(401);
     expect((await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': '"otro"' })).estado).toBe(200);
     ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-06T10:00:00Z'));

@@ -10,7 +10,7 @@ import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
 import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
-import { coincideEtag, comprimida, elegirCodificacion, preparar, type Preparada } from './respuestas.ts';
+import { comprimida, elegirCodificacion, etagDe, etagVigente, preparar, type Preparada } from './respuestas.ts';
 import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
 
 export interface ConfigApp {
@@ -84,18 +84,24 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   const claveFija = config.clave ? [hashClave(config.clave)] : [];
 
   // Keys and cached answers follow the database, even when another process (ingestion, key command) wrote it.
+  // This process itself writes only accounts and notebooks, which no read shows: its writes keep the prepared
+  // answers unless the knowledge version moved.
   const versionDatos = db.prepare('PRAGMA data_version').pluck();
   const cambiosPropios = db.prepare('SELECT total_changes()').pluck();
-  let versionVista = '';
+  const versionConocimiento = db.prepare('SELECT version FROM estado WHERE id = 1').pluck();
+  let ajenosVistos = -1;
+  let propiosVistos = -1;
+  let conocimientoVisto: unknown;
   let hashes: Buffer[] = [];
   const cache = new Map<string, Preparada>();
   const alDia = () => {
-    const v = `${versionDatos.get() as number}:${cambiosPropios.get() as number}`;
-    if (v !== versionVista) {
-      versionVista = v;
-      hashes = [...claveFija, ...hashesGuardados(db)];
-      cache.clear();
-    }
+    const ajenos = versionDatos.get() as number;
+    const propios = cambiosPropios.get() as number;
+    if (ajenos === ajenosVistos && propios === propiosVistos) return;
+    hashes = [...claveFija, ...hashesGuardados(db)];
+    const conocimiento = versionConocimiento.get();
+    if (ajenos !== ajenosVistos || conocimiento !== conocimientoVisto) cache.clear();
+    [ajenosVistos, propiosVistos, conocimientoVisto] = [ajenos, propios, conocimiento];
   };
 
   const libroDe = (q: Record<string, unknown>): string => {
@@ -138,12 +144,14 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       cache.set(clave, p);
     }
     const req = reply.request;
-    reply.header('Cache-Control', 'public, no-cache').header('ETag', p.etag).header('Vary', 'Accept-Encoding').type(JSON_UTF8);
-    if (coincideEtag(req.headers['if-none-match'], p.etag)) {
-      reply.code(304).send();
+    const codificacion = elegirCodificacion(req.headers['accept-encoding'], p.bytes.length);
+    reply.header('Cache-Control', 'public, no-cache').header('Vary', 'Accept-Encoding').type(JSON_UTF8);
+    const vigente = etagVigente(req.headers['if-none-match'], p, codificacion);
+    if (vigente) {
+      reply.code(304).header('ETag', vigente).send();
       return;
     }
-    const codificacion = elegirCodificacion(req.headers['accept-encoding'], p.bytes.length);
+    reply.header('ETag', etagDe(p, codificacion));
     if (codificacion) reply.header('Content-Encoding', codificacion).send(comprimida(p, codificacion));
     else reply.send(p.bytes);
   };

@@ -4,6 +4,13 @@ import type { CapituloDatos, LibroDatos, TituloDatos, VersiculoDatos } from './b
 /** A fault of the file itself, told to the operator as it stands. */
 export class ErrorImportacion extends Error {}
 
+/** A book that is not one of the 66 (front matter, a glossary, a deuterocanonical book): left out, not a fault. */
+export class LibroFueraDelCanon extends ErrorImportacion {
+  constructor(readonly codigo: string) {
+    super(`«${codigo}» no es uno de los 66 libros: dejado fuera.`);
+  }
+}
+
 /** What an import made of one book, for the operator to read; `fallos` refuse the book. */
 export interface InformeLibro {
   libro: string;
@@ -334,16 +341,22 @@ export function resumenInforme(i: InformeLibro): string {
   return `${i.libro}: ${partes.join(', ')}${descartadas}.`;
 }
 
+/** Numberings differ by a verse or two at a chapter's end; a chapter shorter than this was cut off. */
+const FALTA_TOLERADA = 2;
+
 /**
- * Refuses verses the page map cannot place: a verse numbered beyond the chapter of the reference
- * versification (`cuentas`, the verse count of each chapter).
+ * Refuses verses the page map cannot place, a verse numbered beyond the chapter of the reference
+ * versification (`cuentas`, the verse count of each chapter), and chapters that stop well short of it.
  */
 export function revisarVersificacion(leido: LibroLeido, cuentas: readonly number[]): void {
-  leido.libro.c.forEach((cap, i) => {
+  const { libro, informe } = leido;
+  const fallo = (texto: string) => informe.fallos.includes(texto) || informe.fallos.push(texto);
+  libro.c.forEach((cap, i) => {
     const esperados = cuentas[i];
-    if (esperados !== undefined && cap.v.length > esperados) {
-      const texto = `${leido.libro.nombre} ${i + 1}:${cap.v.length} está fuera de la versificación, que da ${esperados} versículos a ese capítulo.`;
-      if (!leido.informe.fallos.includes(texto)) leido.informe.fallos.push(texto);
+    if (esperados === undefined || !cap.v.length) return;
+    if (cap.v.length > esperados) fallo(`${libro.nombre} ${i + 1}:${cap.v.length} está fuera de la versificación, que da ${esperados} versículos a ese capítulo.`);
+    else if (cap.v.length < esperados - FALTA_TOLERADA) {
+      fallo(`Libro incompleto: ${libro.nombre} ${i + 1} acaba en el versículo ${cap.v.length}, y la versificación le da ${esperados}.`);
     }
   });
 }

@@ -37,6 +37,12 @@ const MIGRACIONES: string[] = [
     cuenta INTEGER PRIMARY KEY REFERENCES cuentas(id) ON DELETE CASCADE,
     datos TEXT NOT NULL, revision INTEGER NOT NULL, actualizado TEXT NOT NULL);
   `,
+  // The coverage counts read only these columns: from the index alone, a channel's 100,000 moments are
+  // counted in a fraction of the time the table lookups took.
+  `
+  DROP INDEX momentos_capitulo;
+  CREATE INDEX momentos_capitulo ON momentos (libro, cap, video_id, desde, hasta);
+  `,
 ];
 
 /** A data folder or database that cannot be used; the message says what is wrong and what to do. */

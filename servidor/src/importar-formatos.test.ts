@@ -77,6 +77,7 @@ describe('importarArchivos', () => {
 
   it.each([
     ['incompleto', (u: string) => u.replace(/\\c 1[\s\S]*/, ''), /incompleto/],
+    ['cortado a media lectura', (u: string) => u.replace(/\\v 20 [\s\S]*/, ''), /Judas 1 acaba en el versículo 19, y la versificación le da 25/],
     ['con un versículo fuera de la versificación', (u: string) => `${u}\\v 40 Sobra.\r\n`, /Judas 1:40 está fuera de la versificación, que da 25/],
     ['con versículos fuera de orden', (u: string) => u.replace('\\v 3 ', '\\v 30 '), /fuera de orden/],
   ])('rechaza un libro %s y deja su texto anterior intacto', (_caso, cambiar, fallo) => {
@@ -92,13 +93,15 @@ describe('importarArchivos', () => {
       escribir('JUD.usfm', judasUsfm((u) => u)),
       escribir('libros.osis.xml', bibliaAOsis([adornar(biblia.libros.find((l) => l.nombre === 'Juan')!)])),
       escribir('nota.xml', '<html/>'),
+      escribir('FRT.usfm', '\\id FRT Portada\n\\mt1 Santa Biblia'),
     ]);
     expect(r.cargados.map((i) => i.libro)).toEqual(['Judas', 'Juan']);
     expect(r.ilegibles).toEqual([expect.stringMatching(/^nota\.xml: No es USFM/)]);
     expect(r.lineas[0]).toMatch(/^JUD\.usfm \(USFM\) — Judas: 25 versículos, 0 títulos, 0 superscripciones, 0 líneas poéticas, 0 tramos en rojo; marcas dejadas fuera: f 8, x 3\.$/);
     expect(r.lineas[1]).toMatch(/^libros\.osis\.xml \(OSIS\) — Juan: 878 versículos, .* [1-9]\d* tramos en rojo/);
+    expect(r.lineas).toContain('FRT.usfm (USFM) — no es uno de los 66 libros, dejado fuera: FRT.');
     expect(versiculo('Judas', 1, 1)).toBe(`NUEVO ${antes}`);
     expect(versiculo('Génesis', 1, 1)).toMatch(/^EN el principio/);
-    expect(db.prepare("SELECT valor FROM biblia_meta WHERE clave = 'fuente'").pluck().get()).toBe('Importado: JUD.usfm, libros.osis.xml, nota.xml');
+    expect(db.prepare("SELECT valor FROM biblia_meta WHERE clave = 'fuente'").pluck().get()).toBe('Importado: JUD.usfm, libros.osis.xml');
   });
 });

@@ -6,7 +6,8 @@ export type Codificacion = 'br' | 'gzip';
 /** A read's answer, prepared once per knowledge version; each compressed form is made the first time it is asked for. */
 export interface Preparada {
   bytes: Buffer;
-  etag: string;
+  /** The ETag's body, without quotes; each encoding adds its name, as each is a representation of its own. */
+  etiqueta: string;
   br?: Buffer;
   gzip?: Buffer;
 }
@@ -23,7 +24,12 @@ const opcionesBrotli = (calidad: number, largo: number): BrotliOptions => ({
 export function preparar(bytes: Buffer, version: number | string | null): Preparada {
   const resumen = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
   // The version says which knowledge the answer comes from; the digest covers the text imported beside it.
-  return { bytes, etag: `"k${version ?? 0}-${resumen}"` };
+  return { bytes, etiqueta: `k${version ?? 0}-${resumen}` };
+}
+
+/** The ETag of one representation: a shared cache tells the plain and the compressed bytes apart by it. */
+export function etagDe(p: Preparada, codificacion: Codificacion | undefined): string {
+  return codificacion ? `"${p.etiqueta}-${codificacion}"` : `"${p.etiqueta}"`;
 }
 
 /** The best encoding the client accepts: brotli, then gzip; none when it accepts neither or the answer is small. */
@@ -57,9 +63,17 @@ export function comprimida(p: Preparada, codificacion: Codificacion): Buffer {
   return p.gzip;
 }
 
-/** Whether `If-None-Match` names this ETag; weak forms match too, as a compressing proxy may weaken them. */
-export function coincideEtag(cabecera: string | undefined, etag: string): boolean {
-  if (!cabecera) return false;
-  if (cabecera.trim() === '*') return true;
-  return cabecera.split(',').some((e) => e.trim().replace(/^W\//, '') === etag);
+/**
+ * The ETag, of those `If-None-Match` names, of a representation of this answer, in any encoding: what the
+ * asker holds is still current, and the 304 names it back. Weak forms match too, as a compressing proxy may
+ * weaken them. `*` names the representation about to be sent.
+ */
+export function etagVigente(cabecera: string | undefined, p: Preparada, codificacion: Codificacion | undefined): string | undefined {
+  if (!cabecera) return undefined;
+  if (cabecera.trim() === '*') return etagDe(p, codificacion);
+  const vigentes = new Set([undefined, 'br', 'gzip'].map((c) => etagDe(p, c as Codificacion | undefined)));
+  return cabecera
+    .split(',')
+    .map((e) => e.trim().replace(/^W\//, ''))
+    .find((e) => vigentes.has(e));
 }

@@ -147,8 +147,8 @@ export function CentroSecciones(props: PropsCentroSecciones) {
       if (!busqueda) return lector;
       return (
         <>
-          {lector}
           <VolverResultados consulta={busqueda.consulta} alVolver={acciones.volverABusqueda} />
+          {lector}
         </>
       );
     }

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
 import { PantallaInicio, fechaDeHoy, type PropsPantallaInicio } from './PantallaInicio.tsx';
 
 afterEach(cleanup);
+// The reading help at the foot reads the books from the bridge.
+beforeEach(() => instalarPuenteDoble());
 
 function dibujar(cambios: Partial<PropsPantallaInicio> = {}) {
   const props: PropsPantallaInicio = {
@@ -31,7 +34,11 @@ describe('PantallaInicio', () => {
     const props = dibujar();
     expect(screen.getByText(fechaDeHoy(new Date(2025, 2, 5)))).toHaveTextContent(/miércoles.*5.*marzo/);
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeInTheDocument();
-    const tarjetas = screen.getAllByRole('button').map((b) => b.textContent);
+    const ayuda = screen.getByRole('region', { name: 'Qué leer' });
+    const tarjetas = screen
+      .getAllByRole('button')
+      .filter((b) => !ayuda.contains(b))
+      .map((b) => b.textContent);
     expect(tarjetas).toEqual([
       'BibliaLee en páginas, como el libro impreso',
       'VideosLas enseñanzas del canal, por fecha o por libro',

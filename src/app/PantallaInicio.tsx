@@ -113,7 +113,7 @@ export function PantallaInicio(props: PropsPantallaInicio) {
         </section>
       )}
 
-      <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} />
+      <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
     </div>
   );
 }

@@ -1,8 +1,12 @@
+import { QueLeer } from '../ayudas/QueLeer.tsx';
+
 export interface PropsRanuraAyudaLectura {
   irAVersiculo: (libro: string, cap: number, vers?: number | null) => void;
+  /** Today; given only by tests. */
+  hoy?: Date;
 }
 
-/** SLOT: the reading help block at the foot of the home screen; its body is replaced by it, given `irAVersiculo`. */
-export function RanuraAyudaLectura(_props: PropsRanuraAyudaLectura) {
-  return null;
+/** SLOT: the reading help block at the foot of the home screen. */
+export function RanuraAyudaLectura(props: PropsRanuraAyudaLectura) {
+  return <QueLeer {...props} />;
 }

@@ -102,6 +102,21 @@ describe('PantallaChat', () => {
     expect(despues.some((p) => antes.includes(p))).toBe(false);
   });
 
+  it('una pantalla nueva sobre una conversación empezada no gasta ideas que nadie ve', async () => {
+    const primera = dibujar();
+    const vistas = JSON.parse(localStorage.getItem(CLAVE_SUGERIDAS)!) as string[];
+    await userEvent.click(screen.getByRole('button', { name: vistas[0] }));
+    act(() => emitir({ id: ultimoId(), tipo: 'fin' }));
+    primera.vista.unmount();
+    // The same conversation drawn again elsewhere (the dock after the section) chooses nothing.
+    dibujar();
+    expect(JSON.parse(localStorage.getItem(CLAVE_SUGERIDAS)!)).toEqual(vistas);
+    await userEvent.click(screen.getByRole('button', { name: /Nueva conversación/ }));
+    const nuevas = screen.getAllByRole('button').filter((b) => b.classList.contains('chat-idea')).map((b) => b.textContent);
+    expect(nuevas).toHaveLength(4);
+    expect(nuevas.filter((t) => vistas.includes(t ?? ''))).toEqual([]);
+  });
+
   it('el micrófono sin grabadora en el sistema lo dice en la franja', async () => {
     dibujar();
     await userEvent.click(screen.getByRole('button', { name: 'Hablar' }));

@@ -152,7 +152,8 @@ export function PantallaChat(props: PropsPantallaChat) {
   const ocupado = usarChatDerivado((e) => e.ocupado);
   const hayMensajes = usarChatDerivado((e) => e.mensajes.length > 0);
   const [entrada, fijarEntrada] = useState('');
-  const [sugerencias, fijarSugerencias] = useState(sugerenciasNuevas);
+  // Chosen only when the empty state is shown: a list chosen under a conversation would count as seen.
+  const [sugerencias, fijarSugerencias] = useState(() => (almacenChat.estado().mensajes.length === 0 ? sugerenciasNuevas() : []));
   const [sinEnsenanzas, fijarSinEnsenanzas] = useState(false);
   const [descartado, fijarDescartado] = useState<string | null>(null);
   const [captura, fijarCaptura] = useState<Captura | null>(null);

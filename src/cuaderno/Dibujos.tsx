@@ -19,9 +19,9 @@ const DIBUJOS: Record<Dibujo, ReactNode> = {
       <path d="M22 60 C30 46 52 42 66 48 C70 42 80 42 84 48 L94 51 L84 55 C82 68 66 76 50 74 C38 73 28 68 22 60 Z" fill="#ffffff" />
       <path d="M40 54 C40 34 54 20 72 14 C68 30 64 44 56 54 Z" fill="#a9dcf5" />
       <circle cx="78" cy="49" r="2.2" fill={TRAZO} stroke="none" />
-      <path d="M93 52 L97 64" fill="none" stroke="#2f7a3a" />
-      <ellipse cx="91" cy="62" rx="5" ry="2.8" fill="#5cbf6a" transform="rotate(-35 91 62)" />
-      <ellipse cx="98" cy="70" rx="5" ry="2.8" fill="#5cbf6a" transform="rotate(40 98 70)" />
+      <path d="M90 54 L92 68" fill="none" stroke="#2f7a3a" />
+      <ellipse cx="86" cy="63" rx="4.5" ry="2.6" fill="#5cbf6a" transform="rotate(-35 86 63)" />
+      <ellipse cx="93" cy="69" rx="4.5" ry="2.6" fill="#5cbf6a" transform="rotate(40 93 69)" />
     </>
   ),
   corona: (
@@ -50,9 +50,9 @@ const DIBUJOS: Record<Dibujo, ReactNode> = {
   ),
   escalera: (
     <>
-      <path d="M26 24 A24 24 0 0 1 74 24" fill="none" stroke={TRAZO} strokeWidth="10" />
-      <path d="M26 24 A24 24 0 0 1 74 24" fill="none" stroke="#f4c430" strokeWidth="5" />
-      <path d="M50 6 L50 0 M34 10 L30 5 M66 10 L70 5" fill="none" stroke="#e0a817" strokeWidth="3" />
+      <path d="M28 32 A22 22 0 0 1 72 32" fill="none" stroke={TRAZO} strokeWidth="10" />
+      <path d="M28 32 A22 22 0 0 1 72 32" fill="none" stroke="#f4c430" strokeWidth="5" />
+      <path d="M50 3 L50 1 M30 9 L27 6 M70 9 L73 6" fill="none" stroke="#e0a817" strokeWidth="3" />
       <g stroke={TRAZO} strokeWidth="10">
         <path d="M26 94 L40 30 M74 94 L60 30 M30 78 L70 78 M33 62 L67 62 M37 46 L63 46" fill="none" />
       </g>

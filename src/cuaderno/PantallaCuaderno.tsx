@@ -210,6 +210,16 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
     el.querySelector<HTMLElement>(selector)?.focus();
   });
 
+  // A page deleted here takes the focused button with it; the focus goes to "Nueva" rather than to the document.
+  const abiertaAntes = useRef(estado.abierta);
+  useEffect(() => {
+    const antes = abiertaAntes.current;
+    abiertaAntes.current = estado.abierta;
+    if (antes === null || antes === estado.abierta || estado.paginas.some((p) => p.id === antes)) return;
+    const activo = document.activeElement;
+    if (!activo || activo === document.body) raiz.current?.querySelector<HTMLElement>('.cuad-nueva')?.focus();
+  }, [estado]);
+
   const abrirPagina = (id: string) => {
     almacenCuaderno.abrir(id);
     fijarMes(null);
@@ -258,7 +268,7 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
           {adornada ? 'Escribir' : 'Ver adornada'}
         </button>
       )}
-      <button type="button" className="cuad-boton principal" onClick={nueva}>
+      <button type="button" className="cuad-boton principal cuad-nueva" onClick={nueva}>
         <Plus size={14} aria-hidden /> Nueva
       </button>
       {ControlFoto && <ControlFoto pagina={abierta} alGuardar={abrirPagina} />}

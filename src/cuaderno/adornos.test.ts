@@ -54,13 +54,18 @@ describe('piezasDeNota', () => {
 });
 
 describe('paletaDePagina', () => {
-  it('hashes the id as an unsigned 32-bit number', () => {
-    expect(hashDeId('abc')).toBe(96354);
-    expect(paletaDePagina('abc')).toBe(PALETAS[4]);
-    expect(paletaDePagina('')).toBe(PALETAS[0]);
-    const largo = 'f47ac10b-58cc-4372-a567-0e02b2c3d479';
-    expect(hashDeId(largo)).toBeLessThan(2 ** 32);
-    expect(hashDeId(largo)).toBeGreaterThanOrEqual(0);
+  // Hashes worked out apart: "ab" is 97 × 31 + 98 = 3105; the UUID wraps past 2^32 many times.
+  it.each([
+    ['', 0, 1],
+    ['e', 101, 2],
+    ['a', 97, 3],
+    ['b', 98, 4],
+    ['abc', 96354, 5],
+    ['ab', 3105, 1],
+    ['f47ac10b-58cc-4372-a567-0e02b2c3d479', 2409948291, 2],
+  ])('«%s» hashes to %i, palette %i', (id, h, numero) => {
+    expect(hashDeId(id)).toBe(h);
+    expect(paletaDePagina(id)).toBe(PALETAS[numero - 1]);
   });
 });
 

@@ -81,6 +81,9 @@ describe('POST /api/chat con el asistente incorporado', () => {
     expect(citasDe(siguiente.texto)[0]).toEqual({ libro: 'Romanos', cap: 8, vers: 29 });
     const leyendo = await preguntar(base, '(Estoy leyendo Juan 3:16.) ¿Qué significa esto?');
     expect(citasDe(leyendo.texto)[0]).toEqual({ libro: 'Juan', cap: 3, vers: 16 });
+    // The verse's own text rides in the prefix, parentheses and all.
+    const conTexto = await preguntar(base, '(Estoy leyendo Juan 7:39 — «(Y esto dijo del Espíritu que habían de recibir).».) ¿Y esto?');
+    expect(citasDe(conTexto.texto)[0]).toEqual({ libro: 'Juan', cap: 7, vers: 39 });
   });
 
   it('los momentos del canal van como fichas de video', async () => {

@@ -50,7 +50,7 @@ describe('ResultadosBusqueda', () => {
     const { alFiltrar, alAbrir, user } = mostrar();
     expect(screen.getByRole('status')).toHaveTextContent('Buscando…');
     await esperarEstado('45 versículos');
-    expect(screen.getByRole('heading', { name: 'Buscar en la Biblia «luz»' })).toHaveFocus();
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Buscar en la Biblia «luz»' })).toHaveFocus());
     const libros = screen.getByRole('group', { name: 'Versículos por libro' });
     expect(within(libros).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
       'Toda la Biblia45',

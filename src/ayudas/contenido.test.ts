@@ -1,0 +1,49 @@
+// Every reading of the reading help, walked through the answer parser and the embedded Bible's own lengths.
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { librosComoRegistros } from '../bridge/libros.ts';
+import { analizarLectura } from '../chat/lectura.ts';
+import { AYUDAS_LECTURA } from './datos.ts';
+
+interface BibliaGuardada {
+  libros: { nombre: string; c: { v: string[] }[] }[];
+}
+
+const biblia = JSON.parse(
+  gunzipSync(readFileSync(new URL('../../servidor/datos/biblia-rv1909.json.gz', import.meta.url))).toString('utf8'),
+) as BibliaGuardada;
+const versos = new Map(biblia.libros.map((l) => [l.nombre, l.c.map((c) => c.v.length)]));
+const libros = librosComoRegistros();
+
+/** What is wrong with a reading, or null: it must parse and every verse it names must stand in the text. */
+function faltaEnLaBiblia(lectura: string): string | null {
+  const l = analizarLectura(lectura, libros);
+  if (!l) return 'no se lee';
+  for (const t of l.tramos) {
+    const n = versos.get(t.libro)?.[t.cap - 1];
+    if (n === undefined) return `${t.libro} ${t.cap} no existe`;
+    if ((t.desde ?? 1) > n || (t.hasta ?? 1) > n) return `${t.libro} ${t.cap} tiene ${n} versículos`;
+  }
+  return null;
+}
+
+describe('the readings', () => {
+  it('of every topic and every special day parse and exist in the embedded Bible', () => {
+    const todas = [...AYUDAS_LECTURA.que_leer_cuando, ...AYUDAS_LECTURA.dias_especiales].flatMap((e) => e.lecturas);
+    expect(todas.length).toBeGreaterThan(334);
+    expect(todas.map((l) => [l, faltaEnLaBiblia(l)]).filter(([, falta]) => falta !== null)).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ['Ester 4-7', null],
+    ['Juan 16.4b-15', null],
+    ['Judas', null],
+    ['Filemón', null],
+    ['Salmo 40.1-5,11-17', null],
+    ['Salmo 151', 'no se lee'],
+    ['Judas 1.26', 'Judas 1 tiene 25 versículos'],
+  ])('the check itself: %s', (lectura, falta) => {
+    expect(faltaEnLaBiblia(lectura)).toBe(falta);
+  });
+});
