@@ -74,6 +74,13 @@ function cuaderno(n: number, unEstante: boolean): { version: 2; paginas: PaginaC
 // handlers ran (a message posted from the frame callback runs once that frame is painted).
 const RELOJES = `
 window.__medida = null;
+window.__escrituras = [];
+const escribir = Storage.prototype.setItem;
+Storage.prototype.setItem = function (clave, valor) {
+  const t = performance.now();
+  escribir.call(this, clave, valor);
+  if (clave === 'velmora-cuaderno-v2') window.__escrituras.push(performance.now() - t);
+};
 window.__esperar = (tipoInicio, tipoFin) => {
   window.__medida = new Promise((listo) => {
     let t0 = 0;
@@ -137,8 +144,23 @@ async function medirCuaderno(contexto: BrowserContext, datos: object, buscar: bo
     }
     halladas = halladas.slice(0, 3).concat(halladas.slice(-1));
   }
+
+  // (c) One letter in the page's notes and its save 300 ms later, which writes the whole notebook.
+  const guardados: { guion: number; escritura: number }[] = [];
+  if (buscar) {
+    await pagina.getByRole('textbox', { name: 'Notas de la página' }).focus();
+    await pagina.keyboard.press('End');
+  }
+  for (let i = 0; buscar && i < Math.min(VUELTAS, 8); i++) {
+    await pagina.evaluate('window.__escrituras = []');
+    const antes = await guion(cdp);
+    await pagina.keyboard.press('a');
+    await pagina.waitForTimeout(500);
+    const escrituras = (await pagina.evaluate('window.__escrituras')) as number[];
+    guardados.push({ guion: (await guion(cdp)) - antes, escritura: escrituras.reduce((a, b) => a + b, 0) });
+  }
   await pagina.close();
-  return { entradas, teclas, mostradas, halladas };
+  return { entradas, teclas, mostradas, halladas, guardados };
 }
 
 if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
@@ -171,6 +193,10 @@ try {
       console.log(`(b) tecla en «Buscar» → lista pintada      ${resumen(r.teclas.map((e) => e.dibujo))}  [filas tras «m», «me», «mel» … final: ${r.halladas.join(', ')}]`);
       console.log(`    guion de la tecla                       ${resumen(r.teclas.map((e) => e.guion))}  (meta < 16 ms)`);
       console.log(`    la primera tecla                        ${ms(r.teclas[0].dibujo)} hasta el dibujo, ${ms(r.teclas[0].guion)} de guion`);
+    }
+    if (r.guardados.length > 0) {
+      console.log(`(c) tecla en las notas y su guardado       guion ${resumen(r.guardados.map((g) => g.guion))}`);
+      console.log(`    de ello, escribir en localStorage       ${resumen(r.guardados.map((g) => g.escritura))}`);
     }
   }
 } finally {

@@ -130,6 +130,47 @@ test('«Preguntar sobre este versículo» lleva el versículo a la pregunta', as
   await expect(capsula).toHaveCount(0);
 });
 
+test('unas palabras seleccionadas de una respuesta van al cuaderno con su pregunta', async ({ page }) => {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Preguntar' }).click();
+  const chat = page.getByRole('region', { name: 'Chat de estudio' });
+  await chat.getByRole('textbox', { name: 'Tu pregunta' }).fill('¿Qué enseña Romanos 8:28?');
+  await page.keyboard.press('Enter');
+  const parrafo = chat.locator('.chat-asistente .chat-respuesta p').first();
+  await expect(chat.getByRole('button', { name: 'Nueva conversación' })).toBeVisible();
+  // The reader drags across the quoted words, from "sabemos" to "aman".
+  const [desde, hasta] = await parrafo.evaluate((p) => {
+    const punto = (palabra: string, alFinal: boolean) => {
+      const andar = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      for (let n = andar.nextNode(); n; n = andar.nextNode()) {
+        const i = (n.textContent ?? '').indexOf(palabra);
+        if (i < 0) continue;
+        const r = document.createRange();
+        r.setStart(n, alFinal ? i + palabra.length - 1 : i);
+        r.setEnd(n, alFinal ? i + palabra.length : i + 1);
+        const c = r.getBoundingClientRect();
+        return { x: alFinal ? c.right - 1 : c.left + 1, y: c.top + c.height / 2 };
+      }
+      throw new Error(`${palabra} no está en la respuesta`);
+    };
+    return [punto('sabemos', false), punto('aman', true)];
+  });
+  await page.mouse.move(desde.x, desde.y);
+  await page.mouse.down();
+  await page.mouse.move(hasta.x, hasta.y, { steps: 5 });
+  await page.mouse.up();
+  const boton = page.getByRole('button', { name: 'Al cuaderno', exact: true });
+  await expect(boton).toBeVisible();
+  const caja = (await boton.boundingBox())!;
+  expect(caja.y + caja.height).toBeLessThanOrEqual(desde.y);
+  await boton.click();
+  await expect(boton).toHaveCount(0);
+  expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
+  const cuaderno = await page.evaluate(() => localStorage.getItem('velmora-cuaderno-v2') ?? '');
+  expect(cuaderno).toContain('Chat con IA');
+  expect(cuaderno).toContain('sabemos que á los que á Dios aman');
+  expect(cuaderno).toContain('¿Qué enseña Romanos 8:28?');
+});
+
 test.describe('en un teléfono', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 

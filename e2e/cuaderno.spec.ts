@@ -171,14 +171,25 @@ test('escribir deprisa y quitar el editor antes de la espera no pierde nada', as
   await page.getByRole('button', { name: 'Nueva' }).click();
   const notas = page.getByRole('textbox', { name: 'Notas de la página' });
   await notas.click();
+  // The page's clock stands still, so the delayed save cannot come before the editor goes.
+  await page.clock.install();
   const rafaga = 'Una ráfaga de letras, sin pausa: ñandú, corazón y agua.';
   await notas.pressSequentially(rafaga);
-  // The section changes at once, so the editor goes before its delayed save is due.
-  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Inicio' }).click();
+  expect((await guardado(page))?.paginas[0].notas).toBe('');
+  // A narrower window turns the open book into one sheet: the field goes while it still has the focus.
+  await page.setViewportSize({ width: 900, height: 1000 });
+  await expect(page.locator('.pantalla-cuaderno')).toHaveClass(/compacta/);
   expect((await guardado(page))?.paginas[0].notas).toBe(rafaga);
   await page.reload();
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
   await expect(page.getByRole('textbox', { name: 'Notas de la página' })).toHaveValue(rafaga);
+
+  // Leaving the section right after typing saves as well.
+  await page.getByRole('textbox', { name: 'Notas de la página' }).focus();
+  await page.keyboard.press('ControlOrMeta+End');
+  await page.keyboard.type(' Y más.');
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Inicio' }).click();
+  expect((await guardado(page))?.paginas[0].notas).toBe(`${rafaga} Y más.`);
 });
 
 test('solo con el teclado: crear, escribir, elegir el tipo, citar, filtrar y borrar', async ({ page }) => {

@@ -74,6 +74,7 @@ test('dos navegadores en una cuenta ven las páginas del otro tras recargar, y n
     expect(await graves(page, '.cuenta-panel')).toEqual([]);
     await page.getByRole('button', { name: 'Continuar con Google' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Guardado en tu cuenta' })).toContainText(`${sujeto}@ejemplo.es`);
+    expect(await graves(page, '.cuenta-panel')).toEqual([]);
   }
   // Both write a page of today while signed in, the second without having read the first one's.
   for (const { page, titulo } of dispositivos) {

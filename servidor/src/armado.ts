@@ -4,6 +4,13 @@ import type { CapituloDatos, LibroDatos, TituloDatos, VersiculoDatos } from './b
 /** A fault of the file itself, told to the operator as it stands. */
 export class ErrorImportacion extends Error {}
 
+/** A book that is not one of the 66 (front matter, a glossary, a deuterocanonical book): left out, not a fault. */
+export class LibroFueraDelCanon extends ErrorImportacion {
+  constructor(readonly codigo: string) {
+    super(`«${codigo}» no es uno de los 66 libros: dejado fuera.`);
+  }
+}
+
 /** What an import made of one book, for the operator to read; `fallos` refuse the book. */
 export interface InformeLibro {
   libro: string;

@@ -93,13 +93,15 @@ describe('importarArchivos', () => {
       escribir('JUD.usfm', judasUsfm((u) => u)),
       escribir('libros.osis.xml', bibliaAOsis([adornar(biblia.libros.find((l) => l.nombre === 'Juan')!)])),
       escribir('nota.xml', '<html/>'),
+      escribir('FRT.usfm', '\\id FRT Portada\n\\mt1 Santa Biblia'),
     ]);
     expect(r.cargados.map((i) => i.libro)).toEqual(['Judas', 'Juan']);
     expect(r.ilegibles).toEqual([expect.stringMatching(/^nota\.xml: No es USFM/)]);
     expect(r.lineas[0]).toMatch(/^JUD\.usfm \(USFM\) — Judas: 25 versículos, 0 títulos, 0 superscripciones, 0 líneas poéticas, 0 tramos en rojo; marcas dejadas fuera: f 8, x 3\.$/);
     expect(r.lineas[1]).toMatch(/^libros\.osis\.xml \(OSIS\) — Juan: 878 versículos, .* [1-9]\d* tramos en rojo/);
+    expect(r.lineas).toContain('FRT.usfm (USFM) — no es uno de los 66 libros, dejado fuera: FRT.');
     expect(versiculo('Judas', 1, 1)).toBe(`NUEVO ${antes}`);
     expect(versiculo('Génesis', 1, 1)).toMatch(/^EN el principio/);
-    expect(db.prepare("SELECT valor FROM biblia_meta WHERE clave = 'fuente'").pluck().get()).toBe('Importado: JUD.usfm, libros.osis.xml, nota.xml');
+    expect(db.prepare("SELECT valor FROM biblia_meta WHERE clave = 'fuente'").pluck().get()).toBe('Importado: JUD.usfm, libros.osis.xml');
   });
 });

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { ErrorImportacion, resumenInforme, revisarVersificacion, type InformeLibro, type LibroLeido } from './armado.ts';
+import { ErrorImportacion, LibroFueraDelCanon, resumenInforme, revisarVersificacion, type InformeLibro, type LibroLeido } from './armado.ts';
 import type { BaseDatos } from './basedatos.ts';
 import { leerArchivoBiblia, reemplazarLibros } from './biblia.ts';
 import { leerOsisInforme } from './osis.ts';
@@ -23,13 +23,24 @@ export function detectarFormato(texto: string): Formato | null {
   return /^\\(id|usfm)\s/m.test(inicio) ? 'USFM' : null;
 }
 
+export interface TextoLeido {
+  formato: Formato;
+  libros: LibroLeido[];
+  /** Codes of the books that are not among the 66 (front matter, deuterocanonical books), left out. */
+  fuera: string[];
+}
+
 /** Reads one file of any of the three formats into its books (one for USFM and USX, several for OSIS). */
-export function leerTextoBiblico(texto: string): { formato: Formato; libros: LibroLeido[] } {
+export function leerTextoBiblico(texto: string): TextoLeido {
   const formato = detectarFormato(texto);
-  if (formato === 'USFM') return { formato, libros: [leerUsfmInforme(texto)] };
-  if (formato === 'USX') return { formato, libros: [leerUsxInforme(texto)] };
-  if (formato === 'OSIS') return { formato, libros: leerOsisInforme(texto) };
-  throw new ErrorImportacion('No es USFM (falta «\\id»), ni USX (raíz «usx»), ni OSIS (raíz «osis»).');
+  if (!formato) throw new ErrorImportacion('No es USFM (falta «\\id»), ni USX (raíz «usx»), ni OSIS (raíz «osis»).');
+  if (formato === 'OSIS') return { formato, ...leerOsisInforme(texto) };
+  try {
+    return { formato, libros: [formato === 'USFM' ? leerUsfmInforme(texto) : leerUsxInforme(texto)], fuera: [] };
+  } catch (e) {
+    if (e instanceof LibroFueraDelCanon) return { formato, libros: [], fuera: [e.codigo] };
+    throw e;
+  }
 }
 
 const EXTENSIONES = /\.(usfm|sfm|ptx|usx|xml|osis)$/i;
@@ -67,8 +78,9 @@ function versificacion(nombre: string): number[] {
 export function importarArchivos(db: BaseDatos, rutas: string[]): ResultadoImportacion {
   const r: ResultadoImportacion = { cargados: [], rechazados: [], ilegibles: [], lineas: [] };
   const porLibro = new Map<string, LibroLeido>();
+  const archivoDe = new Map<LibroLeido, string>();
   for (const ruta of rutas) {
-    let leidos: { formato: Formato; libros: LibroLeido[] };
+    let leidos: TextoLeido;
     try {
       leidos = leerTextoBiblico(readFileSync(ruta, 'utf8'));
     } catch (e) {
@@ -76,10 +88,14 @@ export function importarArchivos(db: BaseDatos, rutas: string[]): ResultadoImpor
       r.ilegibles.push(`${basename(ruta)}: ${e.message}`);
       continue;
     }
+    if (leidos.fuera.length) {
+      r.lineas.push(`${basename(ruta)} (${leidos.formato}) — no ${leidos.fuera.length === 1 ? 'es uno' : 'son'} de los 66 libros, dejado fuera: ${leidos.fuera.join(', ')}.`);
+    }
     for (const leido of leidos.libros) {
       revisarVersificacion(leido, versificacion(leido.libro.nombre));
       if (porLibro.has(leido.libro.nombre)) leido.informe.fallos.push(`${leido.libro.nombre} viene en más de un archivo.`);
       porLibro.set(leido.libro.nombre, leido);
+      archivoDe.set(leido, basename(ruta));
       r.lineas.push(`${basename(ruta)} (${leidos.formato}) — ${resumenInforme(leido.informe)}`);
       for (const aviso of leido.informe.avisos) r.lineas.push(`  aviso: ${aviso}`);
       for (const fallo of leido.informe.fallos) r.lineas.push(`  RECHAZADO: ${fallo}`);
@@ -91,7 +107,7 @@ export function importarArchivos(db: BaseDatos, rutas: string[]): ResultadoImpor
   if (sanos.length) {
     // The books the text lacks stay in the embedded Reina-Valera 1909.
     cargarBibliaSiFalta(db);
-    const fuentes = [...new Set(rutas.map((a) => basename(a)))];
+    const fuentes = [...new Set(sanos.map((l) => archivoDe.get(l)))];
     reemplazarLibros(db, sanos.map((l) => l.libro), `Importado: ${fuentes.length > 3 ? `${fuentes.slice(0, 3).join(', ')}…` : fuentes.join(', ')}`);
     r.cargados = sanos.map((l) => l.informe);
   }

@@ -36,16 +36,18 @@ const DE_TEXTO = new Set([
   'date', 'rdg', 'signed', 'salute', 'closer', 'role', 'catchWord',
 ]);
 // Elements with nothing of their own to keep.
-const VACIOS = new Set(['osis', 'osisText', 'lg', 'sp', 'table', 'index', 'milestone', 'lb', 'list']);
+const VACIOS = new Set(['osis', 'osisText', 'lg', 'sp', 'table', 'index', 'milestone', 'list']);
 
 /**
  * Reads an OSIS file (a whole Bible or some books) with the same mapping as USFM: section titles, parallel
  * titles, psalm titles and acrostic titles; lines of poetry; the words of Jesus in red; notes left out.
  * Chapters and verses may be containers or milestones.
  */
-export function leerOsisInforme(xml: string): LibroLeido[] {
+export function leerOsisInforme(xml: string): { libros: LibroLeido[]; fuera: string[] } {
   const parser = new SaxesParser({ position: true });
   const libros: LibroLeido[] = [];
+  // Books the file holds that are not among the 66, left out.
+  const fuera: string[] = [];
   let armado: ArmadoLibro | undefined;
   let saltar = 0;
   let enCapitulo = false;
@@ -85,11 +87,15 @@ export function leerOsisInforme(xml: string): LibroLeido[] {
     if (nombre === 'div') {
       const tipo = a.type ?? '';
       if (tipo === 'book') {
+        if (!nombreOsis(a.osisID ?? '')) {
+          fuera.push(a.osisID ?? '');
+          return saltarlo();
+        }
         abrirLibro(a.osisID ?? '');
         pila.push(cerrarLibro);
         return;
       }
-      if (/^(introduction|preface|colophon|glossary|titlePage|front|back|appendix|x-)/.test(tipo)) return saltarlo(tipo || 'div');
+      if (/^(introduction|preface|colophon|glossary|titlePage|front|back|appendix)$/.test(tipo)) return saltarlo(tipo);
       // A paragraph, container or milestone, starts running text after a space.
       if (tipo === 'paragraph' && a.eID === undefined) armado?.parrafo();
       pila.push(null);
@@ -154,6 +160,7 @@ export function leerOsisInforme(xml: string): LibroLeido[] {
         pila.push(null);
         return;
       case 'cell':
+      case 'lb':
         libro.texto(' ');
         pila.push(null);
         return;
@@ -194,6 +201,6 @@ export function leerOsisInforme(xml: string): LibroLeido[] {
     throw errorXml('OSIS', e as Error);
   }
   cerrarLibro();
-  if (!libros.length) throw new ErrorImportacion('El archivo OSIS no tiene ningún libro (div type="book").');
-  return libros;
+  if (!libros.length && !fuera.length) throw new ErrorImportacion('El archivo OSIS no tiene ningún libro (div type="book").');
+  return { libros, fuera };
 }

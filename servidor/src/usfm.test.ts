@@ -76,10 +76,18 @@ describe('faltas del archivo', () => {
     expect(fallos('\\c 1\n\\p\n\\v 1 Judas, siervo de Jesucristo.\n\\v 2 Misericordia y paz.')).toEqual([]);
   });
 
+  it.each([
+    ['USFM', '\\id FRT Portada\n\\mt1 Santa Biblia', ['FRT']],
+    ['USX', '<usx version="3.0"><book code="TOB" style="id"/><chapter number="1" style="c"/></usx>', ['TOB']],
+    ['OSIS', '<osis><osisText><div type="book" osisID="Tob"><chapter osisID="Tob.1"/></div></osisText></osis>', ['Tob']],
+  ])('deja fuera, sin tenerlo por falta, un libro %s que no es de los 66', (formato, texto, fuera) => {
+    expect(leerTextoBiblico(texto)).toEqual({ formato, libros: [], fuera });
+  });
+
   it('rechaza lo que no es ninguno de los tres formatos', () => {
     expect(() => leerTextoBiblico('\\c 1\n\\v 1 Hola')).toThrow(/No es USFM/);
     expect(() => leerTextoBiblico('<html><body/></html>')).toThrow(/No es USFM/);
-    expect(() => leerTextoBiblico('\\id XYZ\n\\c 1')).toThrow(/\\id/);
+    expect(() => leerTextoBiblico('\\c 1\n\\id\n\\v 1 Hola')).toThrow(/«\\id» que lo nombre/);
     expect(() => leerTextoBiblico('<usx><book code="JUD" style="id"/><para style="p">sin cerrar')).toThrow(/no es XML válido/);
   });
 });

@@ -1,5 +1,5 @@
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
-import { ArmadoLibro, ErrorImportacion, type LibroLeido } from './armado.ts';
+import { ArmadoLibro, ErrorImportacion, LibroFueraDelCanon, type LibroLeido } from './armado.ts';
 import type { LibroDatos } from './biblia.ts';
 
 // USFM book codes in canonical order (USX uses the same).
@@ -102,9 +102,10 @@ export function numeroDe(texto: string): { desde: number; hasta: number; resto: 
 /** Reads one USFM book with the mapping of `PAPELES`; the report says what came in and what was left out. */
 export function leerUsfmInforme(usfm: string): LibroLeido {
   const texto = usfm.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
-  const codigo = /\\id\s+([1-3A-Za-z]{3})/.exec(texto)?.[1]?.toUpperCase();
-  const nombre = codigo ? nombreDeCodigo(codigo) : undefined;
-  if (!nombre) throw new ErrorImportacion(`Libro USFM sin un «\\id» reconocido${codigo ? ` (${codigo})` : ''}.`);
+  const codigo = /\\id\s+([0-9A-Za-z]{3})\b/.exec(texto)?.[1]?.toUpperCase();
+  if (!codigo) throw new ErrorImportacion('Libro USFM sin un «\\id» que lo nombre.');
+  const nombre = nombreDeCodigo(codigo);
+  if (!nombre) throw new LibroFueraDelCanon(codigo);
   const armado = new ArmadoLibro(nombre);
   let nota = ''; // the note being skipped, until its closing marker
   let barra = false;

@@ -1,5 +1,5 @@
 import { SaxesParser } from 'saxes';
-import { ArmadoLibro, ErrorImportacion, type LibroLeido } from './armado.ts';
+import { ArmadoLibro, ErrorImportacion, LibroFueraDelCanon, type LibroLeido } from './armado.ts';
 import { abrirPapel, nombreDeCodigo, numeroDe, papelDe } from './usfm.ts';
 
 type AlCerrar = (() => void) | null;
@@ -47,7 +47,8 @@ export function leerUsxInforme(xml: string): LibroLeido {
       case 'book': {
         codigo = (a.code ?? '').toUpperCase();
         const nombre = nombreDeCodigo(codigo);
-        if (!nombre) throw new ErrorImportacion(`Libro USX sin un código reconocido${codigo ? ` (${codigo})` : ''}.`);
+        if (!codigo) throw new ErrorImportacion('Libro USX sin el código que lo nombra.');
+        if (!nombre) throw new LibroFueraDelCanon(codigo);
         armado = new ArmadoLibro(nombre);
         // The book element's text is the identification line.
         saltar = 1;

@@ -6,6 +6,11 @@ import type { AccionRaiz, EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
 
+function cuandoLibre(hacer: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(hacer, { timeout: 400 });
+  else setTimeout(hacer, 0);
+}
+
 // Named with `use` here so that the hooks' lint rules check it.
 function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>, primerEstado?: Promise<EstadoConocimiento>): void {
   useEffect(() => {
@@ -14,9 +19,11 @@ function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>, pri
     velmora.libros().then((libros) => vivo && despachar({ tipo: 'libros', libros }), ignorar);
     (primerEstado ?? velmora.estado()).then((conocimiento) => vivo && despachar({ tipo: 'conocimiento', conocimiento }), ignorar);
     velmora.version().then((version) => vivo && despachar({ tipo: 'version', version }), ignorar);
-    velmora
-      .longitudes()
-      .then((longitudes) => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }), ignorar);
+    // The page map takes a while to build and is needed only for page numbers: built when the browser is
+    // idle, it does not hold back the first page of the book.
+    velmora.longitudes().then((longitudes) => {
+      if (vivo) cuandoLibre(() => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }));
+    }, ignorar);
     const terminar = velmora.alCambiarConocimiento((conocimiento) => despachar({ tipo: 'conocimiento', conocimiento }));
     return () => {
       vivo = false;

@@ -132,6 +132,10 @@ describe('almacenChat', () => {
     almacen.preguntar('a');
     emitir({ id: 'r1', tipo: 'contexto', videos: [{ videoId: 'v1', titulo: 'T' }] });
     expect(almacen.estado().videos.v1.titulo).toBe('T');
+    // The same details as a map from video id, as another bridge sends them: a later entry replaces an earlier.
+    emitir({ id: 'r1', tipo: 'contexto', videos: { v1: { titulo: 'Otro', fecha: '2025-05' }, v2: { titulo: 'Dos' }, roto: 3 } as never });
+    expect(almacen.estado().videos).toMatchObject({ v1: { titulo: 'Otro', fecha: '2025-05' }, v2: { titulo: 'Dos' } });
+    expect(almacen.estado().videos.roto).toBeUndefined();
     almacen.limpiar();
     expect(cancelados).toEqual(['r1']);
     expect(almacen.estado()).toMatchObject({ mensajes: [], videos: {}, ocupado: false });

@@ -61,6 +61,19 @@ export function historialDe(mensajes: readonly MensajeChat[]): EntradaHistorial[
   return pares.slice(-LIMITE_HISTORIAL);
 }
 
+/**
+ * The details a `contexto` event brings, by video id. A bridge may send them as a list of details or as
+ * a map from video id to details; both are read, and anything else brings nothing.
+ */
+function videosDeContexto(videos: unknown): Record<string, VideoContexto> {
+  const esDetalle = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (Array.isArray(videos)) {
+    return Object.fromEntries(videos.filter((v) => esDetalle(v) && typeof v.videoId === 'string').map((v: VideoContexto) => [v.videoId, v]));
+  }
+  if (!esDetalle(videos)) return {};
+  return Object.fromEntries(Object.entries(videos).flatMap(([id, v]) => (esDetalle(v) ? [[id, { ...v, videoId: id } as VideoContexto]] : [])));
+}
+
 export interface OpcionesAlmacenChat {
   nuevoId?: () => string;
 }
@@ -92,7 +105,7 @@ export function crearAlmacenChat(chat: () => ClienteChat | undefined, opciones: 
     const respuesta = estado.mensajes.find((m): m is RespuestaChat => m.rol === 'asistente' && m.id === evento.id);
     if (respuesta?.estado === 'detenido') return;
     if (evento.tipo === 'contexto') {
-      cambiar(estado.mensajes, { ...estado.videos, ...Object.fromEntries(evento.videos.map((v) => [v.videoId, v])) });
+      cambiar(estado.mensajes, { ...estado.videos, ...videosDeContexto(evento.videos) });
       return;
     }
     if (!respuesta) return;

@@ -106,8 +106,7 @@ it('entra con Google, sincroniza, guarda una vez tras diez cambios seguidos y sa
   await usuario.click(await screen.findByRole('button', { name: 'Continuar con Google' }));
   expect(llamadas).toEqual([{ cliente: CLIENTE_PRUEBA, opciones: { theme: 'outline', size: 'medium', text: 'continue_with', shape: 'pill', locale: 'es' } }]);
 
-  const estado = await screen.findByRole('status');
-  await waitFor(() => expect(estado).toHaveTextContent('Guardado en tu cuenta · eva@ejemplo.es'));
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta · eva@ejemplo.es'));
   expect(JSON.parse(localStorage.getItem(CLAVE_CUENTA) ?? '{}')).toMatchObject({ email: 'eva@ejemplo.es' });
   expect(escrituras).toBe(1);
 
@@ -122,6 +121,19 @@ it('entra con Google, sincroniza, guarda una vez tras diez cambios seguidos y sa
 
   await usuario.click(screen.getByRole('button', { name: 'Salir' }));
   expect(await screen.findByText(/Estás como invitado/)).toBeInTheDocument();
+  expect(localStorage.getItem(CLAVE_CUENTA)).toBeNull();
+});
+
+it('mientras se comprueba la credencial lo dice; si no vale, sigue como invitado sin mensaje', async () => {
+  const usuario = userEvent.setup();
+  bibliotecaDoble(() => firmarToken(privada, { sub: 'panel-3', aud: 'otro.apps.googleusercontent.com' }));
+  globalThis.velmora = crearPuenteDoble({ cuenta: crearClienteCuenta(base) });
+  render(<PanelCuenta />);
+  await usuario.click(await screen.findByRole('button', { name: 'Continuar con Google' }));
+  expect(await screen.findByRole('status')).toHaveTextContent('Entrando con tu cuenta…');
+  await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  expect(screen.getByText(/Estás como invitado/)).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Continuar con Google' })).toBeInTheDocument();
   expect(localStorage.getItem(CLAVE_CUENTA)).toBeNull();
 });
 

@@ -22,6 +22,7 @@ export function PanelCuenta() {
   // A stored sign-in starts with a sync, which the line shows as under way.
   const [guardado, fijarGuardado] = useState<EstadoGuardado>(() => (cuenta?.sesion() ? 'guardando' : 'listo'));
   const lugar = useRef<HTMLDivElement>(null);
+  const [entrando, fijarEntrando] = useState(false);
 
   useEffect(() => {
     if (!cuenta) return;
@@ -36,8 +37,12 @@ export function PanelCuenta() {
     async (credencial: string | undefined) => {
       if (!cuenta || !credencial) return;
       fijarGuardado('guardando');
+      // Checking the credential may take the provider's key set a moment: the guest line says it is under way.
+      fijarEntrando(true);
+      const registro = await cuenta.entrar(credencial);
+      fijarEntrando(false);
       // The signed-in duties below run the sync that follows the sign-in.
-      fijarSesion(await cuenta.entrar(credencial));
+      fijarSesion(registro);
     },
     [cuenta],
   );
@@ -112,6 +117,11 @@ export function PanelCuenta() {
         </span>
       </p>
       {clienteId && <div ref={lugar} className="cuenta-boton-google" />}
+      {entrando && (
+        <p className="cuenta-entrando" role="status">
+          Entrando con tu cuenta…
+        </p>
+      )}
     </div>
   );
 }

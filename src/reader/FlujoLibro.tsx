@@ -8,6 +8,8 @@ import './flujo.css';
 export interface PropsFlujoLibro {
   libro: Libro;
   texto: TextoLibro;
+  /** Only the first chapters, this many (a first, partial layout); null for all. */
+  hasta?: number | null;
   seleccionado: Posicion | null;
   marcas: boolean;
   alElegir: AlElegirVersiculo;
@@ -111,7 +113,7 @@ const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCa
 });
 
 /** The whole book as one sequence of elements; the viewers lay it out. */
-export const FlujoLibro = memo(function FlujoLibro({ libro, texto, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
+export const FlujoLibro = memo(function FlujoLibro({ libro, texto, hasta = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
   // The verses keep one stable callback, so a new function from the owner never rebuilds the book.
   const ultimo = useRef(alElegir);
   useLayoutEffect(() => {
@@ -124,7 +126,7 @@ export const FlujoLibro = memo(function FlujoLibro({ libro, texto, seleccionado,
         {libro.subtitulo ? <p className="subtitulo">{libro.subtitulo}</p> : null}
         <h2 className="titulo">{libro.titulo}</h2>
       </header>
-      {texto.capitulos.map((c) => (
+      {(hasta === null ? texto.capitulos : texto.capitulos.slice(0, hasta)).map((c) => (
         <Capitulo
           key={c.numero}
           capitulo={c}

@@ -15,8 +15,10 @@ export function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCa
   const conteos = usarConteosCapitulos(libro);
   const franjaRef = useRef<HTMLElement>(null);
   const hay = conteos !== null && total >= 1;
-  // Where the row scrolls (wide targets for a finger), the current chapter is kept in view.
+  // Where the row scrolls (wide targets for a finger), the current chapter is kept in view. Only there: the
+  // measure forces a layout of the whole page, the book included.
   useLayoutEffect(() => {
+    if (typeof matchMedia !== 'function' || !matchMedia('(pointer: coarse)').matches) return;
     const franja = franjaRef.current;
     const actual = franja?.querySelector<HTMLElement>('.franja-cap.actual');
     if (!franja || !actual || franja.scrollWidth <= franja.clientWidth) return;

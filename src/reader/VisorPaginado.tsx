@@ -3,12 +3,13 @@ import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } fro
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { MotorPaginado, type EntradaMotor, type VistaPagina } from './motorPaginado.ts';
-import { cabezasIniciales, columnasLegibles, geometria } from './paginado.ts';
+import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria } from './paginado.ts';
+import type { TextoLibro } from '../bridge/registros.ts';
 import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
 
 /** The engine's input as the owner gives it (`columnas` is the view's count, before a narrow window lowers it). */
-export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro'> {
+export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro' | 'completo'> {
   marcas: boolean;
   escala: number;
   canto?: ReactNode;
@@ -45,6 +46,11 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   const [motor] = useState(() => new MotorPaginado(setVista));
   // The view's columns, fewer when a column would not hold a readable line (large letters, narrow window).
   const n = tam ? columnasLegibles(tam.w, columnas, tam.letra, tam.sangria) : columnas;
+  // A new book is first laid out only as far as its target's spread, so that its page shows at once; the
+  // whole book follows right after that frame is painted.
+  const [entero, setEntero] = useState<TextoLibro | null>(null);
+  const hasta = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
+  const completo = texto !== null && (entero === texto || hasta >= texto.capitulos.length);
 
   // First of the layout effects, so the ones below see this render's inputs.
   useLayoutEffect(() => {
@@ -55,6 +61,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       modelo,
       destino,
       seleccionado,
+      completo,
       animar: props.animar,
       crearGiro: props.crearGiro ?? null,
       alPosicion: props.alPosicion,
@@ -90,6 +97,18 @@ export function VisorPaginado(props: PropsVisorPaginado) {
 
   const conTamano = tam !== null;
   useEffect(() => {
+    if (!texto || completo || !conTamano) return;
+    let plazo = 0;
+    const marco = requestAnimationFrame(() => {
+      plazo = window.setTimeout(() => setEntero(texto));
+    });
+    return () => {
+      cancelAnimationFrame(marco);
+      clearTimeout(plazo);
+    };
+  }, [texto, completo, conTamano]);
+
+  useEffect(() => {
     if (!conTamano || !document.fonts) return;
     let vivo = true;
     const subir = () => {
@@ -110,7 +129,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     fuentesVistas.current = fuentes;
     motor.conectar(ventanaRef.current, flujoRef.current, tam.w, tam.h);
     motor.maquetar(porFuentes);
-  }, [motor, tam, texto, n, fuentes, destino, marcas, modelo, escala]);
+  }, [motor, tam, texto, completo, n, fuentes, destino, marcas, modelo, escala]);
 
   useLayoutEffect(() => {
     motor.medir();
@@ -153,7 +172,15 @@ export function VisorPaginado(props: PropsVisorPaginado) {
             </span>
             <div className="flujo-col" ref={flujoRef} style={estiloFlujo}>
               {tam && texto ? (
-                <FlujoLibro key={texto.libro} libro={libro} texto={texto} seleccionado={seleccionado} marcas={marcas} alElegir={alElegir} />
+                <FlujoLibro
+                  key={texto.libro}
+                  libro={libro}
+                  texto={texto}
+                  hasta={completo ? null : hasta}
+                  seleccionado={seleccionado}
+                  marcas={marcas}
+                  alElegir={alElegir}
+                />
               ) : null}
             </div>
           </div>
@@ -172,7 +199,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
               </button>
               {/* One text, announced whole: "3 de 40" rather than a lone "3". */}
               <span className="pie-cuenta" aria-live="polite" aria-atomic="true">
-                {`${vista.pagina + 1} de ${vista.total}`}
+                {`${vista.pagina + 1} de ${completo ? vista.total : '…'}`}
               </span>
               <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => motor.pasar(1)}>
                 ›

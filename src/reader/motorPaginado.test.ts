@@ -91,6 +91,7 @@ function motorDePrueba(cambios: Partial<EntradaMotor> = {}) {
     modelo: null,
     destino: null,
     seleccionado: null,
+    completo: true,
     animar: false,
     crearGiro: null,
     alPosicion,
@@ -131,6 +132,20 @@ describe('the paged engine over a laid-out flow', () => {
     for (let i = 0; i < 5; i++) m.motor.maquetar();
     expect(m.pagina()).toBe(2);
     // A target already carried out is not carried out again by a re-layout.
+    m.motor.pasar(-1);
+    m.motor.maquetar();
+    expect(m.pagina()).toBe(1);
+  });
+
+  it('a target met in a partial layout is sought again once the whole book is laid out', () => {
+    const m = motorDePrueba({ destino: destino(3, 7), completo: false });
+    m.motor.maquetar();
+    expect(m.pagina()).toBe(2);
+    // Pages the reader has not turned: the whole book's layout finds the target afresh.
+    m.motor.pasar(-1);
+    m.entrada.completo = true;
+    m.motor.maquetar();
+    expect(m.pagina()).toBe(2);
     m.motor.pasar(-1);
     m.motor.maquetar();
     expect(m.pagina()).toBe(1);

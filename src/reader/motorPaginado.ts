@@ -32,6 +32,8 @@ export interface EntradaMotor {
   modelo: MapaPaginas | null;
   destino: Destino | null;
   seleccionado: Posicion | null;
+  /** False while only the first chapters are laid out: a target is found again once the whole book is. */
+  completo: boolean;
   animar: boolean;
   crearGiro: CrearGiro | null;
   alPosicion: (cap: number, vers: number) => void;
@@ -148,7 +150,7 @@ export class MotorPaginado {
     const d = e.destino;
     const yaAplicado = this.aplicado && this.aplicado.destino === d && this.aplicado.texto === e.texto && !(fuentes && this.enDestino);
     if (d && d.libro === e.texto.libro && !yaAplicado) {
-      this.aplicado = { destino: d, texto: e.texto };
+      if (e.completo) this.aplicado = { destino: d, texto: e.texto };
       if (d.alFinal) p = this.total - 1;
       else if (d.cap === 1 && d.vers === null) p = 0;
       else if (d.arriba && d.vers !== null) p = this.paginaArriba(d.cap, d.vers) ?? 0;

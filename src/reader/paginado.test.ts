@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   anclaDePagina,
   cabezasDePagina,
+  capitulosPrimerTrazo,
   contarPaginas,
   fragmentosDePagina,
   geometria,
@@ -123,4 +124,17 @@ describe('paginaEnCabeza', () => {
     ['heading no page at all', [caja(1500)], [caja(1400)], 1],
     ['no boxes', [], [caja(0)], null],
   ])('%s', (_, cajas, anterior, esperada) => expect(paginaEnCabeza(cajas, anterior, paso)).toBe(esperada));
+});
+
+describe('the first, partial layout of a book', () => {
+  const libro = [30, 25, 100, 40, 10, 5].map((n, i) => ({ numero: i + 1, versiculos: Array.from({ length: n }) }));
+  it.each([
+    ['from the start, enough verses for a spread', null, 4],
+    ['up to the target chapter and a spread beyond it', { cap: 4, alFinal: false }, 6],
+    ['a target near the end takes the rest', { cap: 6, alFinal: false }, 6],
+    ['the last page needs every chapter', { cap: 1, alFinal: true }, 6],
+    ['a chapter the text lacks needs every chapter', { cap: 9, alFinal: false }, 6],
+  ] as const)('%s', (_, destino, esperado) => {
+    expect(capitulosPrimerTrazo(libro, destino)).toBe(esperado);
+  });
 });

@@ -177,3 +177,22 @@ export function anclaDePagina(fragmentos: readonly Fragmento[], primero: Fragmen
 export function cabezasIniciales(columnas: number, encabezado: string): Cabeza[] {
   return (columnas === 4 ? ['izq', 'der'] : ['izq']).map((lado) => ({ titulo: encabezado, numero: null, lado: lado as Lado }));
 }
+
+/** Verses laid out past the target's chapter in a first, partial layout: more than a spread of four columns holds. */
+export const VERSOS_PRIMER_TRAZO = 160;
+
+/**
+ * How many chapters the first layout of a book holds, so that the reader sees its first page before the
+ * whole book is laid out: every chapter up to the target's, then enough verses to fill its spread. The
+ * pages before the target come out as they will in the whole book, since the flow is laid out from the
+ * start. A target on the last page needs every chapter.
+ */
+export function capitulosPrimerTrazo(capitulos: readonly { numero: number; versiculos: readonly unknown[] }[], destino: { cap: number; alFinal: boolean } | null): number {
+  if (destino?.alFinal) return capitulos.length;
+  const desde = destino ? capitulos.findIndex((c) => c.numero >= destino.cap) : 0;
+  if (desde < 0) return capitulos.length;
+  let versos = 0;
+  let i = desde;
+  while (i < capitulos.length && versos < VERSOS_PRIMER_TRAZO) versos += capitulos[i++].versiculos.length;
+  return i;
+}

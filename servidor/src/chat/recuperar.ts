@@ -17,7 +17,7 @@ const VACIAS = new Set(
   hacer hago versiculo versiculos pasaje pasajes capitulo capitulos texto textos canal video videos momento momentos predica
   predicaron dijeron dijo leer lectura leyendo siguiente anterior proximo despues mismo misma sigue continua mas cosa cosas
   alguno tengo tienes tener siento sientes sentir quiero quieres necesito encuentro encontrar medio verdad cada
-  ser estar`.split(/\s+/),
+  ser estar demas otros otras personas gente`.split(/\s+/),
 );
 
 /**
@@ -76,17 +76,21 @@ interface Concepto {
   palabra: string;
   /** Folded form, for finding a name's first mention. */
   forma: string;
+  /** Place among all the words of its text, stop words included: neighbours make a phrase. */
+  lugar: number;
 }
 
 function conceptos(texto: string, peso = 1): Concepto[] {
   const vistos = new Set<string>();
   const salida: Concepto[] = [];
+  let lugar = -1;
   for (const m of texto.matchAll(/[\p{L}\p{N}\p{M}]+/gu)) {
+    lugar++;
     const forma = plegar(m[0]);
     if (forma.length < 2 || VACIAS.has(forma) || vistos.has(forma) || /^\d+$/.test(forma)) continue;
     vistos.add(forma);
     const raices = new Set([raiz(forma), ...(SINONIMOS[forma] ?? []).map((s) => raiz(plegar(s)))]);
-    salida.push({ raices, peso, palabra: m[0], forma });
+    salida.push({ raices, peso, palabra: m[0], forma, lugar });
   }
   return salida;
 }
@@ -101,6 +105,7 @@ const PERSONA = /\bqui[eé]n(es)?\s+(fue|era|es|fueron|eran)\b/i;
 // How many candidates each ranking reads, and how many passages and moments an answer shows.
 const CANDIDATOS_VERSOS = 300;
 const CANDIDATOS_CUES = 40;
+const CANDIDATOS_FRASE = 60;
 const PASAJES = 3;
 const MOMENTOS = 3;
 // A verse must hold at least this share of the question's subject to count as relevant.
@@ -109,6 +114,7 @@ const COBERTURA_MINIMA = 0.5;
 const CERCANIA_CUE = 1;
 const PESO_CUE = 0.6;
 const PESO_TEMA = 2;
+const PESO_FRASE = 1.8;
 // "¿Qué enseñó Jesús sobre la oración?" is about prayer: the name of God or of Jesus in a question is
 // its setting more than its subject.
 const NOMBRES_DIVINOS = new Set(['dios', 'jesus', 'cristo', 'jesucristo', 'senor', 'jehova']);
@@ -269,10 +275,23 @@ export class Recuperador {
       const propias = new Set(palabrasDe(texto).map((p) => raiz(p.forma)));
       return temas.reduce((s, t, i) => s + ([...t.raices].some((x) => propias.has(x)) ? pesos[i] : 0), 0) / pesoTotal;
     };
+    // "Padre nuestro", "Espíritu Santo": two neighbouring words of the question, side by side in the verse too.
+    const frases = temas.flatMap((t, i) => (i > 0 && temas[i - 1].lugar === t.lugar - 1 ? [[raiz(temas[i - 1].forma), raiz(t.forma)]] : []));
+    const conFrase = (texto: string) => {
+      if (!frases.length) return false;
+      const r = palabrasDe(texto).map((p) => raiz(p.forma));
+      return frases.some(([a, b]) => r.some((x, k) => x === a && r[k + 1] === b));
+    };
 
     // Verses by BM25, weighed by how much of the subject they hold and by how much their chapter is about it.
     const candidatos = this.indice.versosPorRaiz(expresion, CANDIDATOS_VERSOS);
     const maximo = candidatos[0]?.puntos ?? 1;
+    if (frases.length) {
+      // Verses with the phrase itself, which common words may have kept out of the first candidates.
+      const vistos = new Set(candidatos.map((c) => c.id));
+      const conLaFrase = this.indice.versosPorRaiz(`raiz : (${frases.map((f) => citar(f.join(' '))).join(' OR ')})`, CANDIDATOS_FRASE);
+      candidatos.push(...conLaFrase.filter((c) => !vistos.has(c.id)).map((c) => ({ ...c, puntos: Math.min(c.puntos, maximo) })));
+    }
     const puntos = new Map<number, number>();
     const porCapitulo = new Map<string, number>();
     const clave = (id: number) => {
@@ -284,7 +303,8 @@ export class Recuperador {
       if (!v) continue;
       const cub = cobertura(this.indice.texto(v));
       if (cub < COBERTURA_MINIMA) continue;
-      const p = (c.puntos / maximo) * cub * cub;
+      const texto = this.indice.texto(v);
+      const p = (c.puntos / maximo) * cub * cub * (conFrase(texto) ? PESO_FRASE : 1);
       puntos.set(c.id, p);
       porCapitulo.set(clave(c.id), (porCapitulo.get(clave(c.id)) ?? 0) + p);
     }
