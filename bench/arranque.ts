@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
 
@@ -30,9 +30,10 @@ function pedir(url: string, cabeceras: Record<string, string>): Promise<number> 
   });
 }
 
-/** One cold start in a fresh browser context; prints its table and the two totals. */
-async function arranqueEnFrio(titulo: string): Promise<void> {
-  const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
+const nuevoContexto = () => navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
+
+/** One start in the given browser context; prints its table and the two totals. */
+async function arranque(titulo: string, contexto: BrowserContext): Promise<void> {
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Network.enable');
@@ -66,11 +67,12 @@ async function arranqueEnFrio(titulo: string): Promise<void> {
     const sin = await pedir(p.url, { ...cabeceras, 'Accept-Encoding': 'identity' });
     comprimido += con;
     llano += sin;
-    const nota = deCache.has(id) ? 'de la caché' : String(estados.get(id) ?? '');
+    // A revalidated answer reaches the page as its kept 200; no body on the wire means the server said 304.
+    const nota = deCache.has(id) ? 'de la caché' : con === 0 && sin > 0 ? '304' : String(estados.get(id) ?? '');
     console.log(`${p.url.slice(origen.length).slice(0, 60).padEnd(60)} ${String(sin).padStart(8)} ${String(con).padStart(8)}  ${nota}`);
   }
   console.log(`${pedidas.size} peticiones: ${llano} B sin comprimir, ${comprimido} B como llegaron (${(100 * (1 - comprimido / llano)).toFixed(1)} % menos)`);
-  await contexto.close();
+  await pagina.close();
 }
 
 /**
@@ -116,9 +118,14 @@ async function arranqueConTrabajador(): Promise<void> {
 }
 
 try {
-  await arranqueEnFrio('Primer lector tras arrancar el servidor (brotli rápido en la API):');
+  const primero = await nuevoContexto();
+  await arranque('Primer lector tras arrancar el servidor (brotli rápido en la API):', primero);
+  await primero.close();
   await new Promise((listo) => setTimeout(listo, 3000));
-  await arranqueEnFrio('Otro lector con la caché vacía (la API ya tiene su mejor brotli):');
+  const otro = await nuevoContexto();
+  await arranque('Otro lector con la caché vacía (la API ya tiene su mejor brotli):', otro);
+  await arranque('El mismo lector vuelve (su caché pregunta con el ETag):', otro);
+  await otro.close();
   await arranqueConTrabajador();
 } finally {
   await navegador.close();

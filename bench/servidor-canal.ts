@@ -104,8 +104,11 @@ export function generarCanal(carpeta: string, opciones: OpcionesCanal): { videos
     const cues: { inicio: number; fin: number; texto: string }[] = [];
     let segundo = 20;
     let principal: string | undefined;
+    // A sermon keeps coming back to its own book, and now and then reaches for another.
+    let propio: (typeof libros)[number] | undefined;
     while (cues.length < n) {
-      const libro = r() < 0.35 ? elegir(populares) : elegir(libros);
+      const libro = propio && r() < 0.5 ? propio : r() < 0.35 ? elegir(populares) : elegir(libros);
+      propio ??= libro;
       const c = 1 + Math.floor(r() * libro.c.length);
       const versos = libro.c[c - 1].v;
       const v = 1 + Math.floor(r() * versos.length);
@@ -114,8 +117,8 @@ export function generarCanal(carpeta: string, opciones: OpcionesCanal): { videos
       let forma = elegir(FORMAS);
       if (libro.c.length === 1 || hasta === v) forma = FORMAS[0];
       const cita = forma(libro.nombre, c, v, hasta);
-      if (vistos.has(`${libro.nombre} ${c}`)) continue;
-      vistos.add(`${libro.nombre} ${c}`);
+      if (vistos.has(cita)) continue;
+      vistos.add(cita);
       principal ??= `${libro.nombre} ${c}`;
       const dicho = textoDe(versos[v - 1]).replace(/\d/g, '').split(/\s+/).slice(0, 12).join(' ');
       cues.push({ inicio: segundo, fin: segundo + 12, texto: `${elegir(ENTRADAS)} ${cita}: ${dicho}…` });
