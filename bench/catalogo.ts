@@ -3,8 +3,11 @@
 // (b) in Chromium at 1600 × 1000, the catalogue's first grid (36 cards) from the answer's arrival and from a kind
 //     tab's press to the cards in the page, with the script time the browser spent on it;
 // (c) the map's verse level of Salmos 119 (176 cells) from the chapter's press to the cells in the page.
-// Run: npx tsx bench/catalogo.ts [--vueltas 9] [--sin-construir]
+// Run: npx tsx bench/catalogo.ts [--vueltas 9] [--sin-construir] [--videos respuesta.json]
+// With --videos, the list is a saved answer of /api/videos (say, of the channel bench/servidor-canal.ts generates,
+// once ingested) instead of the one built in here.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
@@ -70,7 +73,8 @@ function canal(n: number): Video[] {
   });
 }
 
-const VIDEOS = canal(5000);
+const guardada = process.argv.indexOf('--videos');
+const VIDEOS: Video[] = guardada > 0 ? (JSON.parse(readFileSync(process.argv[guardada + 1], 'utf8')) as Video[]) : canal(5000);
 
 // ——— (a) Sorting and counting ———
 
@@ -89,7 +93,7 @@ const tiempo = (f: () => unknown) => {
   return Number(process.hrtime.bigint() - t) / 1e6;
 };
 
-console.log(`canal generado: ${VIDEOS.length} videos, ${cuentasPorCategoria(VIDEOS).ensenanzas} enseñanzas, ${predicadores(VIDEOS).length} predicadores`);
+console.log(`${guardada > 0 ? "respuesta guardada" : "canal generado aquí"}: ${VIDEOS.length} videos, ${cuentasPorCategoria(VIDEOS).ensenanzas} enseñanzas, ${predicadores(VIDEOS).length} predicadores`);
 for (const { id } of ORDENES) {
   // A fresh copy of every record: its passage is read from the title again, as on the first answer.
   const primeras = Array.from({ length: VUELTAS }, () => {

@@ -1,6 +1,7 @@
 // The Bible reader in Chromium at 1600 × 1000, "Biblia abierta":
-// (a) from the arrival of Salmos' text to its first measured page; (b) the floor: the same laid-out
-// viewer as static HTML with the same style sheets, parsed and laid out by the same browser;
+// (a) from the arrival of Salmos' text to its first measured page, and on to the whole book laid out;
+// (b) the floor: the same laid-out viewer as static HTML with the same style sheets, parsed and laid out
+// by the same browser;
 // (c) one page turn, from the key to the new page measured; (d) selecting a verse: how many verse
 // elements React rendered again, and how long it took.
 // Run: npx tsx bench/lector.ts [--vueltas 7] [--sin-construir]
@@ -53,8 +54,19 @@ try {
     const pie = pagina.locator('.pie-cuenta');
     await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByTitle(libro, { exact: true }).click();
     await pagina.evaluate(() => {
-      const w = window as unknown as { llegada: number; medida: Promise<number> };
+      const w = window as unknown as { llegada: number; medida: Promise<number>; entero: Promise<number> };
       w.llegada = 0;
+      // The whole book laid out, its lines settled: the footer knows the page count.
+      w.entero = new Promise((listo) => {
+        const vigia = new MutationObserver(() => {
+          const cabeza = document.querySelector('.cabeza .titulo-cabeza')?.textContent ?? '';
+          if (w.llegada && cabeza.startsWith('Salmos 1') && /de \d+$/.test(document.querySelector('.pie-cuenta')?.textContent ?? '')) {
+            vigia.disconnect();
+            listo(performance.now() - w.llegada);
+          }
+        });
+        vigia.observe(document.querySelector('.visor')!, { subtree: true, childList: true, characterData: true });
+      });
       w.medida = new Promise((listo) => {
         const vigia = new MutationObserver(() => {
           const cabeza = document.querySelector('.cabeza .titulo-cabeza')?.textContent ?? '';
@@ -70,9 +82,11 @@ try {
     await pie.waitFor();
   };
   const tiemposA: number[] = [];
+  const tiemposE: number[] = [];
   for (let i = 0; i < VUELTAS; i++) {
     await abrir('Salmos');
     tiemposA.push(await pagina.evaluate(() => (window as unknown as { medida: Promise<number> }).medida));
+    tiemposE.push(await pagina.evaluate(() => (window as unknown as { entero: Promise<number> }).entero));
     await pagina.locator('.cabeza .titulo-cabeza', { hasText: 'Salmos 1' }).first().waitFor();
     if (i < VUELTAS - 1) {
       await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByTitle('Génesis', { exact: true }).click();
@@ -145,6 +159,7 @@ try {
   const a = mediana(tiemposA);
   console.log(`Salmos: ${info.versos} versículos, ${info.pie.replace(/^\d+ de /, '')} páginas de cuatro columnas, 1600 × 1000`);
   console.log(`(a) llegada del texto → primera página medida   mediana ${ms(a)}  (${tiemposA.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`    … hasta el libro entero trazado               mediana ${ms(mediana(tiemposE))}  (${tiemposE.map((t) => t.toFixed(0)).join(', ')})`);
   console.log(`(b) el mismo visor como HTML estático          mediana ${ms(suelo)}`);
   console.log(`    razón (a) / (b)                             ${(a / suelo).toFixed(2)}  (meta ≤ 1.3)`);
   console.log(`(c) un paso de página (→ hasta el pie nuevo)    mediana ${ms(mediana(tiemposC))}, máximo ${ms(Math.max(...tiemposC))}  (meta < 8 ms)`);

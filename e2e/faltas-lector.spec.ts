@@ -414,3 +414,25 @@ for (const [nombre, ancho, alto, movil] of [
     }
   });
 }
+
+test.describe('líneas sueltas', () => {
+  for (const vista of ['Biblia abierta', 'Página']) {
+    test(`en «${vista}» ningún versículo deja una línea sola al pie o en la cabeza de una columna`, async ({ page }) => {
+      await abrirBiblia(page);
+      if (vista !== 'Biblia abierta') await elegirVista(page, vista);
+      await expect(pie(page)).toHaveText(/^1 de \d+$/);
+      const sueltas = await page.evaluate(() => {
+        const flujo = document.querySelector('.visor .flujo')!;
+        const linea = parseFloat(getComputedStyle(flujo).lineHeight);
+        const halladas: string[] = [];
+        for (const v of document.querySelectorAll<HTMLElement>('.visor .v')) {
+          const partes = [...v.getClientRects()].filter((r) => r.height > 0);
+          if (partes.length < 2) continue;
+          if (partes[0].height < 1.5 * linea || partes[partes.length - 1].height < 1.5 * linea) halladas.push(v.id);
+        }
+        return halladas;
+      });
+      expect(sueltas).toEqual([]);
+    });
+  }
+});

@@ -211,15 +211,24 @@ describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` �
         `label:${texto.join('\n')}`, '-bordercolor', 'white', '-border', '40', ruta]);
       return hoja(readFileSync(ruta), i === 0 ? 'image/jpeg' : 'image/png');
     });
-    const antes = readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-foto-')).length;
-    const base = await servidor({});
-    const r = await leerFoto(base, { imagenes });
+    // A temporary folder of this test's own: other processes of the machine make theirs in the shared one.
+    const propia = mkdtempSync(join(carpeta, 'tmp-'));
+    const anterior = process.env.TMPDIR;
+    process.env.TMPDIR = propia;
+    let r: Response;
+    try {
+      const base = await servidor({});
+      r = await leerFoto(base, { imagenes });
+    } finally {
+      if (anterior === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = anterior;
+    }
     expect(r.status).toBe(200);
     const { texto } = (await r.json()) as { texto: string };
     const palabras = lineas.flat().join(' ').split(/[\s;.,:«»]+/).filter(Boolean);
     const leidas = palabras.filter((p) => texto.includes(p));
     expect(leidas.length / palabras.length).toBeGreaterThan(0.8);
     expect(texto.indexOf('Jehová')).toBeLessThan(texto.indexOf('reposo'));
-    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('velmora-foto-')).length).toBe(antes);
+    expect(readdirSync(propia)).toEqual([]);
   });
 });

@@ -123,12 +123,17 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   }, [conTamano]);
 
   const fuentesVistas = useRef(fuentes);
+  // What the lines' breaks follow; a new target or page map alone leaves them as they are.
+  const trazo = useRef<unknown[]>([]);
   useLayoutEffect(() => {
     if (!tam) return;
     const porFuentes = fuentesVistas.current !== fuentes;
     fuentesVistas.current = fuentes;
+    const entradas = [tam, texto, completo, n, fuentes, marcas, escala];
+    const nuevoTrazo = entradas.some((x, i) => x !== trazo.current[i]);
+    trazo.current = entradas;
     motor.conectar(ventanaRef.current, flujoRef.current, tam.w, tam.h);
-    motor.maquetar(porFuentes);
+    motor.maquetar(porFuentes, nuevoTrazo);
   }, [motor, tam, texto, completo, n, fuentes, destino, marcas, modelo, escala]);
 
   useLayoutEffect(() => {

@@ -13,8 +13,14 @@ import {
   type Caja,
   type Fragmento,
   type Geometria,
+  versosEnteros,
 } from './paginado.ts';
 import type { CrearGiro, Destino, GiroPagina, Posicion, Sentido } from './tipos.ts';
+
+/** A verse taller than this share of a column stays split rather than leave a hole that large. */
+export const ENTERO_MAXIMO = 0.4;
+/** Keeping verses whole moves the ones after them; a few passes settle it. */
+const PASADAS_ENTERO = 3;
 
 /** The full-turn time of an animated page turn. */
 export const TIEMPO_GIRO = 700;
@@ -139,11 +145,12 @@ export class MotorPaginado {
    * arrived late (an italic face first needed by this book); their new metrics move the text, and a
    * target the reader has not left yet is found again rather than the verse that headed its page.
    */
-  maquetar(fuentes = false): void {
+  maquetar(fuentes = false, nuevoTrazo = true): void {
     const e = this.e;
     const flujo = this.flujo;
     if (!e || !flujo || !e.texto) return;
     this.quitarGiro();
+    if (nuevoTrazo) this.unirLineasSueltas();
     this.mover(this.pagina);
     this.total = contarPaginas(flujo.scrollWidth, this.geo());
     let p = this.pagina;
@@ -169,6 +176,31 @@ export class MotorPaginado {
       }
     }
     this.irA(p);
+  }
+
+  /**
+   * Columns break verses anywhere, and Chromium does not keep two lines together there: short verses, and
+   * verses that leave one line alone at a column's foot or head, are laid out whole in one column instead.
+   */
+  private unirLineasSueltas(): void {
+    const flujo = this.flujo;
+    if (!flujo) return;
+    for (const v of flujo.querySelectorAll('[data-entero]')) v.removeAttribute('data-entero');
+    const muestra = flujo.querySelector('.flujo');
+    if (!muestra) return;
+    const linea = parseFloat(getComputedStyle(muestra).lineHeight);
+    if (!(linea > 0)) return;
+    const versos = flujo.getElementsByClassName('v');
+    for (let pasada = 0; pasada < PASADAS_ENTERO; pasada++) {
+      const enteros = versosEnteros(
+        { cuantos: versos.length, alturas: (i) => [...versos[i].getClientRects()].filter((r) => r.height > 0).map((r) => r.height) },
+        linea,
+        this.alto * ENTERO_MAXIMO,
+      );
+      const nuevos = enteros.filter((i) => !versos[i].hasAttribute('data-entero'));
+      if (nuevos.length === 0) return;
+      for (const i of nuevos) versos[i].setAttribute('data-entero', '');
+    }
   }
 
   private irA(p: number, conservar?: Fragmento): void {

@@ -4,6 +4,7 @@ import {
   anclaDePagina,
   cabezasDePagina,
   capitulosPrimerTrazo,
+  versosEnteros,
   contarPaginas,
   fragmentosDePagina,
   geometria,
@@ -136,5 +137,18 @@ describe('the first, partial layout of a book', () => {
     ['a chapter the text lacks needs every chapter', { cap: 9, alFinal: false }, 6],
   ] as const)('%s', (_, destino, esperado) => {
     expect(capitulosPrimerTrazo(libro, destino)).toBe(esperado);
+  });
+});
+
+describe('verses kept whole in a column', () => {
+  it.each([
+    ['short verses, split or not', [[20], [60], [40, 20]], [0, 1, 2]],
+    ['a long verse left whole is left alone', [[100]], []],
+    ['a long verse with one line at the foot of a column', [[20, 80]], [0]],
+    ['a long verse with one line carried to the next column', [[80, 20]], [0]],
+    ['a long verse with two lines on each side', [[40, 60]], []],
+    ['a verse too tall to move whole stays split', [[20, 200]], []],
+  ] as const)('%s', (_, alturas, esperado) => {
+    expect(versosEnteros({ cuantos: alturas.length, alturas: (i) => alturas[i] }, 20, 120)).toEqual(esperado);
   });
 });

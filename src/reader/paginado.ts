@@ -196,3 +196,30 @@ export function capitulosPrimerTrazo(capitulos: readonly { numero: number; versi
   while (i < capitulos.length && versos < VERSOS_PRIMER_TRAZO) versos += capitulos[i++].versiculos.length;
   return i;
 }
+
+/** The heights of each verse's pieces, one per column it runs through, in flow order. */
+export interface AlturasDeVersos {
+  cuantos: number;
+  alturas: (i: number) => readonly number[];
+}
+
+/** Verses of up to this many lines are always kept whole: split, one of their sides would be a single line. */
+export const LINEAS_CORTO = 3;
+
+/**
+ * The verses to keep whole in a column: every short verse (split, it would leave one line alone), and every
+ * verse split with a single line alone at either side (a line at a column's foot, or one carried to the next
+ * column's head) that is no taller than `maximo`. A short verse's height does not depend on where it falls,
+ * so one measure finds them all, however the columns shift. `linea`: the flow's line height.
+ */
+export function versosEnteros(versos: AlturasDeVersos, linea: number, maximo: number): number[] {
+  const enteros: number[] = [];
+  for (let i = 0; i < versos.cuantos; i++) {
+    const partes = versos.alturas(i);
+    const alto = partes.reduce((a, b) => a + b, 0);
+    const corto = alto < (LINEAS_CORTO + 0.5) * linea;
+    const suelta = partes.length > 1 && (partes[0] < 1.5 * linea || partes[partes.length - 1] < 1.5 * linea);
+    if (corto || (suelta && alto <= maximo)) enteros.push(i);
+  }
+  return enteros;
+}

@@ -108,6 +108,18 @@ describe('CatalogoVideos', () => {
     expect(screen.getByRole('region', { name: /^Lo citan/ })).toHaveTextContent('Juan 3');
   });
 
+  it('the groups of a book draw their cards a step at a time, like the catalogue', async () => {
+    const { acercar } = observadorManual();
+    dibujar(Array.from({ length: 80 }, (_, i) => v(`c${i}`, `Video ${i + 1}`, { libros: ['Salmos'] })));
+    await userEvent.click(await screen.findByRole('tab', { name: 'Por libro' }));
+    await userEvent.click(within(screen.getByRole('navigation', { name: 'Libros con videos' })).getByRole('button', { name: /Salmos/ }));
+    const grupo = screen.getByRole('region', { name: /^Lo citan/ });
+    expect(grupo).toHaveTextContent(/^Lo citan 80/);
+    expect(within(grupo).getAllByRole('button')).toHaveLength(36);
+    acercar();
+    expect(within(grupo).getAllByRole('button')).toHaveLength(72);
+  });
+
   it('"Por libro" waits, disabled, while no video names a book', async () => {
     dibujar([v('t', 'Testimonio de fe', { tipo: 'testimonio' })]);
     expect(await screen.findByRole('tab', { name: 'Por libro' })).toBeDisabled();

@@ -11,6 +11,7 @@ import {
   cuentasPorCategoria,
   cuentaVideos,
   filtrarVideos,
+  hayLibros,
   indicePorLibro,
   notaDeOrden,
   ordenarVideos,
@@ -77,7 +78,12 @@ export function CatalogoVideos({ libros, orden, sinConocimiento, sonando, alRepr
   const cuentas = useMemo(() => cuentasPorCategoria(todos), [todos]);
   const gente = useMemo(() => predicadores(todos), [todos]);
   const disponibles = useMemo(() => ordenesDisponibles(todos), [todos]);
-  const indice = useMemo(() => indicePorLibro(todos), [todos]);
+  // The index reads every video's passage and books: built when the by-book mode is first shown, not before the grid.
+  const indice = useMemo(() => {
+    let hecho: ReturnType<typeof indicePorLibro> | null = null;
+    return () => (hecho ??= indicePorLibro(todos));
+  }, [todos]);
+  const conLibros = useMemo(() => hayLibros(todos), [todos]);
   const efectivo = ordenEfectivo(elegido, disponibles);
   const lista = useMemo(
     () => ordenarVideos(filtrarVideos(todos, categoria, predicador), efectivo),
@@ -104,7 +110,7 @@ export function CatalogoVideos({ libros, orden, sinConocimiento, sonando, alRepr
   }
 
   const tarjetas = { sonando, alReproducir };
-  const sinIndice = indice.size === 0;
+  const sinIndice = !conLibros;
 
   return (
     <section className="catalogo-videos" aria-labelledby={idTitulo}>
@@ -191,7 +197,7 @@ export function CatalogoVideos({ libros, orden, sinConocimiento, sonando, alRepr
             )}
           </>
         ) : (
-          <PorLibro libros={libros} orden={orden} indice={indice} elegido={libro} alElegir={fijarLibro} {...tarjetas} />
+          <PorLibro libros={libros} orden={orden} indice={indice()} elegido={libro} alElegir={fijarLibro} {...tarjetas} />
         )}
       </div>
     </section>
@@ -314,9 +320,9 @@ function PorLibro({ libros, orden, indice, elegido, alElegir, ...tarjetas }: Pro
         ) : (
           <>
             {principales.length > 0 && (
-              <GrupoLibro titulo={`Enseñan ${elegido}`} videos={principales} {...tarjetas} />
+              <GrupoLibro key={`e|${elegido}`} titulo={`Enseñan ${elegido}`} videos={principales} {...tarjetas} />
             )}
-            {citan.length > 0 && <GrupoLibro titulo="Lo citan" videos={citan} {...tarjetas} />}
+            {citan.length > 0 && <GrupoLibro key={`c|${elegido}`} titulo="Lo citan" videos={citan} {...tarjetas} />}
           </>
         )}
       </div>
@@ -331,13 +337,7 @@ function GrupoLibro({ titulo, videos, ...tarjetas }: PropsTarjetas & { titulo: s
       <h3 id={id}>
         {titulo} <span className="videos-grupo-cuenta">{videos.length}</span>
       </h3>
-      <ul className="videos-rejilla">
-        {videos.map((v, i) => (
-          <li key={`${i}:${v.id}`}>
-            <TarjetaCatalogo video={v} {...tarjetas} />
-          </li>
-        ))}
-      </ul>
+      <RejillaCreciente videos={videos} {...tarjetas} />
     </section>
   );
 }

@@ -212,6 +212,13 @@ export interface EntradaLibro {
   citan: Video[];
 }
 
+const librosCitados = (v: Pick<Video, 'libros'>) => (Array.isArray(v.libros) ? v.libros.filter((l) => typeof l === 'string') : []);
+
+/** Whether the by-book index would hold any book, without building it. */
+export function hayLibros(videos: readonly Video[]): boolean {
+  return videos.some((v) => librosCitados(v).length > 0 || pasajeDeVideo(v) !== null);
+}
+
 export function indicePorLibro(videos: readonly Video[]): Map<string, EntradaLibro> {
   const indice = new Map<string, EntradaLibro>();
   const entrada = (libro: string) => {
@@ -222,7 +229,7 @@ export function indicePorLibro(videos: readonly Video[]): Map<string, EntradaLib
   for (const v of videos) {
     const propio = pasajeDeVideo(v)?.libro ?? null;
     if (propio !== null) entrada(propio).principales.push(v);
-    const citados = new Set(Array.isArray(v.libros) ? v.libros.filter((l) => typeof l === 'string') : []);
+    const citados = new Set(librosCitados(v));
     for (const libro of citados) if (libro !== propio) entrada(libro).citan.push(v);
   }
   return indice;
