@@ -93,7 +93,7 @@ const tiempo = (f: () => unknown) => {
   return Number(process.hrtime.bigint() - t) / 1e6;
 };
 
-console.log(`canal generado: ${VIDEOS.length} videos, ${cuentasPorCategoria(VIDEOS).ensenanzas} enseñanzas, ${predicadores(VIDEOS).length} predicadores`);
+console.log(`${guardada > 0 ? "respuesta guardada" : "canal generado aquí"}: ${VIDEOS.length} videos, ${cuentasPorCategoria(VIDEOS).ensenanzas} enseñanzas, ${predicadores(VIDEOS).length} predicadores`);
 for (const { id } of ORDENES) {
   // A fresh copy of every record: its passage is read from the title again, as on the first answer.
   const primeras = Array.from({ length: VUELTAS }, () => {

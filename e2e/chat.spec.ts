@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from './base.ts';
+import { esperarFotogramas, expect, test } from './base.ts';
 import { arrancarServidor } from './preparar.ts';
 
 // A reader who last read Romanos 8:28 and whose last list already held the other three questions about it:
@@ -137,6 +137,9 @@ test('unas palabras seleccionadas de una respuesta van al cuaderno con su pregun
   await page.keyboard.press('Enter');
   const parrafo = chat.locator('.chat-asistente .chat-respuesta p').first();
   await expect(chat.getByRole('button', { name: 'Nueva conversación' })).toBeVisible();
+  // Once the cards' previews are in and the conversation has scrolled to its end, nothing moves any more.
+  await expect(chat.locator('.tarjeta-espera')).toHaveCount(0);
+  await esperarFotogramas(page, 100);
   // The reader drags across the quoted words, from "sabemos" to "aman".
   const [desde, hasta] = await parrafo.evaluate((p) => {
     const punto = (palabra: string, alFinal: boolean) => {
@@ -160,8 +163,12 @@ test('unas palabras seleccionadas de una respuesta van al cuaderno con su pregun
   await page.mouse.up();
   const boton = page.getByRole('button', { name: 'Al cuaderno', exact: true });
   await expect(boton).toBeVisible();
+  // Centred 8 px above the selection, once it has risen into place.
+  await boton.evaluate((b) => Promise.all(b.getAnimations().map((a) => a.finished)));
   const caja = (await boton.boundingBox())!;
-  expect(caja.y + caja.height).toBeLessThanOrEqual(desde.y);
+  const seleccion = await page.evaluate(() => document.getSelection()!.getRangeAt(0).getBoundingClientRect().toJSON() as DOMRect);
+  expect(Math.abs(caja.y + caja.height - (seleccion.top - 8))).toBeLessThan(1.5);
+  expect(Math.abs(caja.x + caja.width / 2 - (seleccion.left + seleccion.width / 2))).toBeLessThan(1.5);
   await boton.click();
   await expect(boton).toHaveCount(0);
   expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');

@@ -47,15 +47,30 @@ export function elegirCodificacion(aceptadas: string | undefined, largo: number)
   return undefined;
 }
 
+// The best forms are made off the event loop, in the thread pool that also reads the static files: one at a
+// time, so that a new knowledge version's first readers never leave the files waiting behind seconds of brotli.
+const porMejorar: Preparada[] = [];
+let mejorando = false;
+
+function mejorarSiguiente(): void {
+  const p = porMejorar.shift();
+  if (!p) {
+    mejorando = false;
+    return;
+  }
+  mejorando = true;
+  brotliCompress(p.bytes, opcionesBrotli(constants.BROTLI_MAX_QUALITY, p.bytes.length), (error, mejor) => {
+    if (!error && p.br && mejor.length < p.br.length) p.br = mejor;
+    mejorarSiguiente();
+  });
+}
+
 export function comprimida(p: Preparada, codificacion: Codificacion): Buffer {
   if (codificacion === 'br') {
     if (!p.br) {
-      const rapida = brotliCompressSync(p.bytes, opcionesBrotli(CALIDAD_RAPIDA, p.bytes.length));
-      p.br = rapida;
-      // Off the event loop, in zlib's worker threads.
-      brotliCompress(p.bytes, opcionesBrotli(constants.BROTLI_MAX_QUALITY, p.bytes.length), (error, mejor) => {
-        if (!error && mejor.length < rapida.length) p.br = mejor;
-      });
+      p.br = brotliCompressSync(p.bytes, opcionesBrotli(CALIDAD_RAPIDA, p.bytes.length));
+      porMejorar.push(p);
+      if (!mejorando) mejorarSiguiente();
     }
     return p.br;
   }
