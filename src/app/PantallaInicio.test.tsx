@@ -33,6 +33,9 @@ describe('PantallaInicio', () => {
   it('shows the date in full, the name, the five cards and no continue block', async () => {
     const props = dibujar();
     expect(screen.getByText(fechaDeHoy(new Date(2025, 2, 5)))).toHaveTextContent(/miércoles.*5.*marzo/);
+    // The same text as the browser's own Spanish calendar, on every day of a year.
+    const formato = new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long' });
+    for (let d = 0; d < 366; d++) expect(fechaDeHoy(new Date(2024, 0, 1 + d))).toBe(formato.format(new Date(2024, 0, 1 + d)));
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeInTheDocument();
     const ayuda = screen.getByRole('region', { name: 'Qué leer' });
     const tarjetas = screen

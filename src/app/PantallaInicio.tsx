@@ -22,8 +22,12 @@ export interface PropsPantallaInicio {
   hoy?: Date;
 }
 
+const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+/** As the Spanish calendar writes it; by hand, since the first date formatter of a page costs a start-up a dozen ms. */
 export function fechaDeHoy(hoy: Date): string {
-  return new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long' }).format(hoy);
+  return `${DIAS[hoy.getDay()]}, ${hoy.getDate()} de ${MESES[hoy.getMonth()]}`;
 }
 
 export function ayudaCuaderno(paginas: number): string {
