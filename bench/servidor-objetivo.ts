@@ -1,6 +1,6 @@
 // The server under measurement, in its own process: a fresh data folder, and beside it a static folder
 // holding the same bytes as three API answers.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearApp } from '../servidor/src/app.ts';
@@ -29,4 +29,9 @@ await previa.close();
 precomprimir(estaticos);
 const app = crearApp({ db, clave, estaticos });
 const direccion = await app.listen({ port: 0, host: '127.0.0.1' });
+process.on('SIGTERM', () => {
+  db.close();
+  rmSync(carpeta, { recursive: true, force: true });
+  process.exit(0);
+});
 process.stdout.write(`${JSON.stringify({ direccion, clave, rutas })}\n`);
