@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import './estilos/base.css';
 import './estilos/inicio.css';
 import { Raiz } from './app/Raiz.tsx';
+import { pedirPrimerTexto } from './app/usarDeberesRaiz.ts';
 import { EntradaVideo } from './app/EntradaVideo.tsx';
 import { cargarHojaTelefono, copiarSinGuiones, registrarTrabajador } from './app/conchaWeb.ts';
 import { PaginaAcceso } from './PaginaAcceso.tsx';
@@ -36,7 +37,8 @@ if (elemento) {
   const leerEstado = () => (primerEstado ??= velmora.estado());
   const comprobacion = entrarConClave(llegada, leerEstado);
   const conClave = claveActual() !== '';
-  if (conClave) dibujarApp({ primerEstado: leerEstado() });
+  // With a stored key the book's text is asked at once too, beside the check, rather than after the first drawing.
+  if (conClave) dibujarApp({ primerEstado: leerEstado(), primerTexto: pedirPrimerTexto() });
   void comprobacion.then((resultado) => {
     if (resultado === 'rechazada' || resultado === 'no-responde') {
       raiz.render(createElement(PaginaAcceso, { alEntrar: empezar, motivo: resultado === 'no-responde' || conClave ? resultado : undefined }));

@@ -26,7 +26,7 @@ import {
 import type { ControlVisor, Sentido } from '../reader/tipos.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { usarGestosLectura, usarTeclasVentana } from './usarGestos.ts';
-import { usarDeberesRaiz } from './usarDeberesRaiz.ts';
+import { usarDeberesRaiz, type PrimerTexto } from './usarDeberesRaiz.ts';
 import { ordenLibros } from '../reader/ordenLibros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje } from './ultimaPosicion.ts';
@@ -54,9 +54,11 @@ function arrancar() {
 export interface PropsRaiz {
   /** The start-up code's key check already asked `estado`: its answer is the root's first status. */
   primerEstado?: Promise<EstadoConocimiento>;
+  /** The book text the start-up code already asked for. */
+  primerTexto?: PrimerTexto;
 }
 
-export function Raiz({ primerEstado }: PropsRaiz) {
+export function Raiz({ primerEstado, primerTexto }: PropsRaiz) {
   const [ajustes, cambiarAjustes] = usarAjustes();
   const [estado, despachar] = useReducer(reducirRaiz, undefined, arrancar);
   const [ranura, fijarRanura] = useState<HTMLElement | null>(null);
@@ -71,7 +73,7 @@ export function Raiz({ primerEstado }: PropsRaiz) {
   const capMovil = capituloMovil(estado);
   const textoMovil = useMemo(() => (movil ? textoDeCapitulo(texto, capMovil) : null), [movil, texto, capMovil]);
 
-  usarDeberesRaiz(estado, despachar, primerEstado);
+  usarDeberesRaiz(estado, despachar, primerEstado, primerTexto);
 
   const pasarCapitulo = useCallback((dir: Sentido) => despachar({ tipo: 'pasarCapitulo', dir, enOrden }), [enOrden]);
   const avanzar = useCallback(

@@ -1,10 +1,25 @@
 import { useEffect, useRef, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
-import type { EstadoConocimiento } from '../bridge/registros.ts';
+import type { EstadoConocimiento, TextoLibro } from '../bridge/registros.ts';
 import { guardarDock } from './dock.ts';
-import type { AccionRaiz, EstadoRaiz } from './estadoRaiz.ts';
+import { LIBRO_INICIAL, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
-import { guardarUltimoPasaje, guardarUltimoVideo } from './ultimaPosicion.ts';
+import { guardarUltimoPasaje, guardarUltimoVideo, leerUltimoPasaje } from './ultimaPosicion.ts';
+
+/** The text of the book the reader left off in, asked by the start-up code before the root is first drawn. */
+export interface PrimerTexto {
+  libro: string;
+  texto: Promise<TextoLibro>;
+}
+
+/** Asks for the text the root will open on, so that its read runs while the interface is still being drawn. */
+export function pedirPrimerTexto(): PrimerTexto {
+  const libro = leerUltimoPasaje(almacenLocal())?.libro ?? LIBRO_INICIAL;
+  const texto = velmora.libroTexto(libro);
+  // The root reports a failure when it takes this answer; unused, it must not count as unhandled.
+  texto.catch(() => {});
+  return { libro, texto };
+}
 
 function cuandoLibre(hacer: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(hacer, { timeout: 400 });
@@ -12,7 +27,12 @@ function cuandoLibre(hacer: () => void): void {
 }
 
 // Named with `use` here so that the hooks' lint rules check it.
-function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>, primerEstado?: Promise<EstadoConocimiento>): void {
+function useDeberesRaiz(
+  estado: EstadoRaiz,
+  despachar: Dispatch<AccionRaiz>,
+  primerEstado?: Promise<EstadoConocimiento>,
+  primerTexto?: PrimerTexto,
+): void {
   useEffect(() => {
     let vivo = true;
     const ignorar = () => {};
@@ -56,11 +76,12 @@ function useDeberesRaiz(estado: EstadoRaiz, despachar: Dispatch<AccionRaiz>, pri
     const n = (antes?.n ?? 0) + 1;
     pedido.current = { libro: libroActual, version: versionConocimiento, intento: intentoTexto, n };
     const vigente = () => pedido.current?.n === n;
-    velmora.libroTexto(libroActual).then(
+    const yaPedido = n === 1 && intentoTexto === 0 && primerTexto?.libro === libroActual ? primerTexto.texto : null;
+    (yaPedido ?? velmora.libroTexto(libroActual)).then(
       (t) => vigente() && despachar({ tipo: 'textoLibro', texto: t }),
       () => vigente() && despachar({ tipo: 'textoFallido', libro: libroActual }),
     );
-  }, [libroActual, versionConocimiento, intentoTexto, despachar]);
+  }, [libroActual, versionConocimiento, intentoTexto, despachar, primerTexto]);
 
   // A verse the reader chose is where they left off; the verse atop the page is only where they stood.
   useEffect(() => {
