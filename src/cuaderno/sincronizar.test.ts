@@ -131,16 +131,25 @@ describe('sincronizar el cuaderno con la cuenta', () => {
     const { cuenta, almacen } = await dispositivo('pedro');
     const resultados: boolean[] = [];
     let avisos = 0;
-    // The real wait: a busy machine stretches the gaps between changes, never to two seconds.
+    // The wait runs on a stopped clock, so a busy machine cannot stretch a gap into a second write; the
+    // write itself goes over real HTTP once the clock is real again.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const escritura = escribirAlCambiar(cuenta, almacen, { alEmpezar: () => avisos++, alTerminar: (ok) => resultados.push(ok) });
-    const p = almacen.crear({ titulo: 'Notas rápidas' });
-    for (let i = 1; i < 10; i++) {
-      almacen.actualizar(p.id, { notas: 'x'.repeat(i) });
-      await new Promise((r) => setTimeout(r, 20));
+    try {
+      const p = almacen.crear({ titulo: 'Notas rápidas' });
+      for (let i = 1; i < 10; i++) {
+        vi.advanceTimersByTime(ESPERA_ESCRITURA / 2);
+        almacen.actualizar(p.id, { notas: 'x'.repeat(i) });
+      }
+      vi.advanceTimersByTime(ESPERA_ESCRITURA - 1);
+      expect(escritura.pendiente()).toBe(true);
+      expect(escrituras).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(escritura.pendiente()).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(escritura.pendiente()).toBe(true);
-    expect(escrituras).toBe(0);
-    await vi.waitFor(() => expect(resultados).toHaveLength(1), { timeout: ESPERA_ESCRITURA * 3 });
+    await vi.waitFor(() => expect(resultados).toHaveLength(1), { timeout: 5000 });
     escritura.terminar();
     expect({ avisos, resultados, escrituras }).toEqual({ avisos: 10, resultados: [true], escrituras: 1 });
     expect(((await cuenta.leer()) as { datos: { paginas: PaginaCuaderno[] } }).datos.paginas[0].notas).toBe('xxxxxxxxx');
