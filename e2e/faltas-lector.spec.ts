@@ -79,6 +79,31 @@ test.describe('el lugar del lector', () => {
     });
   }
 
+  test('en «Estudio» las idas y vueltas dejan el mismo versículo arriba', async ({ page }) => {
+    await abrirBiblia(page);
+    await elegirVista(page, 'Estudio');
+    await irAPaleta(page, 'Romanos 8:20');
+    await expect(page.locator('.rollo [id="v8-20"]')).toBeInViewport();
+    // The verse under a point just below the scroll view's head.
+    const arriba = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('.rollo')!.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + 90)?.closest('.v')?.id ?? null;
+      });
+    await riel(page).getByRole('button', { name: 'Inicio' }).click();
+    await riel(page).getByRole('button', { name: 'Biblia' }).click();
+    await expect(page.locator('.rollo [id="v8-20"]')).toBeInViewport();
+    const antes = await arriba();
+    expect(antes).not.toBeNull();
+    for (let vuelta = 0; vuelta < 4; vuelta++) {
+      await riel(page).getByRole('button', { name: vuelta % 2 ? 'Ajustes' : 'Inicio' }).click();
+      if (vuelta % 2) await page.getByRole('button', { name: 'Cerrar Ajustes' }).click();
+      else await riel(page).getByRole('button', { name: 'Biblia' }).click();
+      await expect(page.locator('.rollo [id="v8-20"]')).toBeInViewport();
+      expect(await arriba()).toBe(antes);
+    }
+  });
+
   test('«Continuar donde quedaste» ofrece el versículo elegido', async ({ page }) => {
     await abrirBiblia(page);
     await irAPaleta(page, 'Juan 3:16');

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { enVentana, expect, medidasDelFlujo, test } from './base.ts';
 import { TRAMO_ROJO, textoPrueba } from './fixtures/lector/libroPrueba.ts';
@@ -268,12 +269,16 @@ test('el selector de vistas con el teclado, y la misma lectura en otra vista', a
   await boton.focus();
   await page.keyboard.press('ArrowDown');
   await expect(boton).toHaveAttribute('aria-expanded', 'true');
-  await expect(boton).toHaveAttribute('aria-activedescendant', 'vista-abierta');
+  const lista = page.getByRole('listbox', { name: 'Cómo leer' });
+  await expect(lista).toBeFocused();
+  await expect(lista).toHaveAttribute('aria-activedescendant', 'vista-abierta');
   await page.keyboard.press('ArrowDown');
-  await expect(boton).toHaveAttribute('aria-activedescendant', 'vista-pagina');
+  await expect(lista).toHaveAttribute('aria-activedescendant', 'vista-pagina');
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowUp');
-  await expect(boton).toHaveAttribute('aria-activedescendant', 'vista-estudio');
+  await expect(lista).toHaveAttribute('aria-activedescendant', 'vista-estudio');
+  const axe = await new AxeBuilder({ page }).include('.selector-vista').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   await page.keyboard.press('Home');
   await page.keyboard.press('Enter');
   await expect(page.locator('.visor')).toHaveClass(/columnas-2/);

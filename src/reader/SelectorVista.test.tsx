@@ -14,6 +14,8 @@ function dibujar(actual: IdVista = 'abierta') {
 
 const resaltada = () => document.querySelector('.resaltada')?.id;
 const tecla = (el: Element, key: string) => fireEvent.keyDown(el, { key });
+// While open, the keys reach the list, which holds the focus.
+const lista = () => screen.getByRole('listbox', { name: 'Cómo leer' });
 
 describe('SelectorVista', () => {
   it('opens on the view shown and walks the list with wrapping, Home and End', () => {
@@ -27,18 +29,20 @@ describe('SelectorVista', () => {
     expect(screen.getByRole('option', { name: /Biblia abierta/ })).toHaveAttribute('aria-selected', 'true');
     const pasos: [string, string][] = [['ArrowDown', 'vista-pagina'], ['ArrowUp', 'vista-abierta'], ['ArrowUp', 'vista-estudio'], ['Home', 'vista-pagina'], ['ArrowUp', 'vista-abierta'], ['End', 'vista-abierta']];
     expect(resaltada()).toBe('vista-abierta');
+    expect(lista()).toHaveFocus();
+    expect(boton).not.toHaveAttribute('aria-activedescendant');
     for (const [k, id] of pasos) {
-      expect(tecla(boton, k)).toBe(false);
+      expect(tecla(lista(), k)).toBe(false);
       expect(resaltada()).toBe(id);
-      expect(boton).toHaveAttribute('aria-activedescendant', id);
+      expect(lista()).toHaveAttribute('aria-activedescendant', id);
     }
   });
 
   it.each(['Enter', ' ', 'ArrowUp'])('%j opens it and Enter or Space chooses', (k) => {
     const { boton, alElegir } = dibujar('pagina');
     tecla(boton, k);
-    tecla(boton, 'ArrowDown');
-    tecla(boton, ' ');
+    tecla(lista(), 'ArrowDown');
+    tecla(lista(), ' ');
     expect(alElegir).toHaveBeenCalledWith('estudio');
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(boton).toHaveFocus();
@@ -49,11 +53,12 @@ describe('SelectorVista', () => {
     const fuera = vi.fn((e: KeyboardEvent) => e.key);
     window.addEventListener('keydown', fuera);
     tecla(boton, 'Enter');
-    expect(tecla(boton, 'Escape')).toBe(false);
+    expect(tecla(lista(), 'Escape')).toBe(false);
     expect(screen.queryByRole('listbox')).toBeNull();
+    expect(boton).toHaveFocus();
     expect(fuera.mock.results.map((r) => r.value)).toEqual(['Enter']);
     tecla(boton, 'Enter');
-    expect(tecla(boton, 'Tab')).toBe(true);
+    expect(tecla(lista(), 'Tab')).toBe(true);
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(alElegir).not.toHaveBeenCalled();
     window.removeEventListener('keydown', fuera);

@@ -17,6 +17,7 @@ export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSel
   const [estado, setEstado] = useState<EstadoSelector>({ abierto: false });
   const raiz = useRef<HTMLDivElement>(null);
   const boton = useRef<HTMLButtonElement>(null);
+  const lista = useRef<HTMLUListElement>(null);
   const vista = opciones.find((o) => o.id === mostrada) ?? opciones[0];
   const Icono = ICONOS[vista.id];
 
@@ -27,6 +28,11 @@ export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSel
     };
     document.addEventListener('pointerdown', fuera, true);
     return () => document.removeEventListener('pointerdown', fuera, true);
+  }, [estado.abierto]);
+
+  // The open list holds the focus and names the highlighted option; the button takes it back on closing.
+  useEffect(() => {
+    if (estado.abierto) lista.current?.focus();
   }, [estado.abierto]);
 
   const cerrar = () => {
@@ -50,7 +56,8 @@ export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSel
     else {
       // Esc closes the list and goes no further: it must not also clear the selected verse.
       if (e.key === 'Escape') e.stopPropagation();
-      setEstado(efecto.estado);
+      if (efecto.estado.abierto) setEstado(efecto.estado);
+      else cerrar();
     }
   };
 
@@ -64,7 +71,6 @@ export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSel
         aria-haspopup="listbox"
         aria-expanded={estado.abierto}
         aria-controls="lista-vistas"
-        aria-activedescendant={estado.abierto ? `vista-${opciones[estado.resaltada].id}` : undefined}
         onClick={() => setEstado(estado.abierto ? { abierto: false } : abrirSelector(opciones, mostrada))}
         onKeyDown={alTecla}
       >
@@ -73,7 +79,16 @@ export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSel
         <ChevronDown size={14} aria-hidden className="selector-vista-chevron" />
       </button>
       {estado.abierto ? (
-        <ul className="selector-vista-lista" id="lista-vistas" role="listbox" aria-label="Cómo leer">
+        <ul
+          ref={lista}
+          className="selector-vista-lista"
+          id="lista-vistas"
+          role="listbox"
+          aria-label="Cómo leer"
+          tabIndex={-1}
+          aria-activedescendant={`vista-${opciones[estado.resaltada].id}`}
+          onKeyDown={alTecla}
+        >
           {opciones.map((o, i) => {
             const IconoOpcion = ICONOS[o.id];
             let clase = 'selector-vista-opcion';
