@@ -127,8 +127,8 @@ export function crearClienteChat(opciones: OpcionesClienteChat): ClienteChat {
         if (nombre === 'error') {
           fallar(d.codigo === 'cortada' ? 'cortada' : 'ia');
         } else if (nombre === 'contexto') {
-          // The cited videos' details, a list or a map by id; the store reads either and drops the rest.
-          if (esObjeto(d.videos)) emitir({ id, tipo: 'contexto', videos: d.videos as VideoContexto[] });
+          // The cited videos' details; the store checks each entry and drops what is not one.
+          if (Array.isArray(d.videos)) emitir({ id, tipo: 'contexto', videos: d.videos as VideoContexto[] });
         } else if (typeof d.texto === 'string' && d.texto !== '') {
           emitir({ id, tipo: 'texto', texto: d.texto });
         } else if (d.fin === true) {
