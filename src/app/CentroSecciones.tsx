@@ -19,7 +19,7 @@ import { SeccionLectura } from './SeccionLectura.tsx';
 import { SeccionCuaderno, SeccionMapa, SeccionPreguntar, SeccionVideos } from './Secciones.tsx';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
-import { leerUltimoPasaje, leerUltimoVideo } from './ultimaPosicion.ts';
+import { leerUltimoPasaje, leerUltimoVideo } from '../comun/ultimaPosicion.ts';
 import { ResultadosBusqueda } from '../reader/busqueda/ResultadosBusqueda.tsx';
 import { VolverResultados } from '../reader/busqueda/VolverResultados.tsx';
 

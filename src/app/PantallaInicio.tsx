@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BookOpen, CirclePlay, Map, MessageCircleQuestionMark, NotebookPen, Video } from 'lucide-react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { formatoTiempo, plural } from '../comun/textos.ts';
-import type { UltimoPasaje, UltimoVideo } from './ultimaPosicion.ts';
+import type { UltimoPasaje, UltimoVideo } from '../comun/ultimaPosicion.ts';
 import { RanuraAyudaLectura } from './RanuraAyudaLectura.tsx';
 import './inicio.css';
 

@@ -29,7 +29,7 @@ import { usarGestosLectura, usarTeclasVentana } from './usarGestos.ts';
 import { usarDeberesRaiz, type PrimerTexto } from './usarDeberesRaiz.ts';
 import { ordenLibros } from '../reader/ordenLibros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
-import { leerUltimoPasaje } from './ultimaPosicion.ts';
+import { leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
 import { RielSecciones } from './RielSecciones.tsx';
 import { BarraSuperior } from './BarraSuperior.tsx';
 import { Dock } from './Dock.tsx';

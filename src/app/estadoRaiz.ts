@@ -2,7 +2,7 @@ import type { MapaPaginas } from '../bridge/paginas.ts';
 import type { EstadoConocimiento, Libro, Referencia, TextoLibro, VideoEnCurso } from '../bridge/registros.ts';
 import { reducirDock, type AccionDock, type EstadoDock, type PestanaDock } from './dock.ts';
 import type { Ajustes } from './ajustes.ts';
-import type { UltimoPasaje, UltimoVideo } from './ultimaPosicion.ts';
+import type { UltimoPasaje, UltimoVideo } from '../comun/ultimaPosicion.ts';
 import type { Destino, Posicion, Sentido } from '../reader/tipos.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { sinGuiones } from '../bridge/guiones.ts';

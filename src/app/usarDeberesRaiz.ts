@@ -4,7 +4,7 @@ import type { EstadoConocimiento, TextoLibro } from '../bridge/registros.ts';
 import { guardarDock } from './dock.ts';
 import { LIBRO_INICIAL, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
-import { guardarUltimoPasaje, guardarUltimoVideo, leerUltimoPasaje } from './ultimaPosicion.ts';
+import { guardarUltimoPasaje, guardarUltimoVideo, leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
 
 /** The text of the book the reader left off in, asked by the start-up code before the root is first drawn. */
 export interface PrimerTexto {

@@ -19,7 +19,7 @@ import {
   Video,
   X,
 } from 'lucide-react';
-import { leerUltimoPasaje, leerUltimoVideo } from '../app/ultimaPosicion.ts';
+import { leerUltimoPasaje, leerUltimoVideo } from '../comun/ultimaPosicion.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import type { Libro } from '../bridge/registros.ts';
 import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';

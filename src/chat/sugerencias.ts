@@ -1,4 +1,4 @@
-import type { UltimoPasaje } from '../app/ultimaPosicion.ts';
+import type { UltimoPasaje } from '../comun/ultimaPosicion.ts';
 import { almacenLocal, escribirJson, escribirLocal, leerJson, leerLocal } from '../comun/almacen.ts';
 
 export const CLAVE_SUGERIDAS = 'velmora-chat-sugeridas';

@@ -114,11 +114,16 @@ describe('sincronizar el cuaderno con la cuenta', () => {
     await sincronizarCuaderno(b.cuenta, b.almacen);
     a.almacen.crear({ fecha: '2025-05-01', titulo: 'De A' });
     b.almacen.crear({ fecha: '2025-05-01', titulo: 'De B' });
-    /** One delayed write after a change; the writer ends with it, so the merge it may bring writes nothing more. */
+    /**
+     * One write after a change, sent at once; the writer is ended before the answer comes, so the merge a
+     * refused write brings schedules nothing that could land in the next test.
+     */
     const escribirTras = (d: typeof a, notas: string) =>
       new Promise<boolean>((listo) => {
-        const e = escribirAlCambiar(d.cuenta, d.almacen, { alEmpezar: () => {}, alTerminar: (ok) => (e.terminar(), listo(ok)) }, 10);
+        const e = escribirAlCambiar(d.cuenta, d.almacen, { alEmpezar: () => {}, alTerminar: listo });
         d.almacen.actualizar(d.almacen.estado().paginas[0].id, { notas });
+        e.adelantar();
+        e.terminar();
       });
     expect(await escribirTras(a, 'a')).toBe(true);
     const vuelta = await escribirTras(b, 'b');

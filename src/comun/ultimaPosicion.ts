@@ -1,6 +1,6 @@
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { LIBROS_CANONICOS } from '../bridge/libros.ts';
-import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from '../comun/almacen.ts';
+import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from './almacen.ts';
 
 
 export const CLAVE_ULTIMO_PASAJE = 'velmora-ultimo-pasaje';
