@@ -54,6 +54,17 @@ describe('the reading gestures', () => {
     expect(g.tomar()).toBe(false);
   });
 
+  it('a long press that sends no click leaves no mark on the next tap', () => {
+    const g = montar();
+    fireEvent.touchStart(g.verso, { touches: [dedo(100, 100)] });
+    act(() => vi.advanceTimersByTime(480));
+    fireEvent.touchEnd(g.verso, { changedTouches: [dedo(100, 100)] });
+    fireEvent.touchStart(g.verso, { touches: [dedo(120, 100)] });
+    fireEvent.touchEnd(g.verso, { changedTouches: [dedo(120, 100)] });
+    expect(g.tomar()).toBe(false);
+    expect(g.abrirHoja).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a finger that moves more than 10 px', (g: ReturnType<typeof montar>) => fireEvent.touchMove(g.verso, { touches: [dedo(100, 111)] })],
     ['a finger lifted before the time', (g: ReturnType<typeof montar>) => fireEvent.touchEnd(g.verso, { changedTouches: [dedo(100, 100)] })],

@@ -31,7 +31,7 @@ export interface GestosLectura {
     onTouchMove: (e: TouchEvent<HTMLElement>) => void;
     onTouchEnd: (e: TouchEvent<HTMLElement>) => void;
   };
-  /** Whether a long press just opened the sheet, so that the tap that ends it does not also choose the verse; reading clears it. */
+  /** Whether a long press just opened the sheet, so that a click ending that touch does not also choose the verse; reading it or the next touch clears it. */
   tomarPulsacionLarga: () => boolean;
 }
 
@@ -65,6 +65,8 @@ function useGestosLectura(entrada: EntradaGestos): GestosLectura {
   };
 
   const onTouchStart = (e: TouchEvent<HTMLElement>) => {
+    // A long press sends no click of its own as a rule, so its mark lasts only until the next touch.
+    pulsacionLarga.current = false;
     if (!movil || seccion !== 'lectura' || e.touches.length !== 1) {
       toque.current = null;
       return;

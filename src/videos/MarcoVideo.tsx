@@ -57,7 +57,6 @@ export function MarcoVideo({ momento, alTiempo }: PropsMarcoVideo) {
         src={urlReproductor(videoId, inicio)}
         title={titulo}
         allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-        allowFullScreen
         referrerPolicy="strict-origin-when-cross-origin"
         onLoad={alCargar}
       />

@@ -98,6 +98,9 @@ it('plays a second moment in the one window from its start', () => {
   const { cambiar } = dibujar();
   frame();
   expect(iframe().src).toBe('https://www.youtube-nocookie.com/embed/abc?start=75&autoplay=1');
+  // Full screen is granted by `allow` alone: with the old attribute beside it the browser warns.
+  expect(iframe().getAttribute('allow')).toMatch(/(^|; )fullscreen(;|$)/);
+  expect(iframe().hasAttribute('allowfullscreen')).toBe(false);
   const el = ventana();
   cambiar({ video: { ...VIDEO, videoId: 'xyz', inicio: 12.8 } });
   expect(screen.getAllByRole('region', { name: 'Video en reproducción' })).toEqual([el]);
