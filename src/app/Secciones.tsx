@@ -1,11 +1,27 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
-import { MapaCobertura } from '../canal/MapaCobertura.tsx';
-import { CatalogoVideos } from '../videos/CatalogoVideos.tsx';
-import { PantallaChat } from '../chat/PantallaChat.tsx';
-import { PantallaCuaderno, type PropsControlFoto } from '../cuaderno/PantallaCuaderno.tsx';
-import { ControlFoto } from '../cuaderno/ControlFoto.tsx';
-import { PanelCuenta } from '../cuaderno/PanelCuenta.tsx';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// The reader is what a start draws; each other screen comes in its own file the first time it is opened
+// (the service worker keeps them all for offline starts).
+const MapaCobertura = lazy(() => import('../canal/MapaCobertura.tsx').then((m) => ({ default: m.MapaCobertura })));
+const CatalogoVideos = lazy(() => import('../videos/CatalogoVideos.tsx').then((m) => ({ default: m.CatalogoVideos })));
+const PantallaChat = lazy(() => import('../chat/PantallaChat.tsx').then((m) => ({ default: m.PantallaChat })));
+const CuadernoConCuenta = lazy(() => import('./CuadernoConCuenta.tsx').then((m) => ({ default: m.CuadernoConCuenta })));
+
+function Cargando({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <p className="seccion-cargando" role="status">
+          Cargando…
+        </p>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
 
 // SLOTS: the sections' screens, each given these props by the root.
 
@@ -18,7 +34,11 @@ export interface PropsSeccionVideos {
 }
 
 export function SeccionVideos(props: PropsSeccionVideos) {
-  return <CatalogoVideos {...props} />;
+  return (
+    <Cargando>
+      <CatalogoVideos {...props} />
+    </Cargando>
+  );
 }
 
 export interface PropsSeccionCuaderno {
@@ -31,12 +51,12 @@ export interface PropsSeccionCuaderno {
   compacto: boolean;
 }
 
-function FotoDelCuaderno({ pagina, alGuardar }: PropsControlFoto) {
-  return <ControlFoto pagina={pagina} alGuardada={alGuardar} />;
-}
-
 export function SeccionCuaderno(props: PropsSeccionCuaderno) {
-  return <PantallaCuaderno {...props} controlFoto={FotoDelCuaderno} panelCuenta={PanelCuenta} />;
+  return (
+    <Cargando>
+      <CuadernoConCuenta {...props} />
+    </Cargando>
+  );
 }
 
 export interface PropsSeccionPreguntar {
@@ -49,7 +69,11 @@ export interface PropsSeccionPreguntar {
 }
 
 export function SeccionPreguntar(props: PropsSeccionPreguntar) {
-  return <PantallaChat {...props} />;
+  return (
+    <Cargando>
+      <PantallaChat {...props} />
+    </Cargando>
+  );
 }
 
 export interface PropsSeccionMapa {
@@ -59,5 +83,9 @@ export interface PropsSeccionMapa {
 }
 
 export function SeccionMapa(props: PropsSeccionMapa) {
-  return <MapaCobertura {...props} />;
+  return (
+    <Cargando>
+      <MapaCobertura {...props} />
+    </Cargando>
+  );
 }
