@@ -10,6 +10,64 @@ async function centroDe(page: Page, id: string) {
   return { x: Math.round(caja.x), y: Math.round(caja.y) };
 }
 
+const EMBED = 'https://www.youtube-nocookie.com';
+
+/** The video service's player stands in as a blank page; thumbnails are not found. */
+async function sinReproductorReal(page: Page) {
+  await page.route(`${EMBED}/**`, (ruta) => ruta.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><body style="background:#111"></body>' }));
+  await page.route('https://i.ytimg.com/**', (ruta) => ruta.fulfill({ status: 404, body: '' }));
+}
+
+/** Plays the first moment of Génesis 1:1 from the dock; with `plegar`, folds the dock so the window goes mini. */
+async function reproducirMomento(page: Page, plegar: boolean) {
+  await sinReproductorReal(page);
+  await abrirBiblia(page);
+  await page.locator('[id="v1-1"]').first().click();
+  const dock = page.getByRole('complementary', { name: 'Panel de estudio' });
+  await dock.getByRole('region', { name: 'En el canal' }).getByRole('button', { name: /^Reproducir/ }).first().click();
+  const ventana = page.getByRole('region', { name: 'Video en reproducción' });
+  await expect(ventana).toHaveClass(/en-dock/);
+  if (plegar) {
+    await dock.getByRole('button', { name: 'Plegar el panel', exact: true }).click();
+    await expect(ventana).toHaveClass(/mini/);
+  }
+  return ventana;
+}
+
+/**
+ * Points where the popup and the player window overlap, with what the pointer would hit there: each must
+ * belong to the popup. Throws when they do not overlap, so that a moved popup cannot pass unseen.
+ */
+async function golpesSobreElVideo(page: Page, popup: string) {
+  return page.evaluate((popup) => {
+    const a = document.querySelector(popup)!.getBoundingClientRect();
+    const b = document.querySelector('.video-raiz')!.getBoundingClientRect();
+    const [l, r, t, btm] = [Math.max(a.left, b.left), Math.min(a.right, b.right), Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
+    if (r - l < 4 || btm - t < 4) throw new Error(`${popup} no se solapa con el video`);
+    // Away from the rounded corners, which let the window show through.
+    const d = Math.min(14, (r - l) / 2, (btm - t) / 2);
+    const puntos = [[l + d, t + d], [r - d, btm - d], [(l + r) / 2, (t + btm) / 2]];
+    return puntos.map(([x, y]) => document.elementFromPoint(x, y)?.closest(popup) !== null);
+  }, popup);
+}
+
+test.describe('las listas y hojas que abre el lector quedan sobre la ventana del video', () => {
+  test('la lista de vistas, sobre el video en el panel, y su opción se elige', async ({ page }) => {
+    await reproducirMomento(page, false);
+    await page.getByRole('button', { name: /^Cómo leer/ }).click();
+    expect(await golpesSobreElVideo(page, '.selector-vista-lista')).toEqual([true, true, true]);
+    await page.getByRole('option', { name: /^Página/ }).click();
+    await expect(page.getByRole('button', { name: 'Cómo leer. Vista: Página' })).toBeVisible();
+  });
+
+  test('la rejilla de capítulos del índice, sobre el video en mini', async ({ page }) => {
+    await reproducirMomento(page, true);
+    await page.locator('.indice').getByTitle('Apocalipsis', { exact: true }).dispatchEvent('click');
+    await expect(page.getByRole('dialog', { name: 'Capítulos de Apocalipsis' })).toBeVisible();
+    expect(await golpesSobreElVideo(page, '.capitulos')).toEqual([true, true, true]);
+  });
+});
+
 test.describe('en el teléfono', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
