@@ -51,22 +51,36 @@ async function golpesSobreElVideo(page: Page, popup: string) {
   }, popup);
 }
 
-test.describe('las listas y hojas que abre el lector quedan sobre la ventana del video', () => {
-  test('la lista de vistas, sobre el video en el panel, y su opción se elige', async ({ page }) => {
-    await reproducirMomento(page, false);
-    await page.getByRole('button', { name: /^Cómo leer/ }).click();
-    expect(await golpesSobreElVideo(page, '.selector-vista-lista')).toEqual([true, true, true]);
-    await page.getByRole('option', { name: /^Página/ }).click();
-    await expect(page.getByRole('button', { name: 'Cómo leer. Vista: Página' })).toBeVisible();
-  });
-
-  test('la rejilla de capítulos del índice, sobre el video en mini', async ({ page }) => {
-    await reproducirMomento(page, true);
-    await page.locator('.indice').getByTitle('Apocalipsis', { exact: true }).dispatchEvent('click');
-    await expect(page.getByRole('dialog', { name: 'Capítulos de Apocalipsis' })).toBeVisible();
-    expect(await golpesSobreElVideo(page, '.capitulos')).toEqual([true, true, true]);
-  });
+test('la lista de vistas queda sobre el video en el panel, y su opción se elige', async ({ page }) => {
+  await reproducirMomento(page, false);
+  await page.getByRole('button', { name: /^Cómo leer/ }).click();
+  expect(await golpesSobreElVideo(page, '.selector-vista-lista')).toEqual([true, true, true]);
+  await page.getByRole('option', { name: /^Página/ }).click();
+  await expect(page.getByRole('button', { name: 'Cómo leer. Vista: Página' })).toBeVisible();
 });
+
+for (const vista of ['Biblia abierta', 'Página', 'Estudio']) {
+  test(`en ${vista}, el video en mini no tapa el índice, los botones redondos ni el texto`, async ({ page }) => {
+    const ventana = await reproducirMomento(page, true);
+    if (vista !== 'Biblia abierta') {
+      await page.getByRole('button', { name: /^Cómo leer/ }).click();
+      await page.getByRole('option', { name: new RegExp(`^${vista}`) }).click();
+    }
+    await expect(ventana.locator('.video-mini-barra')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => {
+      const mini = document.querySelector('.video-raiz')!.getBoundingClientRect();
+      const arriba = document.querySelector('.video-mini-barra')!.getBoundingClientRect().top;
+      const tapados = [...document.querySelectorAll('.indice, .boton-mapa, .ventana, .rollo')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.left < mini.right && r.right > mini.left && r.top < mini.bottom && r.bottom > arriba;
+      });
+      return tapados.map((el) => el.className);
+    })).toEqual([]);
+    // Still on the book's last tabs: they take a click.
+    await page.locator('.indice').getByTitle('Apocalipsis', { exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Capítulos de Apocalipsis' })).toBeVisible();
+  });
+}
 
 test.describe('en el teléfono', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
