@@ -102,6 +102,15 @@ test('Enter busca un texto sin otra opción, las páginas llegan al bajar, y un 
   // The first verses stay where they were, in canonical order.
   await expect(lista.locator('.busqueda-cita').first()).toHaveText(/^Génesis /);
 
+  // Each style colours the references with its own accent: the blue style has no rose left in them.
+  const cita = lista.locator('.busqueda-cita').first();
+  await expect(cita).toHaveCSS('color', 'rgb(163, 31, 36)');
+  await page.evaluate(() => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: 'azul', entrada: false })));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-tema', 'azul');
+  await buscar(page, 'jehová dijo');
+  await expect(cita).toHaveCSS('color', 'rgb(31, 91, 184)');
+
   await buscar(page, 'xilófono cuántico');
   await expect(page.getByText('Ningún versículo tiene «xilófono cuántico».', { exact: false })).toBeVisible();
   await expect(page.getByRole('region', { name: /xilófono/ }).getByRole('status')).toHaveText('0 versículos');
