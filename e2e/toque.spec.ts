@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { abrirBiblia, expect, test } from './base.ts';
 
@@ -111,6 +112,15 @@ for (const [ancho, panel] of [[1600, false], [1280, true]] as const) {
     }
   });
 }
+
+test('con el estilo rosa, el segundo y el botón del momento que suena y la vista resaltada se leen con contraste suficiente', async ({ page }) => {
+  await reproducirMomento(page, false);
+  await expect(page.locator('.activo > .momento-guardar')).toBeVisible();
+  await page.getByRole('button', { name: /^Cómo leer/ }).click();
+  await expect(page.locator('#vista-abierta.resaltada')).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('.momentos-lista, .dock').include('.selector-vista-lista').withRules(['color-contrast']).analyze();
+  expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+});
 
 test.describe('en el teléfono', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
