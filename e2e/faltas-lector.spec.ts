@@ -193,8 +193,8 @@ test.describe('el índice y sus vecinos', () => {
         const s = getComputedStyle(p);
         return [s.backgroundColor, getComputedStyle(document.documentElement).getPropertyValue('--magenta').trim()];
       });
-      expect(colores[0]).toBe('rgb(176, 48, 106)');
-      expect(colores[1]).toBe('#b0306a');
+      expect(colores[0]).toBe('rgb(172, 47, 104)');
+      expect(colores[1]).toBe('#ac2f68');
     }
   });
 

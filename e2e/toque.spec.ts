@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { abrirBiblia, expect, test } from './base.ts';
 
@@ -81,6 +82,45 @@ for (const vista of ['Biblia abierta', 'Página', 'Estudio']) {
     await expect(page.getByRole('dialog', { name: 'Capítulos de Apocalipsis' })).toBeVisible();
   });
 }
+
+for (const [ancho, panel] of [[1600, false], [1280, true]] as const) {
+  test(`en Estudio a ${ancho} px${panel ? ' con el panel abierto' : ''}, ninguna línea queda bajo los botones redondos`, async ({ page }) => {
+    await page.setViewportSize({ width: ancho, height: 900 });
+    await abrirBiblia(page);
+    if (panel) await page.locator('[id="v1-1"]').first().click();
+    await page.getByRole('button', { name: /^Cómo leer/ }).click();
+    await page.getByRole('option', { name: /^Estudio/ }).click();
+    const rollo = page.locator('.rollo');
+    await expect(rollo.locator('.v').first()).toBeVisible();
+    for (const hasta of [0.3, 1]) {
+      await rollo.evaluate((el, f) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * f), hasta);
+      const tapadas = await page.evaluate(() => {
+        const botones = document.querySelector('.botones-mapa')!.getBoundingClientRect();
+        const caja = document.querySelector('.rollo')!.getBoundingClientRect();
+        const lineas: string[] = [];
+        for (const v of document.querySelectorAll('.rollo .v')) {
+          const r = document.createRange();
+          r.selectNodeContents(v);
+          for (const l of r.getClientRects()) {
+            if (l.bottom < caja.top || l.top > caja.bottom) continue;
+            if (l.left < botones.right && l.right > botones.left && l.top < botones.bottom && l.bottom > botones.top) lineas.push(v.id);
+          }
+        }
+        return lineas;
+      });
+      expect(tapadas).toEqual([]);
+    }
+  });
+}
+
+test('con el estilo rosa, el segundo y el botón del momento que suena y la vista resaltada se leen con contraste suficiente', async ({ page }) => {
+  await reproducirMomento(page, false);
+  await expect(page.locator('.activo > .momento-guardar')).toBeVisible();
+  await page.getByRole('button', { name: /^Cómo leer/ }).click();
+  await expect(page.locator('#vista-abierta.resaltada')).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('.momentos-lista, .dock').include('.selector-vista-lista').withRules(['color-contrast']).analyze();
+  expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+});
 
 test.describe('en el teléfono', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
