@@ -3,19 +3,11 @@
 // over the wire (compressed, or nothing for a 304) beside the same request answered plainly and in full,
 // as a server without compression or validators answers it.
 // Run: npx tsx bench/arranque.ts [--sin-construir]
-import { execFileSync } from 'node:child_process';
 import http from 'node:http';
-import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import preparar from '../e2e/preparar.ts';
-import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { type BrowserContext } from 'playwright-core';
+import { abrirBanco } from './comun.ts';
 
-const RAIZ = join(import.meta.dirname, '..');
-if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
-const parar = await preparar();
-const origen = process.env.VELMORA_E2E_ORIGEN!;
-const clave = process.env.VELMORA_E2E_CLAVE!;
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+const { navegador, origen, clave, cerrar } = await abrirBanco();
 
 /** The bytes of one answer on the wire (body only), as asked with the given encodings. */
 function pedir(url: string, cabeceras: Record<string, string>): Promise<number> {
@@ -128,6 +120,5 @@ try {
   await otro.close();
   await arranqueConTrabajador();
 } finally {
-  await navegador.close();
-  await parar();
+  await cerrar();
 }

@@ -4,32 +4,16 @@
 // frame after it; (b) the script time Chromium counted over the whole choice (CDP ScriptDuration), from
 // Enter to the drawn list; (c) from Enter to the drawn list, server included.
 // Run: npx tsx bench/busqueda-vista.ts [--vueltas 12] [--sin-construir]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import preparar from '../e2e/preparar.ts';
-import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { type Page } from 'playwright-core';
+import { abrirBanco, arg, marcarLlegada, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 
-const arg = (nombre: string, defecto: number) => {
-  const i = process.argv.indexOf(`--${nombre}`);
-  return i > 0 ? Number(process.argv[i + 1]) : defecto;
-};
 const VUELTAS = arg('vueltas', 12);
-const RAIZ = join(import.meta.dirname, '..');
 const PALABRAS = ['amor', 'Dios', 'dijo', 'tierra', 'pueblo', 'casa', 'rey', 'padre', 'luz', 'agua', 'fuego', 'camino', 'paz', 'gloria', 'pan', 'vida'];
 
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
-const parar = await preparar();
-const origen = process.env.VELMORA_E2E_ORIGEN!;
-const clave = process.env.VELMORA_E2E_CLAVE!;
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+const { navegador, origen, clave, cerrar } = await abrirBanco();
 
 async function medir(pagina: Page, palabra: string) {
   const cdp = await pagina.context().newCDPSession(pagina);
@@ -77,14 +61,7 @@ try {
     const contexto = await navegador.newContext({ viewport: { width: ancho, height: alto }, locale: 'es-ES', serviceWorkers: 'block' });
     await contexto.addInitScript(sinEntrada);
     // The moment the search's answer has been read.
-    await contexto.addInitScript(() => {
-      const leer = Response.prototype.json;
-      Response.prototype.json = async function (this: Response) {
-        const dato: unknown = await leer.call(this);
-        if (this.url.includes('/api/buscar')) (window as unknown as { llegada: number }).llegada = performance.now();
-        return dato;
-      };
-    });
+    await marcarLlegada(contexto, '/api/buscar');
     const pagina = await contexto.newPage();
     await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
     await pagina.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
@@ -105,6 +82,5 @@ try {
     await contexto.close();
   }
 } finally {
-  await navegador.close();
-  await parar();
+  await cerrar();
 }

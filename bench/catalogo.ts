@@ -6,12 +6,9 @@
 // Run: npx tsx bench/catalogo.ts [--vueltas 9] [--sin-construir] [--videos respuesta.json]
 // With --videos, the list is a saved answer of /api/videos (say, of the channel bench/servidor-canal.ts generates,
 // once ingested) instead of the one built in here.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import preparar from '../e2e/preparar.ts';
-import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { type CDPSession, type Page } from 'playwright-core';
+import { abrirBanco, arg, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 import { LIBROS_CANONICOS } from '../src/bridge/libros.ts';
 import type { Video } from '../src/bridge/registros.ts';
@@ -25,16 +22,7 @@ import {
   predicadores,
 } from '../src/videos/catalogo.ts';
 
-const arg = (nombre: string, defecto: number) => {
-  const i = process.argv.indexOf(`--${nombre}`);
-  return i > 0 ? Number(process.argv[i + 1]) : defecto;
-};
 const VUELTAS = arg('vueltas', 9);
-const RAIZ = join(import.meta.dirname, '..');
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 // ——— A fictional channel: seeded, so every run measures the same list ———
@@ -141,9 +129,7 @@ async function hastaQueHaya(pagina: Page, cdp: CDPSession, pulsar: () => Promise
   return { total, guion: (await guion(cdp)) - antes };
 }
 
-if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
-const parar = await preparar();
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+const { navegador, origen, clave, cerrar } = await abrirBanco();
 try {
   const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
   await contexto.addInitScript(sinEntrada);
@@ -155,7 +141,7 @@ try {
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Performance.enable');
-  await pagina.goto(`${process.env.VELMORA_E2E_ORIGEN}/#clave=${encodeURIComponent(process.env.VELMORA_E2E_CLAVE!)}`);
+  await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
   const rail = pagina.getByRole('navigation', { name: 'Secciones' });
   await rail.getByRole('button', { name: 'Inicio' }).waitFor();
 
@@ -197,6 +183,5 @@ try {
     `catálogo, abrir la sección otra vez hasta 36 tarjetas: mediana ${ms(mediana(otras.map((c) => c.total)))}, guion ${ms(mediana(otras.map((c) => c.guion)))} (meta < 100 ms de guion)`,
   );
 } finally {
-  await navegador.close();
-  await parar();
+  await cerrar();
 }

@@ -9,13 +9,9 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { arg, mediana } from './comun.ts';
 
-const arg = (nombre: string, defecto: number) => {
-  const i = process.argv.indexOf(`--${nombre}`);
-  return i > 0 ? Number(process.argv[i + 1]) : defecto;
-};
 const VUELTAS = arg('vueltas', 7);
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const salida = await build({
   configFile: false,
@@ -33,7 +29,7 @@ const archivos = (Array.isArray(salida) ? salida : [salida]).flatMap((s) => ('ou
 const codigo = archivos.flatMap((a) => (a.type === 'chunk' ? [a.code] : [])).join('\n');
 const estilo = archivos.flatMap((a) => (a.type === 'asset' && a.fileName.endsWith('.css') ? [String(a.source)] : [])).join('\n');
 
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ARGUMENTOS_CHROMIUM });
 try {
   const pagina = await navegador.newPage({ viewport: { width: 1600, height: 1000 } });
   // A page of its own secure origin, so that local storage and UUIDs work as in the app.

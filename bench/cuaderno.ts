@@ -5,27 +5,15 @@
 // Two notebooks: spread over six years and both kinds (as a reader's grows), and all 1,500 pages on one
 // shelf (the worst case for the months and the search, which cover only the shown shelf).
 // Run: npm run bench -- cuaderno   or   npx tsx bench/cuaderno.ts [--vueltas 15] [--sin-construir]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import preparar from '../e2e/preparar.ts';
-import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { abrirBanco, arg, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 import type { PaginaCuaderno } from '../src/cuaderno/modelo.ts';
 
-const arg = (nombre: string, defecto: number) => {
-  const i = process.argv.indexOf(`--${nombre}`);
-  return i > 0 ? Number(process.argv[i + 1]) : defecto;
-};
 const VUELTAS = arg('vueltas', 15);
-const RAIZ = join(import.meta.dirname, '..');
 // Every tenth page names him, so each letter narrows the list a little more.
 const BUSQUEDA = 'melquisedec';
 
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const resumen = (xs: number[]) => `mediana ${ms(mediana(xs))}, peor ${ms(Math.max(...xs))}`;
 
@@ -114,7 +102,7 @@ async function medirCuaderno(contexto: BrowserContext, datos: object, buscar: bo
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Performance.enable');
-  await pagina.goto(`${process.env.VELMORA_E2E_ORIGEN}/#clave=${encodeURIComponent(process.env.VELMORA_E2E_CLAVE!)}`);
+  await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
   const rail = pagina.getByRole('navigation', { name: 'Secciones' });
   await rail.getByRole('button', { name: 'Inicio' }).waitFor();
   await pagina.evaluate(() => document.fonts.ready);
@@ -163,9 +151,7 @@ async function medirCuaderno(contexto: BrowserContext, datos: object, buscar: bo
   return { entradas, teclas, mostradas, halladas, guardados };
 }
 
-if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
-const parar = await preparar();
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+const { navegador, origen, clave, cerrar } = await abrirBanco();
 try {
   const casos = [
     { nombre: 'vacío', datos: { version: 2, paginas: [], abierta: null }, buscar: false },
@@ -200,6 +186,5 @@ try {
     }
   }
 } finally {
-  await navegador.close();
-  await parar();
+  await cerrar();
 }

@@ -3,32 +3,16 @@
 // (c) with a signed-in account holding 300 pages, from opening the notebook to its pages on screen and to
 // "Guardado en tu cuenta".
 // Run: npx tsx bench/foto-navegador.ts [--vueltas 5] [--sin-construir]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import preparar from '../e2e/preparar.ts';
-import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { type Page } from 'playwright-core';
+import { abrirBanco, arg, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 import { identidadDoble } from '../e2e/identidad.ts';
 
-const arg = (nombre: string, defecto: number) => {
-  const i = process.argv.indexOf(`--${nombre}`);
-  return i > 0 ? Number(process.argv[i + 1]) : defecto;
-};
 const VUELTAS = arg('vueltas', 5);
-const RAIZ = join(import.meta.dirname, '..');
 
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
-if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
-const parar = await preparar();
-const origen = process.env.VELMORA_E2E_ORIGEN!;
-const clave = process.env.VELMORA_E2E_CLAVE!;
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+const { navegador, origen, clave, cerrar } = await abrirBanco();
 
 const abrirCuaderno = async (pagina: Page) => {
   await pagina.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
@@ -149,6 +133,5 @@ try {
   );
   await llenar.close();
 } finally {
-  await navegador.close();
-  await parar();
+  await cerrar();
 }

@@ -5,44 +5,21 @@
 // (c) one page turn, from the key to the new page measured; (d) selecting a verse: how many verse
 // elements React rendered again, and how long it took.
 // Run: npx tsx bench/lector.ts [--vueltas 7] [--sin-construir]
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import preparar from '../e2e/preparar.ts';
-import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import { type Page } from 'playwright-core';
+import { abrirBanco, arg, marcarLlegada, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 
-const arg = (nombre: string, defecto: number) => {
-  const i = process.argv.indexOf(`--${nombre}`);
-  return i > 0 ? Number(process.argv[i + 1]) : defecto;
-};
 const VUELTAS = arg('vueltas', 7);
-const RAIZ = join(import.meta.dirname, '..');
 
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
-const parar = await preparar();
-const origen = process.env.VELMORA_E2E_ORIGEN!;
-const clave = process.env.VELMORA_E2E_CLAVE!;
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: [...ARGUMENTOS_CHROMIUM, '--no-sandbox'] });
+const { navegador, origen, clave, cerrar } = await abrirBanco();
 
 try {
   const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
   await contexto.addInitScript(sinEntrada);
   // The moment a book's text has arrived: its JSON has been read from the answer.
-  await contexto.addInitScript(() => {
-    const leer = Response.prototype.json;
-    Response.prototype.json = async function (this: Response) {
-      const dato: unknown = await leer.call(this);
-      if (this.url.includes('/api/libro-texto')) (window as unknown as { llegada: number }).llegada = performance.now();
-      return dato;
-    };
-  });
+  await marcarLlegada(contexto, '/api/libro-texto');
   const pagina = await contexto.newPage();
   await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
   await pagina.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
@@ -168,8 +145,7 @@ try {
       `versículos dibujados de nuevo: ${[...new Set(seleccion.map((s) => s.rendidos))].join(', ')}  (meta 2)`,
   );
 } finally {
-  await navegador.close();
-  await parar();
+  await cerrar();
 }
 
 async function medirSuelo(app: Page): Promise<number> {

@@ -37,6 +37,18 @@ for (const ancho of [1600, 390]) {
     expect(marcas.map((m) => m.toLowerCase())).toEqual(expect.arrayContaining(['luz', 'mundo']));
     expect(await graves(page, '.busqueda')).toEqual([]);
 
+    if (ancho < 500) {
+      // On a phone the row of books runs past the edge: it fades there, and at its end the fade moves to the start.
+      expect(await libros.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      await expect(libros).toHaveAttribute('data-mas-despues', 'true');
+      await expect(libros).not.toHaveAttribute('data-mas-antes');
+      expect(await libros.evaluate((e) => getComputedStyle(e).maskImage)).toMatch(/gradient/);
+      await libros.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
+      await expect(libros).toHaveAttribute('data-mas-antes', 'true');
+      await expect(libros).not.toHaveAttribute('data-mas-despues');
+      await libros.evaluate((e) => e.scrollTo({ left: 0 }));
+    }
+
     // The results fill the reading area, and on a phone the whole width.
     const caja = await resultados.boundingBox();
     expect(caja!.width).toBeGreaterThan(ancho > 500 ? 700 : 380);
@@ -79,12 +91,25 @@ test('Enter busca un texto sin otra opción, las páginas llegan al bajar, y un 
   await abrirBiblia(page);
   await buscar(page, 'jehová dijo', true);
   const resultados = page.getByRole('region', { name: /«jehová dijo»/ });
+  // The heading takes the focus for screen readers without a box drawn around it, even after the keyboard.
+  const titulo = resultados.getByRole('heading', { name: /«jehová dijo»/ });
+  await expect(titulo).toBeFocused();
+  expect(await titulo.evaluate((e) => [e.matches(':focus-visible'), getComputedStyle(e).outlineStyle])).toEqual([true, 'none']);
   const lista = resultados.getByRole('list', { name: 'Versículos hallados' });
   await expect(lista.getByRole('listitem')).toHaveCount(30);
   await lista.getByRole('listitem').last().scrollIntoViewIfNeeded();
   await expect.poll(() => lista.getByRole('listitem').count()).toBeGreaterThanOrEqual(60);
   // The first verses stay where they were, in canonical order.
   await expect(lista.locator('.busqueda-cita').first()).toHaveText(/^Génesis /);
+
+  // Each style colours the references with its own accent: the blue style has no rose left in them.
+  const cita = lista.locator('.busqueda-cita').first();
+  await expect(cita).toHaveCSS('color', 'rgb(163, 31, 36)');
+  await page.evaluate(() => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: 'azul', entrada: false })));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-tema', 'azul');
+  await buscar(page, 'jehová dijo');
+  await expect(cita).toHaveCSS('color', 'rgb(31, 91, 184)');
 
   await buscar(page, 'xilófono cuántico');
   await expect(page.getByText('Ningún versículo tiene «xilófono cuántico».', { exact: false })).toBeVisible();

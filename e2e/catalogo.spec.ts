@@ -23,6 +23,20 @@ async function captura(page: Page, nombre: string) {
   if (carpeta) await page.screenshot({ path: `${carpeta}/${nombre}.png`, fullPage: false });
 }
 
+/** The book cells whose name does not fit in its cell, by their full name. */
+async function nombresCortados(page: Page): Promise<string[]> {
+  const celdas = page.locator('.mapa .celda-mapa .celda-nombre');
+  await expect(celdas).toHaveCount(66);
+  return celdas.evaluateAll((nombres) =>
+    nombres.flatMap((n) => {
+      const celda = n.closest('.celda-mapa')!.getBoundingClientRect();
+      const caja = n.getBoundingClientRect();
+      const fuera = n.scrollWidth > n.clientWidth + 0.5 || caja.left < celda.left || caja.right > celda.right;
+      return fuera ? [n.textContent ?? ''] : [];
+    }),
+  );
+}
+
 const seccion = (page: Page, nombre: string) =>
   page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: nombre, exact: true });
 
@@ -111,6 +125,16 @@ test.describe('a 1600 px', () => {
     await expect(panel.getByRole('status')).toHaveText(/\d+ momentos? en el canal/);
   });
 
+  test('con el panel abierto, cada libro del mapa se lee entero', async ({ page }) => {
+    await abrirMapa(page);
+    const abrir = page.getByRole('button', { name: 'Abrir el panel de estudio' });
+    if (await abrir.isVisible()) await abrir.click();
+    await expect(page.getByRole('button', { name: 'Plegar el panel de estudio' })).toBeVisible();
+    expect(await nombresCortados(page)).toEqual([]);
+    await expect(page.locator('.mapa').getByRole('button', { name: /^1 Tesalonicenses nunca$/ })).toBeVisible();
+    await captura(page, 'mapa-panel-1600');
+  });
+
   test('videos raros no rompen la rejilla', async ({ page }) => {
     await sinReproductorReal(page);
     const largo = `Una enseñanza muy larga ${'sobre la gracia y la paz '.repeat(20)}`.slice(0, 500);
@@ -197,6 +221,8 @@ test.describe('a 390 px', () => {
     await abrirMapa(page, 'menu');
     // The playing video keeps the phone's sheet up over the map until the reader folds it.
     await page.getByRole('button', { name: 'Plegar el panel de estudio' }).click();
+    expect(await nombresCortados(page)).toEqual([]);
+    await captura(page, 'mapa-libros-390');
     const mapa = page.locator('.mapa');
     await mapa.getByRole('button', { name: /^Salmos \d+ menci/ }).click();
     await mapa.getByRole('button', { name: /^Capítulo 23 / }).click();

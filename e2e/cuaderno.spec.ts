@@ -17,6 +17,11 @@ async function sinFallosGraves(page: Page) {
   expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+async function captura(page: Page, nombre: string) {
+  const carpeta = process.env.VELMORA_CAPTURAS;
+  if (carpeta) await page.screenshot({ path: `${carpeta}/${nombre}.png` });
+}
+
 const guardado = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('velmora-cuaderno-v2') ?? 'null') as { paginas: { titulo: string; notas: string }[] } | null);
 
@@ -164,6 +169,55 @@ test('una página nueva: título y notas que quedan, una cita, un video por enla
   await pantalla.getByRole('button', { name: 'Sí, borrar' }).click();
   await expect(pantalla.getByRole('heading', { name: 'Tu cuaderno está en blanco' })).toBeVisible();
   expect((await guardado(page))?.paginas).toEqual([]);
+});
+
+test('en el estilo azul el lomo de los estudios toma el azul del estilo; en el rosa, su carmesí', async ({ page }) => {
+  const lomo = page.locator('.cuad-lomo-estante');
+  const colores = () => lomo.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(document.documentElement).getPropertyValue('--acento')]);
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+  await page.locator('.pantalla-cuaderno').getByRole('button', { name: 'Nueva' }).click();
+  await expect(lomo).toHaveCount(1);
+  expect(await colores()).toEqual(['rgb(168, 33, 90)', '']);
+  await page.evaluate(() => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: 'azul', entrada: false })));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-tema', 'azul');
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+  // Deep blue: the style's accent mixed with its ink, with no red left over.
+  const [azul] = await colores();
+  // A mixed colour is told as «color(srgb r g b)», each channel from 0 to 1.
+  const escala = azul.startsWith('color(') ? 255 : 1;
+  const [r, g, b] = azul.match(/[\d.]+/g)!.map((c) => Number(c) * escala);
+  expect(b).toBeGreaterThan(r + 60);
+  expect(b).toBeGreaterThan(g);
+});
+
+test.describe('en un navegador en inglés', () => {
+  test.use({ locale: 'en-US' });
+
+  test('la fecha de grabación del video se escribe en español: día/mes/año, con aviso si no es un día', async ({ page }) => {
+    await sinServicioDeVideo(page);
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+    const pantalla = page.locator('.pantalla-cuaderno');
+    await pantalla.getByRole('button', { name: 'Nueva' }).click();
+    const enlace = pantalla.getByRole('textbox', { name: 'Enlace del video' });
+    await enlace.fill('https://youtu.be/dQw4w9WgXcQ');
+    await enlace.press('Enter');
+    const grabado = pantalla.getByRole('textbox', { name: 'Fecha de grabación' });
+    await expect(grabado).toHaveAttribute('placeholder', 'dd/mm/aaaa');
+    await grabado.fill('30/02/2024');
+    await grabado.press('Enter');
+    await expect(pantalla.getByRole('alert')).toHaveText('Esa fecha no existe: revisa el día y el mes.');
+    await expect(grabado).toHaveValue('30/02/2024');
+    await captura(page, 'cuaderno-grabado-aviso');
+    await grabado.fill('29/02/2024');
+    await grabado.press('Tab');
+    await expect(pantalla.getByRole('alert')).toHaveCount(0);
+    // Stored as before, year-month-day, so that pages already stored read the same.
+    const grabadoGuardado = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('velmora-cuaderno-v2') ?? 'null') as { paginas: { video: { fecha: string | null } }[] }).paginas[0].video.fecha);
+    await expect.poll(grabadoGuardado).toBe('2024-02-29');
+    await sinFallosGraves(page);
+  });
 });
 
 test('escribir deprisa y quitar el editor antes de la espera no pierde nada', async ({ page }) => {

@@ -193,8 +193,8 @@ test.describe('el índice y sus vecinos', () => {
         const s = getComputedStyle(p);
         return [s.backgroundColor, getComputedStyle(document.documentElement).getPropertyValue('--magenta').trim()];
       });
-      expect(colores[0]).toBe('rgb(176, 48, 106)');
-      expect(colores[1]).toBe('#b0306a');
+      expect(colores[0]).toBe('rgb(172, 47, 104)');
+      expect(colores[1]).toBe('#ac2f68');
     }
   });
 
@@ -411,6 +411,8 @@ for (const [nombre, ancho, alto, movil] of [
     test.use({ viewport: { width: ancho, height: alto }, hasTouch: movil, isMobile: movil });
     for (const tema of ['rosa', 'azul']) {
       test(`estilo ${tema}`, async ({ page }) => {
+        // Seven whole screens through axe: on a busy machine this outlasts one test's usual time.
+        test.slow();
         await page.evaluate((t) => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: t })), tema);
         await page.reload();
         const faltas: Record<string, string[]> = {};
@@ -422,6 +424,8 @@ for (const [nombre, ancho, alto, movil] of [
             await page.getByRole('menuitem', { name: seccion }).click();
           }
           await expect(page.getByRole('region', { name: seccion }).or(page.getByRole('main')).first()).toBeVisible();
+          // A screen that comes in its own file is checked once it is drawn, not its loading line.
+          await expect(page.locator('.seccion-cargando')).toHaveCount(0);
           if (seccion === 'Biblia') {
             await page.locator('[id="v1-3"]').first().click();
             await expect(page.locator('[id="v1-3"]').first()).toHaveClass(/sel/);

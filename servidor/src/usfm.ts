@@ -1,6 +1,5 @@
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
 import { ArmadoLibro, ErrorImportacion, LibroFueraDelCanon, type LibroLeido } from './armado.ts';
-import type { LibroDatos } from './biblia.ts';
 
 // USFM book codes in canonical order (USX uses the same).
 export const CODIGOS_USFM =
@@ -202,7 +201,3 @@ export function leerUsfmInforme(usfm: string): LibroLeido {
   return armado.terminar();
 }
 
-/** Reads one USFM book; kept for callers that want only the book. */
-export function leerUsfm(usfm: string): LibroDatos {
-  return leerUsfmInforme(usfm).libro;
-}

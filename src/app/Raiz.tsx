@@ -273,20 +273,21 @@ export function Raiz({ primerEstado, primerTexto, primerasRespuestas }: PropsRai
             oculta={oculta}
           />
         </div>
+        {/* The player floats inside the centre, under the bar's lists and the index's chapter grid. */}
+        {estado.videoActual && (
+          <CapaVentanaVideo
+            video={estado.videoActual}
+            lugar={dock.plegado ? null : ranura}
+            movil={movil}
+            alCerrar={acciones.cerrarVideo}
+            alVolver={() => acciones.abrirPestana('video')}
+            alTiempo={acciones.guardarSegundo}
+          />
+        )}
       </div>
       {movil && riel}
 
       {/* Floating layers, in this order. */}
-      {estado.videoActual && (
-        <CapaVentanaVideo
-          video={estado.videoActual}
-          lugar={dock.plegado ? null : ranura}
-          movil={movil}
-          alCerrar={acciones.cerrarVideo}
-          alVolver={() => acciones.abrirPestana('video')}
-          alTiempo={acciones.guardarSegundo}
-        />
-      )}
       {paletaAbierta && <CapaPaleta libros={estado.libros} alCerrar={acciones.cerrarPaleta} alElegir={acciones.elegirEnPaleta} />}
       <CapaCapturaSeleccion libro={texto?.libro ?? null} enLectura={seccion === 'lectura'} />
       {estado.hoja && (

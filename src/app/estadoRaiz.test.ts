@@ -33,6 +33,25 @@ function estado(cambios: Partial<EstadoRaiz> = {}): EstadoRaiz {
 
 const aplicar = (s: EstadoRaiz, ...acciones: AccionRaiz[]) => acciones.reduce(reducirRaiz, s);
 
+describe('the phone study sheet and the sections', () => {
+  const abierto = { ...dockInicial, plegado: false };
+  const irA = (seccion: EstadoRaiz['seccion']): AccionRaiz => ({ tipo: 'irASeccion', seccion });
+  it.each(['inicio', 'videos', 'mapa', 'preguntar', 'cuaderno'] as const)('on a phone it folds for %s and comes back with the reading', (seccion) => {
+    const lectura = estado({ ancho: 390, seccion: 'lectura', dock: abierto });
+    const fuera = aplicar(lectura, irA(seccion));
+    expect(fuera.dock.plegado).toBe(true);
+    expect(aplicar(fuera, irA('lectura')).dock).toEqual(abierto);
+  });
+
+  it('the settings fold it too; folded by hand it stays folded; on a wide screen it stays', () => {
+    const lectura = estado({ ancho: 390, seccion: 'lectura', dock: abierto });
+    expect(aplicar(lectura, { tipo: 'alternarAjustes' }).dock.plegado).toBe(true);
+    expect(aplicar(estado({ ancho: 390, seccion: 'lectura' }), irA('videos'), irA('lectura')).dock).toEqual(dockInicial);
+    const ancho = estado({ ancho: 1200, seccion: 'lectura', dock: abierto });
+    expect(aplicar(ancho, irA('videos')).dock).toBe(abierto);
+  });
+});
+
 const juan: TextoLibro = {
   libro: 'Juan',
   capitulos: [{ numero: 3, titulos: [], versiculos: [{ numero: 16, texto: 'Porque de tal manera amó Dios al mundo' }] }],

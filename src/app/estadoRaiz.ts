@@ -220,9 +220,15 @@ const lectorVisible = (e: EstadoRaiz) => e.seccion === 'lectura' && !e.ajustesAb
  * reader stood, not at the last jump.
  */
 export function reducirRaiz(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
-  const s = reducirSinVolver(estado, accion);
+  const s = conHojaMovil(estado, reducirSinVolver(estado, accion));
   if (s === estado || lectorVisible(estado) || !lectorVisible(s) || s.nonce !== estado.nonce) return s;
   return volverAPosicion(s);
+}
+
+/** On a phone the study sheet would hide any other section: it folds there and comes back with the reading. */
+function conHojaMovil(antes: EstadoRaiz, s: EstadoRaiz): EstadoRaiz {
+  if (s === antes || modoDeAncho(s.ancho) !== 'movil' || lectorVisible(antes) === lectorVisible(s)) return s;
+  return conDock(s, { tipo: lectorVisible(s) ? 'recuperar' : 'apartar' });
 }
 
 function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {

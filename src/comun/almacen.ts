@@ -71,7 +71,6 @@ export const leerLocal = (clave: string) => leerTexto(almacenLocal(), clave);
 export const escribirLocal = (clave: string, valor: string) => escribirTexto(almacenLocal(), clave, valor);
 export const borrarLocal = (clave: string) => borrarClave(almacenLocal(), clave);
 export const leerSesion = (clave: string) => leerTexto(almacenSesion(), clave);
-export const escribirSesion = (clave: string, valor: string) => escribirTexto(almacenSesion(), clave, valor);
 
 export function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import { ExternalLink, Play, Trash2, X } from 'lucide-react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { Miniatura } from '../canal/Miniatura.tsx';
@@ -6,6 +6,7 @@ import { formatoTiempo } from '../comun/textos.ts';
 import { almacenCuaderno } from './almacen.ts';
 import { CampoTexto } from './CampoTexto.tsx';
 import { cortarRango, enlaceCorto, leerEnlaceVideo, partesDeFecha, versiculosDeCita } from './editor.ts';
+import { fechaEscrita, leerFechaEscrita } from './fechaEscrita.ts';
 import { ETIQUETA_TIPO_PAGINA, tipoDePagina, type CitaCuaderno, type PaginaCuaderno, type VideoPagina } from './modelo.ts';
 import './editor.css';
 
@@ -41,6 +42,73 @@ function EntradaFecha({ valor, etiqueta, alElegir }: { valor: string; etiqueta: 
         if (e.target.value !== '') alElegir(e.target.value);
       }}
     />
+  );
+}
+
+/**
+ * The recording day, written day first whatever the browser's language; it is read on Enter and on leaving
+ * the field. A text that is no day stays as written, with a message, and saves nothing.
+ */
+function CampoGrabado({ valor, alGuardar }: { valor: string | null; alGuardar: (fecha: string | null) => void }) {
+  const [texto, fijarTexto] = useState(() => fechaEscrita(valor));
+  const [aviso, fijarAviso] = useState<string | null>(null);
+  const [foco, fijarFoco] = useState(false);
+  const [valorVisto, fijarValorVisto] = useState(valor);
+  if (valor !== valorVisto) {
+    fijarValorVisto(valor);
+    if (!foco) {
+      fijarTexto(fechaEscrita(valor));
+      fijarAviso(null);
+    }
+  }
+  const idAviso = useId();
+  const leer = () => {
+    // Passing through the field without writing keeps what is stored, even a day this field cannot show.
+    if (texto === fechaEscrita(valor)) return fijarAviso(null);
+    const leida = leerFechaEscrita(texto);
+    if ('aviso' in leida) return fijarAviso(leida.aviso);
+    fijarAviso(null);
+    fijarTexto(fechaEscrita(leida.fecha));
+    if (leida.fecha !== valor) alGuardar(leida.fecha);
+  };
+  return (
+    <>
+      <label className="cuad-video-campo">
+        <span aria-hidden="true">grabado</span>
+        <input
+          type="text"
+          className="cuad-video-grabado"
+          inputMode="numeric"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder="dd/mm/aaaa"
+          aria-label="Fecha de grabación"
+          aria-invalid={aviso ? true : undefined}
+          aria-describedby={aviso ? idAviso : undefined}
+          value={texto}
+          onChange={(e) => {
+            fijarTexto(e.target.value);
+            fijarAviso(null);
+          }}
+          onFocus={() => fijarFoco(true)}
+          onBlur={() => {
+            fijarFoco(false);
+            leer();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              leer();
+            }
+          }}
+        />
+      </label>
+      {aviso && (
+        <span id={idAviso} className="cuad-video-aviso" role="alert">
+          {aviso}
+        </span>
+      )}
+    </>
   );
 }
 
@@ -149,15 +217,7 @@ function BloqueVideo({ pagina, video, alReproducir }: { pagina: PaginaCuaderno; 
               alGuardar={(d) => cambiar({ duracion: d === '' ? null : d })}
             />
           </label>
-          <label className="cuad-video-campo">
-            <span aria-hidden="true">grabado</span>
-            <input
-              type="date"
-              aria-label="Fecha de grabación"
-              value={video.fecha && FECHA.test(video.fecha) ? video.fecha : ''}
-              onChange={(e) => cambiar({ fecha: e.target.value === '' ? null : e.target.value })}
-            />
-          </label>
+          <CampoGrabado valor={video.fecha} alGuardar={(fecha) => cambiar({ fecha })} />
         </div>
         <div className="cuad-video-fila">
           <a className="cuad-video-enlace" href={video.enlace} target="_blank" rel="noopener noreferrer">

@@ -8,7 +8,6 @@ import { EditorPagina } from './EditorPagina.tsx';
 import { HojaAdornada } from './HojaAdornada.tsx';
 import { TITULO_POR_DEFECTO, type PaginaCuaderno } from './modelo.ts';
 import {
-  COLOR_LOMO,
   FILTROS,
   estantesDe,
   filtrarPaginas,
@@ -77,7 +76,7 @@ function Estantes({ estantes, mostrado, alElegir }: { estantes: Estante[]; mostr
             aria-current={e === mostrado || undefined}
             onClick={() => alElegir(e.clave)}
           >
-            <span className="cuad-lomo-estante" style={{ background: COLOR_LOMO[e.tipo] }} aria-hidden="true" />
+            <span className="cuad-lomo-estante" data-tipo={e.tipo} aria-hidden="true" />
             <span className="cuad-estante-textos">
               <span className="cuad-estante-nombre">{e.nombre}</span>
               <span className="cuad-estante-cuenta">{plural(e.paginas.length, 'nota', 'notas')}</span>

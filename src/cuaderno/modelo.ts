@@ -107,8 +107,6 @@ export type ElementoCuaderno =
   | { tipo: 'texto'; texto: string; origen?: string; titulo?: string }
   | { tipo: 'nota'; texto: string };
 
-export const TIPOS_ELEMENTO = ['versiculo', 'momento', 'texto', 'nota'] as const;
-
 /** The text with its accents (and every other combining mark) taken off. */
 export function sinAcentos(texto: string): string {
   return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '');

@@ -23,12 +23,6 @@ export const FILTROS: readonly { valor: FiltroCuaderno; etiqueta: string }[] = [
   { valor: 'ensenanza', etiqueta: 'Enseñanza' },
 ];
 
-export const COLOR_LOMO: Record<TipoPagina, string> = {
-  profecia: '#8a3fc0',
-  ensenanza: '#2f7fc8',
-  estudio: '#a8215a',
-};
-
 const ORDEN_TIPO: Record<TipoPagina, number> = { profecia: 0, ensenanza: 1, estudio: 2 };
 
 const MESES = [

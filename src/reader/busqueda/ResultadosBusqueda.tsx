@@ -12,6 +12,7 @@ import {
   textoTotal,
   type ListaResultados,
 } from './resultados.ts';
+import { usarBordesOcultos } from './bordes.ts';
 import { usarEscape } from './usarEscape.ts';
 import './busqueda.css';
 
@@ -124,6 +125,8 @@ export function ResultadosBusqueda({ consulta, libro, abierto, alFiltrar, alAbri
   const conteos = lista?.consulta === consulta ? lista.porLibro : null;
   const todos = conteos ? conteos.reduce((s, l) => s + l.n, 0) : 0;
   const maximo = conteos ? Math.max(0, ...conteos.map((l) => l.n)) : 0;
+  const [filaLibros, fijarFilaLibros] = useState<HTMLDivElement | null>(null);
+  const bordes = usarBordesOcultos(filaLibros, conteos);
   const primeraCarga = !asentada;
   let estado = '';
   if (primeraCarga) estado = 'Buscando…';
@@ -147,7 +150,14 @@ export function ResultadosBusqueda({ consulta, libro, abierto, alFiltrar, alAbri
         </header>
 
         {conteos && conteos.length > 0 && (
-          <div className="busqueda-libros" role="group" aria-label="Versículos por libro">
+          <div
+            className="busqueda-libros"
+            role="group"
+            aria-label="Versículos por libro"
+            ref={fijarFilaLibros}
+            data-mas-antes={bordes.antes || undefined}
+            data-mas-despues={bordes.despues || undefined}
+          >
             <button type="button" className="busqueda-libro todos" aria-pressed={libro === null} onClick={() => alFiltrar(null)}>
               <span className="busqueda-libro-nombre">Toda la Biblia</span>
               <span className="busqueda-libro-n">{todos}</span>

@@ -1,0 +1,59 @@
+// What the benchmarks share: their command-line numbers, the median, and a browser against the real server.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import preparar from '../e2e/preparar.ts';
+import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+
+export const RAIZ = join(import.meta.dirname, '..');
+
+/** `--nombre N` from the command line, or `defecto`. */
+export function arg(nombre: string, defecto: number): number {
+  const i = process.argv.indexOf(`--${nombre}`);
+  return i > 0 ? Number(process.argv[i + 1]) : defecto;
+}
+
+export function mediana(xs: readonly number[]): number {
+  const o = [...xs].sort((a, b) => a - b);
+  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
+}
+
+export interface Banco {
+  navegador: Browser;
+  /** The server's address and key, as the browser tests get them. */
+  origen: string;
+  clave: string;
+  /** Closes the browser and stops the server. */
+  cerrar: () => Promise<void>;
+}
+
+/**
+ * Builds the interface (unless `--sin-construir`), starts the real server as the browser tests do, and opens
+ * Debian's Chromium with the tests' arguments.
+ */
+export async function abrirBanco(): Promise<Banco> {
+  if (!process.argv.includes('--sin-construir')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RAIZ, stdio: 'inherit' });
+  const parar = await preparar();
+  const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ARGUMENTOS_CHROMIUM });
+  return {
+    navegador,
+    origen: process.env.VELMORA_E2E_ORIGEN!,
+    clave: process.env.VELMORA_E2E_CLAVE!,
+    cerrar: async () => {
+      await navegador.close();
+      await parar();
+    },
+  };
+}
+
+/** Leaves in `window.llegada` the page's time at which an answer whose address holds `trozo` was read. */
+export async function marcarLlegada(contexto: BrowserContext, trozo: string): Promise<void> {
+  await contexto.addInitScript((trozo: string) => {
+    const leer = Response.prototype.json;
+    Response.prototype.json = async function (this: Response) {
+      const dato: unknown = await leer.call(this);
+      if (this.url.includes(trozo)) (window as unknown as { llegada: number }).llegada = performance.now();
+      return dato;
+    };
+  }, trozo);
+}
