@@ -144,4 +144,39 @@ test.describe('en el teléfono', () => {
     await expect(page.locator('.flujo [id="v1-1"]')).toHaveClass(/\bsel\b/);
     await expect(dock).not.toHaveClass(/plegado/);
   });
+
+  test('la hoja de momentos se pliega en las demás secciones y vuelve como estaba con la Biblia', async ({ page }) => {
+    await abrirBiblia(page);
+    const dock = page.locator('.dock');
+    await page.locator('.flujo [id="v1-1"]').tap();
+    await expect(dock).not.toHaveClass(/plegado/);
+    const riel = page.getByRole('navigation', { name: 'Secciones' });
+    const destinos: [string, () => Promise<void>][] = [
+      ['Videos', () => riel.getByRole('button', { name: 'Videos' }).tap()],
+      ['Preguntar', () => riel.getByRole('button', { name: 'Preguntar' }).tap()],
+      ['Cuaderno', () => riel.getByRole('button', { name: 'Cuaderno' }).tap()],
+      ['Inicio', async () => {
+        await riel.getByRole('button', { name: 'Más' }).tap();
+        await page.getByRole('menuitem', { name: 'Inicio' }).tap();
+      }],
+      ['Mapa', async () => {
+        await riel.getByRole('button', { name: 'Más' }).tap();
+        await page.getByRole('menuitem', { name: 'Mapa de toda la Biblia' }).tap();
+      }],
+    ];
+    for (const [seccion, ir] of destinos) {
+      await ir();
+      await expect(dock, seccion).toHaveClass(/plegado/);
+      await riel.getByRole('button', { name: 'Biblia' }).tap();
+      await expect(dock, seccion).not.toHaveClass(/plegado/);
+      await expect(page.getByRole('region', { name: 'En el canal' }).getByRole('heading', { name: 'Génesis 1:1' })).toBeVisible();
+    }
+    // Folded by hand in the reading, it stays folded on the way back.
+    await page.getByRole('region', { name: 'En el canal' }).getByRole('button', { name: 'Cerrar el panel' }).tap();
+    await expect(dock).toHaveClass(/plegado/);
+    await riel.getByRole('button', { name: 'Videos' }).tap();
+    await riel.getByRole('button', { name: 'Biblia' }).tap();
+    await expect(page.locator('.flujo [id="v1-1"]')).toBeVisible();
+    await expect(dock).toHaveClass(/plegado/);
+  });
 });

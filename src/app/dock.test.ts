@@ -23,6 +23,13 @@ describe('reducirDock', () => {
     ['ancho clamps', abierto, { tipo: 'ancho', px: 900 }, { ...abierto, ancho: 640 }],
     ['alternar-ampliado on a folded dock opens it widened', plegado, { tipo: 'alternar-ampliado' }, ampliado],
     ['alternar-ampliado toggles', ampliado, { tipo: 'alternar-ampliado' }, abierto],
+    ['apartar folds an open dock and marks it', abierto, { tipo: 'apartar' }, { ...plegado, apartado: 'abierto' }],
+    ['apartar keeps the widening in the mark', ampliado, { tipo: 'apartar' }, { ...plegado, apartado: 'ampliado' }],
+    ['apartar when folded', plegado, { tipo: 'apartar' }, 'igual'],
+    ['recuperar brings it back as it stood', { ...plegado, apartado: 'ampliado' }, { tipo: 'recuperar' }, ampliado],
+    ['recuperar without a mark', plegado, { tipo: 'recuperar' }, 'igual'],
+    ['opening meanwhile drops the mark', { ...plegado, apartado: 'ampliado' }, { tipo: 'abrir', pestana: 'video' }, abierto],
+    ['a width meanwhile keeps the mark', { ...plegado, apartado: 'abierto' }, { tipo: 'ancho', px: 500 }, { ...plegado, ancho: 500, apartado: 'abierto' }],
   ])('%s', (_, estado, accion, esperado) => {
     const siguiente = reducirDock(estado, accion);
     if (esperado === 'igual') expect(siguiente).toBe(estado);

@@ -13,6 +13,8 @@ export interface EstadoDock {
   ancho: number;
   ampliado: boolean;
   pestana: PestanaDock;
+  /** On a phone, how the sheet stood when another section took the screen; it comes back so with the reading. */
+  apartado?: 'abierto' | 'ampliado';
 }
 
 export type AccionDock =
@@ -22,7 +24,11 @@ export type AccionDock =
   | { tipo: 'desplegar' }
   | { tipo: 'alternar-plegado' }
   | { tipo: 'ancho'; px: number }
-  | { tipo: 'alternar-ampliado' };
+  | { tipo: 'alternar-ampliado' }
+  /** Folds the phone's sheet while another section holds the screen, marking how it stood. */
+  | { tipo: 'apartar' }
+  /** Brings a sheet folded by `apartar` back as it stood. */
+  | { tipo: 'recuperar' };
 
 export const dockInicial: EstadoDock = { plegado: true, ancho: ANCHO_INICIAL, ampliado: false, pestana: 'video' };
 
@@ -52,6 +58,23 @@ export function guardarDock(almacen: Almacen | null, estado: EstadoDock): void {
 
 /** The next dock state; actions that change nothing return the very same object. */
 export function reducirDock(estado: EstadoDock, accion: AccionDock): EstadoDock {
+  if (accion.tipo === 'apartar') {
+    return estado.plegado ? estado : { ...estado, plegado: true, ampliado: false, apartado: estado.ampliado ? 'ampliado' : 'abierto' };
+  }
+  if (accion.tipo === 'recuperar') {
+    if (!estado.apartado) return estado;
+    const { apartado, ...resto } = estado;
+    return { ...resto, plegado: false, ampliado: apartado === 'ampliado' };
+  }
+  const siguiente = reducirAbierto(estado, accion);
+  // Opened or folded by the reader meanwhile: that is how it stands now.
+  if (siguiente === estado || siguiente.apartado === undefined || accion.tipo === 'ancho') return siguiente;
+  const sinMarca = { ...siguiente };
+  delete sinMarca.apartado;
+  return sinMarca;
+}
+
+function reducirAbierto(estado: EstadoDock, accion: Exclude<AccionDock, { tipo: 'apartar' | 'recuperar' }>): EstadoDock {
   switch (accion.tipo) {
     case 'abrir':
       return { ...estado, pestana: accion.pestana, plegado: false };

@@ -33,6 +33,25 @@ function estado(cambios: Partial<EstadoRaiz> = {}): EstadoRaiz {
 
 const aplicar = (s: EstadoRaiz, ...acciones: AccionRaiz[]) => acciones.reduce(reducirRaiz, s);
 
+describe('the phone study sheet and the sections', () => {
+  const abierto = { ...dockInicial, plegado: false };
+  const irA = (seccion: EstadoRaiz['seccion']): AccionRaiz => ({ tipo: 'irASeccion', seccion });
+  it.each(['inicio', 'videos', 'mapa', 'preguntar', 'cuaderno'] as const)('on a phone it folds for %s and comes back with the reading', (seccion) => {
+    const lectura = estado({ ancho: 390, seccion: 'lectura', dock: abierto });
+    const fuera = aplicar(lectura, irA(seccion));
+    expect(fuera.dock.plegado).toBe(true);
+    expect(aplicar(fuera, irA('lectura')).dock).toEqual(abierto);
+  });
+
+  it('the settings fold it too; folded by hand it stays folded; on a wide screen it stays', () => {
+    const lectura = estado({ ancho: 390, seccion: 'lectura', dock: abierto });
+    expect(aplicar(lectura, { tipo: 'alternarAjustes' }).dock.plegado).toBe(true);
+    expect(aplicar(estado({ ancho: 390, seccion: 'lectura' }), irA('videos'), irA('lectura')).dock).toEqual(dockInicial);
+    const ancho = estado({ ancho: 1200, seccion: 'lectura', dock: abierto });
+    expect(aplicar(ancho, irA('videos')).dock).toBe(abierto);
+  });
+});
+
 const juan: TextoLibro = {
   libro: 'Juan',
   capitulos: [{ numero: 3, titulos: [], versiculos: [{ numero: 16, texto: 'Porque de tal manera amó Dios al mundo' }] }],
@@ -272,6 +291,15 @@ describe('other transitions', () => {
     expect(reducirRaiz(s, { tipo: 'fijarPosicion', cap: 1, vers: 1 })).toBe(s);
     expect(reducirRaiz(s, { tipo: 'quitarSeleccion' })).toBe(s);
     expect(reducirRaiz(s, { tipo: 'fijarPosicion', cap: 2, vers: 5 }).posicion).toEqual({ cap: 2, vers: 5 });
+  });
+  it('an answer the state already holds changes nothing; a new one, or one after a failed text, does', () => {
+    const conocimiento = { fase: 'listo', resultado: 'ok', version: 1 } as const;
+    const s = aplicar(estado(), { tipo: 'textoLibro', texto: juan }, { tipo: 'conocimiento', conocimiento });
+    expect(aplicar(s, { tipo: 'libros', libros: s.libros }, { tipo: 'textoLibro', texto: juan }, { tipo: 'conocimiento', conocimiento })).toBe(s);
+    expect(reducirRaiz(s, { tipo: 'libros', libros: [...libros] }).libros).not.toBe(s.libros);
+    expect(reducirRaiz(s, { tipo: 'conocimiento', conocimiento: { ...conocimiento, version: 2 } }).conocimiento?.version).toBe(2);
+    const fallido = { ...s, textoFallido: 'Juan' };
+    expect(reducirRaiz(fallido, { tipo: 'textoLibro', texto: juan }).textoFallido).toBeNull();
   });
   it('opening the verse sheet selects its verse; closing it keeps the selection', () => {
     const hoja = { libro: 'Juan', cap: 3, vers: 16, texto: 'Porque…', en: { x: 10, y: 20 } };

@@ -220,23 +220,30 @@ const lectorVisible = (e: EstadoRaiz) => e.seccion === 'lectura' && !e.ajustesAb
  * reader stood, not at the last jump.
  */
 export function reducirRaiz(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
-  const s = reducirSinVolver(estado, accion);
+  const s = conHojaMovil(estado, reducirSinVolver(estado, accion));
   if (s === estado || lectorVisible(estado) || !lectorVisible(s) || s.nonce !== estado.nonce) return s;
   return volverAPosicion(s);
 }
 
+/** On a phone the study sheet would hide any other section: it folds there and comes back with the reading. */
+function conHojaMovil(antes: EstadoRaiz, s: EstadoRaiz): EstadoRaiz {
+  if (s === antes || modoDeAncho(s.ancho) !== 'movil' || lectorVisible(antes) === lectorVisible(s)) return s;
+  return conDock(s, { tipo: lectorVisible(s) ? 'recuperar' : 'apartar' });
+}
+
 function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
   switch (accion.tipo) {
+    // The answers the root started with come again from its own reads: the same answer changes nothing.
     case 'libros':
-      return { ...estado, libros: accion.libros };
+      return accion.libros === estado.libros ? estado : { ...estado, libros: accion.libros };
     case 'mapa':
       return { ...estado, mapa: accion.mapa };
     case 'conocimiento':
-      return { ...estado, conocimiento: accion.conocimiento };
+      return accion.conocimiento === estado.conocimiento ? estado : { ...estado, conocimiento: accion.conocimiento };
     case 'version':
       return { ...estado, version: accion.version };
     case 'textoLibro':
-      return { ...estado, textoLibro: accion.texto, textoFallido: null };
+      return accion.texto === estado.textoLibro && estado.textoFallido === null ? estado : { ...estado, textoLibro: accion.texto, textoFallido: null };
     case 'textoFallido':
       return accion.libro === estado.libroActual ? { ...estado, textoFallido: accion.libro } : estado;
     case 'reintentarTexto':
