@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import './estilos/base.css';
 import './estilos/inicio.css';
 import { Raiz } from './app/Raiz.tsx';
-import { pedirPrimerTexto } from './app/usarDeberesRaiz.ts';
+import { esperarPrimeras, pedirPrimerTexto } from './app/usarDeberesRaiz.ts';
 import { EntradaVideo } from './app/EntradaVideo.tsx';
 import { cargarHojaTelefono, copiarSinGuiones, registrarTrabajador } from './app/conchaWeb.ts';
 import { PaginaAcceso } from './PaginaAcceso.tsx';
@@ -14,6 +14,9 @@ import { claveDelFragmento, entrarConClave } from './acceso.ts';
 cargarHojaTelefono();
 registrarTrabajador();
 copiarSinGuiones();
+
+/** How long the first drawing waits for the start-up reads, in ms. */
+const ESPERA_PRIMER_DIBUJO = 150;
 
 const origen = globalThis.location.origin;
 globalThis.velmora = crearPuenteWeb({
@@ -36,11 +39,23 @@ if (elemento) {
   let primerEstado: Promise<EstadoConocimiento> | null = null;
   const leerEstado = () => (primerEstado ??= velmora.estado());
   const comprobacion = entrarConClave(llegada, leerEstado);
+  let rechazada = false;
   const conClave = claveActual() !== '';
-  // With a stored key the book's text is asked at once too, beside the check, rather than after the first drawing.
-  if (conClave) dibujarApp({ primerEstado: leerEstado(), primerTexto: pedirPrimerTexto() });
+  // With a stored key the book's text and the list of books (the reader needs both to show a page) are asked
+  // at once too, beside the check, and the first drawing waits a moment for them: a local server answers
+  // within it, a slow or silent one only puts the home screen off by that moment.
+  if (conClave) {
+    const primerTexto = pedirPrimerTexto();
+    const estado = leerEstado();
+    const lecturas = { libros: velmora.libros(), texto: primerTexto.texto, conocimiento: estado };
+    void esperarPrimeras(lecturas, ESPERA_PRIMER_DIBUJO).then((primerasRespuestas) => {
+      // A refused key has already put the access page in the app's place.
+      if (!rechazada) dibujarApp({ primerEstado: estado, primerTexto, primerasRespuestas });
+    });
+  }
   void comprobacion.then((resultado) => {
     if (resultado === 'rechazada' || resultado === 'no-responde') {
+      rechazada = true;
       raiz.render(createElement(PaginaAcceso, { alEntrar: empezar, motivo: resultado === 'no-responde' || conClave ? resultado : undefined }));
     } else if (!conClave) empezar();
   });

@@ -105,6 +105,21 @@ describe('Raiz', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hechos /);
   });
 
+  it('answers in hand before the first drawing are its own: the book opens at once, and is not asked again', async () => {
+    conAncho(390);
+    localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 3, vers: null }));
+    const puente = instalarPuenteDoble({ libroTexto: vi.fn(async (libro: string) => texto(libro)) });
+    const juan = texto('Juan');
+    const primerTexto = { libro: 'Juan', texto: Promise.resolve(juan) };
+    const conocimiento = { fase: 'listo', resultado: 'ok', version: 1 };
+    const libros = await puente.libros();
+    render(<Raiz primerEstado={Promise.resolve(conocimiento)} primerTexto={primerTexto} primerasRespuestas={{ libros, texto: juan, conocimiento }} />);
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Secciones' })).getByRole('button', { name: 'Biblia' }));
+    expect(screen.getByText('Juan tres dieciséis')).toBeInTheDocument();
+    await act(async () => {});
+    expect(puente.libroTexto).not.toHaveBeenCalled();
+  });
+
   it('Ctrl+K toggles the palette and the letter scale follows the settings', async () => {
     localStorage.setItem('velmora-ajustes', JSON.stringify({ escalaLetra: 1.5, tema: 'azul' }));
     instalarPuenteDoble();

@@ -26,7 +26,7 @@ import {
 import type { ControlVisor, Sentido } from '../reader/tipos.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { usarGestosLectura, usarTeclasVentana } from './usarGestos.ts';
-import { usarDeberesRaiz, type PrimerTexto } from './usarDeberesRaiz.ts';
+import { usarDeberesRaiz, type PrimerasRespuestas, type PrimerTexto } from './usarDeberesRaiz.ts';
 import { ordenLibros } from '../reader/ordenLibros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
@@ -46,9 +46,15 @@ import {
 import './temas.css';
 import './raiz.css';
 
-function arrancar() {
+function arrancar(respuestas: PrimerasRespuestas = {}) {
   const almacen = almacenLocal();
-  return estadoInicial({ ultimoPasaje: leerUltimoPasaje(almacen), dock: leerDock(almacen), ancho: window.innerWidth });
+  let estado = estadoInicial({ ultimoPasaje: leerUltimoPasaje(almacen), dock: leerDock(almacen), ancho: window.innerWidth });
+  // Answers already in hand are the first drawing's own, rather than a second drawing right after it.
+  const { libros, texto, conocimiento } = respuestas;
+  if (libros) estado = reducirRaiz(estado, { tipo: 'libros', libros });
+  if (conocimiento) estado = reducirRaiz(estado, { tipo: 'conocimiento', conocimiento });
+  if (texto?.libro === estado.libroActual) estado = reducirRaiz(estado, { tipo: 'textoLibro', texto });
+  return estado;
 }
 
 export interface PropsRaiz {
@@ -56,11 +62,13 @@ export interface PropsRaiz {
   primerEstado?: Promise<EstadoConocimiento>;
   /** The book text the start-up code already asked for. */
   primerTexto?: PrimerTexto;
+  /** Those of the two reads above, and of the book list, that had come back before the first drawing. */
+  primerasRespuestas?: PrimerasRespuestas;
 }
 
-export function Raiz({ primerEstado, primerTexto }: PropsRaiz) {
+export function Raiz({ primerEstado, primerTexto, primerasRespuestas }: PropsRaiz) {
   const [ajustes, cambiarAjustes] = usarAjustes();
-  const [estado, despachar] = useReducer(reducirRaiz, undefined, arrancar);
+  const [estado, despachar] = useReducer(reducirRaiz, primerasRespuestas, arrancar);
   const [ranura, fijarRanura] = useState<HTMLElement | null>(null);
   const control = useRef<ControlVisor | null>(null);
   const modo = modoDeAncho(estado.ancho);

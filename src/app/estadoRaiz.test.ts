@@ -292,6 +292,15 @@ describe('other transitions', () => {
     expect(reducirRaiz(s, { tipo: 'quitarSeleccion' })).toBe(s);
     expect(reducirRaiz(s, { tipo: 'fijarPosicion', cap: 2, vers: 5 }).posicion).toEqual({ cap: 2, vers: 5 });
   });
+  it('an answer the state already holds changes nothing; a new one, or one after a failed text, does', () => {
+    const conocimiento = { fase: 'listo', resultado: 'ok', version: 1 } as const;
+    const s = aplicar(estado(), { tipo: 'textoLibro', texto: juan }, { tipo: 'conocimiento', conocimiento });
+    expect(aplicar(s, { tipo: 'libros', libros: s.libros }, { tipo: 'textoLibro', texto: juan }, { tipo: 'conocimiento', conocimiento })).toBe(s);
+    expect(reducirRaiz(s, { tipo: 'libros', libros: [...libros] }).libros).not.toBe(s.libros);
+    expect(reducirRaiz(s, { tipo: 'conocimiento', conocimiento: { ...conocimiento, version: 2 } }).conocimiento?.version).toBe(2);
+    const fallido = { ...s, textoFallido: 'Juan' };
+    expect(reducirRaiz(fallido, { tipo: 'textoLibro', texto: juan }).textoFallido).toBeNull();
+  });
   it('opening the verse sheet selects its verse; closing it keeps the selection', () => {
     const hoja = { libro: 'Juan', cap: 3, vers: 16, texto: 'Porque…', en: { x: 10, y: 20 } };
     const abierta = reducirRaiz(estado(), { tipo: 'abrirHoja', hoja });

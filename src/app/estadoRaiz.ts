@@ -233,16 +233,17 @@ function conHojaMovil(antes: EstadoRaiz, s: EstadoRaiz): EstadoRaiz {
 
 function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
   switch (accion.tipo) {
+    // The answers the root started with come again from its own reads: the same answer changes nothing.
     case 'libros':
-      return { ...estado, libros: accion.libros };
+      return accion.libros === estado.libros ? estado : { ...estado, libros: accion.libros };
     case 'mapa':
       return { ...estado, mapa: accion.mapa };
     case 'conocimiento':
-      return { ...estado, conocimiento: accion.conocimiento };
+      return accion.conocimiento === estado.conocimiento ? estado : { ...estado, conocimiento: accion.conocimiento };
     case 'version':
       return { ...estado, version: accion.version };
     case 'textoLibro':
-      return { ...estado, textoLibro: accion.texto, textoFallido: null };
+      return accion.texto === estado.textoLibro && estado.textoFallido === null ? estado : { ...estado, textoLibro: accion.texto, textoFallido: null };
     case 'textoFallido':
       return accion.libro === estado.libroActual ? { ...estado, textoFallido: accion.libro } : estado;
     case 'reintentarTexto':

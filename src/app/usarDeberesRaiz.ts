@@ -1,6 +1,6 @@
 import { useEffect, useRef, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
-import type { EstadoConocimiento, TextoLibro } from '../bridge/registros.ts';
+import type { EstadoConocimiento, Libro, TextoLibro } from '../bridge/registros.ts';
 import { guardarDock } from './dock.ts';
 import { LIBRO_INICIAL, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
@@ -19,6 +19,37 @@ export function pedirPrimerTexto(): PrimerTexto {
   // The root reports a failure when it takes this answer; unused, it must not count as unhandled.
   texto.catch(() => {});
   return { libro, texto };
+}
+
+/** The start-up reads that had already come back when the root was first drawn. */
+export interface PrimerasRespuestas {
+  libros?: Libro[];
+  texto?: TextoLibro;
+  conocimiento?: EstadoConocimiento;
+}
+
+/**
+ * Waits up to `plazo` ms for the reads a page of the book needs, and gives those that came back. While the
+ * page is still blank their answers are taken at once; once the home screen is being drawn they would wait
+ * behind it and the reader's first page with them.
+ */
+export function esperarPrimeras(
+  lecturas: { libros: Promise<Libro[]>; texto: Promise<TextoLibro>; conocimiento: Promise<EstadoConocimiento> },
+  plazo: number,
+): Promise<PrimerasRespuestas> {
+  const listas: PrimerasRespuestas = {};
+  const todas = Promise.allSettled([
+    lecturas.libros.then((libros) => (listas.libros = libros)),
+    lecturas.texto.then((texto) => (listas.texto = texto)),
+    lecturas.conocimiento.then((conocimiento) => (listas.conocimiento = conocimiento)),
+  ]);
+  return new Promise((resolver) => {
+    const reloj = setTimeout(() => resolver({ ...listas }), plazo);
+    void todas.then(() => {
+      clearTimeout(reloj);
+      resolver({ ...listas });
+    });
+  });
 }
 
 function cuandoLibre(hacer: () => void): void {
