@@ -47,12 +47,9 @@ test('una pregunta sugerida: la respuesta llega con sus chips, que abren el pasa
   const ref = respuesta.getByRole('button', { name: 'Romanos 8:28', exact: true }).first();
   await expect(ref).toHaveAttribute('title', 'Ir a Romanos 8:28 en la Biblia');
   const momento = respuesta.locator('.chat-momento').first();
-  // The server tells the cited videos' titles and dates, so chips and cards name them.
-  await expect(momento).toHaveAttribute('aria-label', /^Ninguna condenación: Romanos capítulo 8 · 7 de julio de 2024 — minuto \d\d:\d\d$/);
+  await expect(momento).toHaveAttribute('aria-label', /^Abrir el video en \d\d:\d\d$/);
   await expect(respuesta.getByRole('region', { name: 'Para leer' }).locator('.tarjeta-pasaje').first()).toContainText('Romanos 8:28');
-  await expect(respuesta.getByRole('region', { name: 'Para ver' }).locator('.tarjeta-video').first()).toContainText(
-    /^Ninguna condenación: Romanos capítulo 8 minuto \d\d:\d\d · 7 de julio de 2024$/,
-  );
+  await expect(respuesta.getByRole('region', { name: 'Para ver' }).locator('.tarjeta-video').first()).toContainText('Video del canal');
   await expect(chat.getByRole('status', { name: /Escribiendo|Pensando/ })).toHaveCount(0);
   await expect(respuesta.locator('.tarjeta-previa').first()).toContainText('á Dios aman');
   expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);

@@ -131,11 +131,6 @@ describe('chat del puente web sobre HTTP', () => {
     ['error de otro código', dato({ texto: 'a' }) + dato({}, 'error'), [{ tipo: 'texto', texto: 'a' }, error('ia')]],
     ['sin fin es una conexión perdida', dato({ texto: 'a' }), [{ tipo: 'texto', texto: 'a' }, error('sin-red')]],
     ['truncada', dato({ fin: true, truncada: true }), [{ tipo: 'fin', truncada: true }]],
-    [
-      'los detalles de los videos citados pasan tal cual; sin detalles no hay evento',
-      dato({ videos: [{ videoId: 'v1', titulo: 'T' }] }, 'contexto') + dato({ videos: 'x' }, 'contexto') + dato({ fin: true }),
-      [{ tipo: 'contexto', videos: [{ videoId: 'v1', titulo: 'T' }] }, { tipo: 'fin' }],
-    ],
     ['nada tras el fin: ni un error ni más texto', dato({ fin: true }) + dato({ codigo: 'ia' }, 'error') + dato({ texto: 'b' }), [{ tipo: 'fin' }]],
   ])('%s', async (_n, cuerpo, esperado) => {
     expect(await conversar((_q, res) => (sse(res), res.end(cuerpo)))).toEqual(esperado);

@@ -1,4 +1,4 @@
-import type { ClienteChat, CodigoErrorChat, EventoChat, PeticionChat, VideoContexto } from '../bridge/puente.ts';
+import type { ClienteChat, CodigoErrorChat, EventoChat, PeticionChat } from '../bridge/puente.ts';
 
 export const MENSAJES_CHAT: Record<CodigoErrorChat, string> = {
   'sin-red': 'No hay conexión a internet. Revisa tu red e inténtalo de nuevo.',
@@ -126,9 +126,6 @@ export function crearClienteChat(opciones: OpcionesClienteChat): ClienteChat {
         const d = esObjeto(datos) ? datos : {};
         if (nombre === 'error') {
           fallar(d.codigo === 'cortada' ? 'cortada' : 'ia');
-        } else if (nombre === 'contexto') {
-          // The cited videos' details; the store checks each entry and drops what is not one.
-          if (Array.isArray(d.videos)) emitir({ id, tipo: 'contexto', videos: d.videos as VideoContexto[] });
         } else if (typeof d.texto === 'string' && d.texto !== '') {
           emitir({ id, tipo: 'texto', texto: d.texto });
         } else if (d.fin === true) {

@@ -93,22 +93,6 @@ describe('POST /api/chat con el asistente incorporado', () => {
     expect(texto).toMatch(/\nPara ver:\n- \[video:/);
   });
 
-  it('antes del texto llegan el título y la fecha de cada video citado, tal como están en el catálogo', async () => {
-    const base = await servidor();
-    const { eventos, texto } = await preguntar(base, '¿Qué enseñó el canal sobre el Salmo 23?');
-    const contexto = eventos.findIndex((e) => e.tipo === 'contexto');
-    expect(contexto).toBeGreaterThanOrEqual(0);
-    expect(contexto).toBeLessThan(eventos.findIndex((e) => e.tipo === 'texto'));
-    const detalles = eventos.flatMap((e) => (e.tipo === 'contexto' ? e.videos : []));
-    const citados = [...new Set(Array.from(texto.matchAll(/\[video:([A-Za-z0-9_-]+)@/g), (m) => m[1]))];
-    expect(citados.length).toBeGreaterThan(0);
-    const catalogo = db.prepare('SELECT id AS videoId, titulo, fecha FROM videos WHERE id = ?');
-    for (const id of citados) {
-      const { fecha, ...resto } = catalogo.get(id) as { videoId: string; titulo: string; fecha: string | null };
-      expect(detalles.filter((d) => d.videoId === id)).toEqual([{ ...resto, ...(fecha ? { fecha } : {}) }]);
-    }
-  });
-
   it('cuando nada responde lo dice, sin inventar citas', async () => {
     const base = await servidor();
     const { texto, ultimo } = await preguntar(base, '¿Qué opina de los xilófonos cuánticos?');
@@ -206,20 +190,6 @@ describe('POST /api/chat con un modelo de fuera', () => {
     expect(mensajes.map((m) => m.role)).toEqual(['system', 'user', 'user']);
     expect(mensajes[0].content).toContain('Romanos 8:28: «Y sabemos que á los que á Dios aman');
     expect(mensajes[2].content).toBe('¿Qué enseña Romanos 8:28?');
-  });
-
-  it('un video del catálogo que el modelo cita por su cuenta se cuenta antes del fin; uno desconocido, no', async () => {
-    const { id, titulo } = db.prepare('SELECT id, titulo FROM videos ORDER BY id LIMIT 1').get() as { id: string; titulo: string };
-    const modelo = await modeloSuplente((_c, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      res.end(trozo(`Mira [video:${id}@40] y [video:noexiste01@5].`) + trozo(null, 'stop'));
-    });
-    const base = await servidor({ ia: { url: modelo.url, modelo: 'suplente' } });
-    const { eventos } = await preguntar(base, '¿Qué opina de los xilófonos cuánticos?');
-    expect(eventos.slice(-2)).toEqual([
-      { id: 'p1', tipo: 'contexto', videos: [expect.objectContaining({ videoId: id, titulo })] },
-      { id: 'p1', tipo: 'fin', modelo: 'suplente-1' },
-    ]);
   });
 
   it.each([

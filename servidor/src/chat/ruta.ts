@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto';
 import type { EntradaHistorial } from '../../../src/bridge/puente.ts';
 import type { BaseDatos } from '../basedatos.ts';
 import type { Indice } from '../indice.ts';
-import { lectorDeVideos, videosCitados } from './contexto.ts';
 import { motorLocal } from './local.ts';
 import { ErrorMotor, type MotorChat, type PiezaMotor } from './motor.ts';
 import { Recuperador } from './recuperar.ts';
@@ -55,7 +54,6 @@ const evento = (datos: unknown, nombre?: string) => `${nombre ? `event: ${nombre
 /** POST /api/chat: registered inside the API plugin, so the access key is checked first. */
 export function rutasChat(api: FastifyInstance, db: BaseDatos, indice: Indice, opciones: OpcionesChat = {}): void {
   const recuperador = new Recuperador(db, indice);
-  const detallesDe = lectorDeVideos(db);
   const motor = opciones.motor ?? (opciones.ia ? crearMotorRemoto(opciones.ia, opciones.pedir) : motorLocal);
   api.register(async (chat) => {
     await chat.register(rateLimit, {
@@ -120,26 +118,12 @@ export function rutasChat(api: FastifyInstance, db: BaseDatos, indice: Indice, o
       'X-Content-Type-Options': 'nosniff',
       'X-Accel-Buffering': 'no',
     });
-    // The cards and chips of the answer show the cited videos' titles and dates: those retrieved go first,
-    // so that they are at hand while the answer is written; any other the text cites goes before the end.
-    const contados = new Set<string>();
-    const contar = (ids: string[]) => {
-      const nuevos = [...new Set(ids)].filter((id) => !contados.has(id));
-      for (const id of nuevos) contados.add(id);
-      const videos = detallesDe(nuevos);
-      if (videos.length) res.write(evento({ videos }, 'contexto'));
-    };
-    let escrito = '';
     try {
-      contar(recuperacion.momentos.map((m) => m.videoId));
       for (let r = primera; !r.done; r = await piezas.next()) {
         if (control.signal.aborted) break;
         const pieza = r.value;
-        if ('texto' in pieza) {
-          escrito += pieza.texto;
-          res.write(evento({ texto: pieza.texto }));
-        } else {
-          contar(videosCitados(escrito));
+        if ('texto' in pieza) res.write(evento({ texto: pieza.texto }));
+        else {
           res.write(evento(pieza.truncada ? { fin: true, modelo: pieza.modelo, truncada: true } : { fin: true, modelo: pieza.modelo }));
           // Nothing follows the end: a later fault must not be reported after a complete answer.
           break;
