@@ -191,6 +191,28 @@ test('en el estilo azul el lomo de los estudios toma el azul del estilo; en el r
   expect(b).toBeGreaterThan(g);
 });
 
+for (const ancho of [1600, 390]) {
+  test(`a ${ancho} px un título largo se lee entero, en varias líneas, y Enter no le añade ninguna`, async ({ page }) => {
+    await page.setViewportSize({ width: ancho, height: ancho > 500 ? 1000 : 844 });
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
+    const pantalla = page.locator('.pantalla-cuaderno');
+    await pantalla.getByRole('button', { name: 'Nueva' }).click();
+    const titulo = pantalla.getByRole('textbox', { name: 'Título de la página' });
+    const largo = 'Las bienaventuranzas del sermón del monte y lo que enseñan sobre el reino de los cielos';
+    await titulo.fill(largo);
+    await titulo.press('End');
+    await titulo.press('Enter');
+    await expect(titulo).toHaveValue(largo);
+    const medida = await titulo.evaluate((el) => {
+      const linea = parseFloat(getComputedStyle(el).lineHeight);
+      return { lineas: Math.round(el.clientHeight / linea), cabe: el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1 };
+    });
+    expect(medida.lineas).toBeGreaterThan(1);
+    expect(medida.cabe).toBe(true);
+    await captura(page, `cuaderno-titulo-${ancho}`);
+  });
+}
+
 test.describe('en un navegador en inglés', () => {
   test.use({ locale: 'en-US' });
 

@@ -145,6 +145,16 @@ test.describe('en el teléfono', () => {
     await expect(dock).not.toHaveClass(/plegado/);
   });
 
+  test('el menú «Más» queda sobre el video en mini', async ({ page }) => {
+    await reproducirMomento(page, false);
+    await page.getByRole('region', { name: 'En el canal' }).getByRole('button', { name: 'Cerrar el panel' }).tap();
+    await expect(page.getByRole('region', { name: 'Video en reproducción' })).toHaveClass(/mini/);
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Más' }).tap();
+    expect(await golpesSobreElVideo(page, '.riel-menu')).toEqual([true, true, true]);
+    await page.getByRole('menuitem', { name: 'Inicio' }).tap();
+    await expect(page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Más' })).toHaveClass(/activo/);
+  });
+
   test('la hoja de momentos se pliega en las demás secciones y vuelve como estaba con la Biblia', async ({ page }) => {
     await abrirBiblia(page);
     const dock = page.locator('.dock');

@@ -72,4 +72,17 @@ describe('CampoTexto', () => {
     rerender(<CampoTexto valor="" alGuardar={vi.fn()} etiqueta="Notas" />);
     expect(screen.getByRole('textbox', { name: 'Notas' })).toHaveAttribute('rows', '2');
   });
+
+  it('a one line that wraps: Enter adds no line, and a pasted line break becomes a space', () => {
+    const guardar = vi.fn();
+    render(<CampoTexto una crece valor="Título" alGuardar={guardar} etiqueta="Título de la página" />);
+    const campo = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Título de la página' });
+    expect(campo.tagName).toBe('TEXTAREA');
+    expect(campo).toHaveAttribute('rows', '1');
+    expect(fireEvent.keyDown(campo, { key: 'Enter' })).toBe(false);
+    expect(fireEvent.keyDown(campo, { key: 'a' })).toBe(true);
+    escribir(campo, 'El sermón\ndel monte\r\ny las bienaventuranzas');
+    fireEvent.blur(campo);
+    expect(guardar).toHaveBeenCalledExactlyOnceWith('El sermón del monte y las bienaventuranzas');
+  });
 });

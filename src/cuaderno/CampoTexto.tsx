@@ -9,13 +9,21 @@ export interface PropsCampoTexto {
   placeholder?: string;
   etiqueta: string;
   una?: boolean;
+  /** With `una`: the one line wraps onto as many rows as it needs, and Enter still adds no line. */
+  crece?: boolean;
+}
+
+/** As tall as its text; the borders count too, as the editor's fields measure their whole box. */
+function ajustarAlto(el: HTMLTextAreaElement) {
+  el.style.height = 'auto';
+  el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
 }
 
 /**
  * A free text of the page that saves itself: 300 ms after the last keystroke, at once on blur, on
  * removal and when the page is left. While it has focus, what arrives from outside waits.
  */
-export function CampoTexto({ valor, alGuardar, clase, placeholder, etiqueta, una = false }: PropsCampoTexto) {
+export function CampoTexto({ valor, alGuardar, clase, placeholder, etiqueta, una = false, crece = false }: PropsCampoTexto) {
   const [texto, fijarTexto] = useState(valor);
   const [foco, fijarFoco] = useState(false);
   const [valorVisto, fijarValorVisto] = useState(valor);
@@ -53,10 +61,7 @@ export function CampoTexto({ valor, alGuardar, clase, placeholder, etiqueta, una
   }, []);
 
   useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    if (area.current) ajustarAlto(area.current);
   }, [texto]);
 
   // A field that narrows (the dock resized, a book opened) grows taller with its wrapped lines.
@@ -67,15 +72,15 @@ export function CampoTexto({ valor, alGuardar, clase, placeholder, etiqueta, una
     const vigia = new ResizeObserver(() => {
       if (el.clientWidth === ancho) return;
       ancho = el.clientWidth;
-      el.style.height = 'auto';
-      el.style.height = `${el.scrollHeight}px`;
+      ajustarAlto(el);
     });
     vigia.observe(el);
     return () => vigia.disconnect();
   }, []);
 
   const cambiar = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const nuevo = e.target.value;
+    // A line that wraps takes pasted line breaks as spaces, as a one-line entry would keep them out.
+    const nuevo = una ? e.target.value.replace(/\r?\n/g, ' ') : e.target.value;
     fijarTexto(nuevo);
     pendiente.current = nuevo;
     clearTimeout(reloj.current);
@@ -99,5 +104,19 @@ export function CampoTexto({ valor, alGuardar, clase, placeholder, etiqueta, una
     onFocus: enfocar,
     onBlur: desenfocar,
   };
+  if (una && crece) {
+    return (
+      <textarea
+        ref={area}
+        rows={1}
+        spellCheck={false}
+        aria-multiline={false}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.preventDefault();
+        }}
+        {...comunes}
+      />
+    );
+  }
   return una ? <input type="text" spellCheck={false} {...comunes} /> : <textarea ref={area} rows={2} {...comunes} />;
 }

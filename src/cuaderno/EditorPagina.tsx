@@ -118,6 +118,7 @@ function Cabeza({ pagina }: { pagina: PaginaCuaderno }) {
     <header className="cuad-cabeza">
       <CampoTexto
         una
+        crece
         clase="cuad-titulo"
         valor={pagina.titulo}
         placeholder="Título"
