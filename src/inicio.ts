@@ -17,6 +17,7 @@ copiarSinGuiones();
 
 /** How long the first drawing waits for the start-up reads, in ms. */
 const ESPERA_PRIMER_DIBUJO = 150;
+const CARAS_DEL_LIBRO = ['1em "Crimson Pro"', 'italic 1em "Crimson Pro"', '600 1em "Crimson Pro"', '1em "Source Sans 3"', '600 1em "Source Sans 3"'];
 
 const origen = globalThis.location.origin;
 globalThis.velmora = crearPuenteWeb({
@@ -45,6 +46,9 @@ if (elemento) {
   // at once too, beside the check, and the first drawing waits a moment for them: a local server answers
   // within it, a slow or silent one only puts the home screen off by that moment.
   if (conClave) {
+    // The faces of a page of the book, asked now rather than when its first layout finds them: arriving
+    // after it, they would lay the page out a second time.
+    for (const cara of CARAS_DEL_LIBRO) document.fonts?.load(cara).catch(() => {});
     const primerTexto = pedirPrimerTexto();
     const estado = leerEstado();
     const lecturas = { libros: velmora.libros(), texto: primerTexto.texto, conocimiento: estado };

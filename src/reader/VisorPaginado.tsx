@@ -114,7 +114,9 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const subir = () => {
       if (vivo) setFuentes((n) => n + 1);
     };
-    void document.fonts.ready.then(subir);
+    // Faces still on their way when the book was laid out move its lines once they arrive; with none
+    // pending, the layout already had its faces and a second one would only hold back the page.
+    if (document.fonts.status === 'loading') void document.fonts.ready.then(subir);
     document.fonts.addEventListener('loadingdone', subir);
     return () => {
       vivo = false;
