@@ -171,24 +171,19 @@ test('una página nueva: título y notas que quedan, una cita, un video por enla
   expect((await guardado(page))?.paginas).toEqual([]);
 });
 
-test('en el estilo azul el lomo de los estudios toma el azul del estilo; en el rosa, su carmesí', async ({ page }) => {
+test('el lomo de los estudios guarda su carmesí en los dos estilos', async ({ page }) => {
   const lomo = page.locator('.cuad-lomo-estante');
-  const colores = () => lomo.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(document.documentElement).getPropertyValue('--acento')]);
+  const color = () => lomo.evaluate((el) => getComputedStyle(el).backgroundColor);
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
   await page.locator('.pantalla-cuaderno').getByRole('button', { name: 'Nueva' }).click();
   await expect(lomo).toHaveCount(1);
-  expect(await colores()).toEqual(['rgb(168, 33, 90)', '']);
+  expect(await color()).toBe('rgb(168, 33, 90)');
   await page.evaluate(() => localStorage.setItem('velmora-ajustes', JSON.stringify({ tema: 'azul', entrada: false })));
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-tema', 'azul');
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
-  // Deep blue: the style's accent mixed with its ink, with no red left over.
-  const [azul] = await colores();
-  // A mixed colour is told as «color(srgb r g b)», each channel from 0 to 1.
-  const escala = azul.startsWith('color(') ? 255 : 1;
-  const [r, g, b] = azul.match(/[\d.]+/g)!.map((c) => Number(c) * escala);
-  expect(b).toBeGreaterThan(r + 60);
-  expect(b).toBeGreaterThan(g);
+  await expect(lomo).toHaveCount(1);
+  expect(await color()).toBe('rgb(168, 33, 90)');
 });
 
 for (const ancho of [1600, 390]) {
