@@ -122,6 +122,22 @@ test('con el estilo rosa, el segundo y el botón del momento que suena y la vist
   expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
 });
 
+// A white 2 × 2 PNG: enough for the photo dialog to open.
+const HOJA_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4//8/AxJgYmBgYGBgAABp3AL+8z/yhAAAAABJRU5ErkJggg==', 'base64');
+
+test('el diálogo de la foto abierto desde la pestaña del cuaderno del panel queda sobre el video', async ({ page }) => {
+  await reproducirMomento(page, false);
+  // The reading never answers, so the dialog stays open on its waiting line.
+  await page.route('**/api/leer-foto', () => undefined);
+  const dock = page.getByRole('complementary', { name: 'Panel de estudio' });
+  await dock.getByRole('tab', { name: 'Cuaderno' }).click();
+  const eleccion = page.waitForEvent('filechooser');
+  await dock.getByRole('button', { name: 'Foto' }).click();
+  await (await eleccion).setFiles({ name: 'hoja.png', mimeType: 'image/png', buffer: HOJA_PNG });
+  await expect(page.getByRole('dialog', { name: 'Pasar foto a texto' })).toBeVisible();
+  expect(await golpesSobreElVideo(page, '.foto-fondo')).toEqual([true, true, true]);
+});
+
 test.describe('en el teléfono', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { Camera, X } from 'lucide-react';
 import { almacenCuaderno } from './almacen.ts';
 import { MENSAJE_FOTO_ROTA, imagenesElegidas, paginaDeTexto, reducirImagen, textoAgregar, type EstadoFoto } from './foto.ts';
@@ -119,68 +120,71 @@ export function ControlFoto({ pagina, alGuardada }: PropsControlFoto) {
         aria-label="Fotos de las hojas del cuaderno"
         onChange={(e) => void alElegir(e)}
       />
-      {abierto && (
-        <div className="foto-fondo">
-          <div
-            ref={dialogo}
-            className="foto-dialogo"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Pasar foto a texto"
-            aria-describedby={titulo}
-            tabIndex={-1}
-            onKeyDown={tecla}
-          >
-            <div className="foto-cabeza">
-              <h2 id={titulo}>{TITULOS[estado.tipo]}</h2>
-              <button type="button" className="foto-cerrar" aria-label="Cerrar" title="Cerrar" onClick={cerrar}>
-                <X size={18} aria-hidden />
-              </button>
-            </div>
-            {vistas.length > 0 && (
-              <ul className="foto-hojas">
-                {vistas.map((vista, i) => (
-                  <li key={i}>
-                    <img src={vista} alt={`Hoja ${i + 1}`} />
-                  </li>
-                ))}
-              </ul>
-            )}
-            {estado.tipo === 'leyendo' && (
-              <p className="foto-espera" role="status">
-                Pasando tu letra a texto. Tarda unos segundos…
-              </p>
-            )}
-            {estado.tipo === 'error' && (
-              <p className="foto-error" role="alert">
-                {estado.mensaje}
-              </p>
-            )}
-            {estado.tipo === 'revisar' && (
-              <>
-                <p className="foto-ayuda">La IA puede equivocarse con la letra. Corrige aquí lo que haga falta antes de guardar.</p>
-                <textarea
-                  className="foto-texto"
-                  aria-label="Texto leído de la foto"
-                  value={estado.texto}
-                  rows={10}
-                  onChange={(e) => fijarEstado({ ...estado, texto: e.target.value })}
-                />
-                <div className="foto-acciones">
-                  <button type="button" className="foto-accion principal" onClick={() => guardarNueva(estado.texto)}>
-                    Guardar como página nueva
-                  </button>
-                  {pagina && (
-                    <button type="button" className="foto-accion" onClick={() => agregar(pagina, estado.texto)}>
-                      {textoAgregar(pagina.titulo)}
+      {abierto &&
+        // On the body, so that a dialog opened from the dock lies above the floating player as well.
+        createPortal(
+          <div className="foto-fondo">
+            <div
+              ref={dialogo}
+              className="foto-dialogo"
+              role="dialog"
+              aria-modal="true"
+              aria-label="Pasar foto a texto"
+              aria-describedby={titulo}
+              tabIndex={-1}
+              onKeyDown={tecla}
+            >
+              <div className="foto-cabeza">
+                <h2 id={titulo}>{TITULOS[estado.tipo]}</h2>
+                <button type="button" className="foto-cerrar" aria-label="Cerrar" title="Cerrar" onClick={cerrar}>
+                  <X size={18} aria-hidden />
+                </button>
+              </div>
+              {vistas.length > 0 && (
+                <ul className="foto-hojas">
+                  {vistas.map((vista, i) => (
+                    <li key={i}>
+                      <img src={vista} alt={`Hoja ${i + 1}`} />
+                    </li>
+                  ))}
+                </ul>
+              )}
+              {estado.tipo === 'leyendo' && (
+                <p className="foto-espera" role="status">
+                  Pasando tu letra a texto. Tarda unos segundos…
+                </p>
+              )}
+              {estado.tipo === 'error' && (
+                <p className="foto-error" role="alert">
+                  {estado.mensaje}
+                </p>
+              )}
+              {estado.tipo === 'revisar' && (
+                <>
+                  <p className="foto-ayuda">La IA puede equivocarse con la letra. Corrige aquí lo que haga falta antes de guardar.</p>
+                  <textarea
+                    className="foto-texto"
+                    aria-label="Texto leído de la foto"
+                    value={estado.texto}
+                    rows={10}
+                    onChange={(e) => fijarEstado({ ...estado, texto: e.target.value })}
+                  />
+                  <div className="foto-acciones">
+                    <button type="button" className="foto-accion principal" onClick={() => guardarNueva(estado.texto)}>
+                      Guardar como página nueva
                     </button>
-                  )}
-                </div>
-              </>
-            )}
-          </div>
-        </div>
-      )}
+                    {pagina && (
+                      <button type="button" className="foto-accion" onClick={() => agregar(pagina, estado.texto)}>
+                        {textoAgregar(pagina.titulo)}
+                      </button>
+                    )}
+                  </div>
+                </>
+              )}
+            </div>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }
