@@ -158,3 +158,24 @@ test.describe('en un teléfono', () => {
     await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
   });
 });
+
+test('tras el arranque las otras secciones se traen solas, y abrir una no espera su archivo', async ({ page }) => {
+  // The page is already open (the fixture); the files come in the idle time after the first page.
+  const archivos = ['CatalogoVideos', 'MapaCobertura', 'PantallaChat', 'CuadernoConCuenta'];
+  await expect
+    .poll(() => page.evaluate((nombres) => nombres.filter((n) => performance.getEntriesByType('resource').some((r) => r.name.includes(`/assets/${n}-`))), archivos), { timeout: 10_000 })
+    .toEqual(archivos);
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Videos' }).click();
+  await expect(page.getByRole('region', { name: 'Videos' }).or(page.getByRole('main')).first()).toBeVisible();
+  expect(await page.locator('.seccion-cargando').count()).toBe(0);
+});
+
+test('una sección cuyo archivo no llega lo dice, y se abre al volver a intentarlo', async ({ page }) => {
+  await page.route('**/assets/CatalogoVideos-*.js', (ruta) => ruta.abort());
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Videos' }).click();
+  await expect(page.getByRole('alert')).toContainText('No se pudo abrir esta sección. Revisa la conexión.');
+  await page.unroute('**/assets/CatalogoVideos-*.js');
+  await page.getByRole('button', { name: 'Volver a intentarlo' }).click();
+  await expect(page.locator('.seccion-sin-archivo')).toHaveCount(0);
+  await expect(page.locator('.catalogo, .catalogo-videos').first()).toBeVisible();
+});

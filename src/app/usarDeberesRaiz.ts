@@ -2,6 +2,7 @@ import { useEffect, useRef, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
 import type { EstadoConocimiento, Libro, TextoLibro } from '../bridge/registros.ts';
 import { guardarDock } from './dock.ts';
+import { precargarSecciones } from './Secciones.tsx';
 import { LIBRO_INICIAL, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { guardarUltimoPasaje, guardarUltimoVideo, leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
@@ -52,6 +53,9 @@ export function esperarPrimeras(
   });
 }
 
+/** How long after mounting the other sections' files are fetched ahead. */
+const ESPERA_PRECARGA = 1500;
+
 function cuandoLibre(hacer: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(hacer, { timeout: 400 });
   else setTimeout(hacer, 0);
@@ -76,8 +80,11 @@ function useDeberesRaiz(
       if (vivo) cuandoLibre(() => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }));
     }, ignorar);
     const terminar = velmora.alCambiarConocimiento((conocimiento) => despachar({ tipo: 'conocimiento', conocimiento }));
+    // After the first page is up, so that the start does not share its network and its main thread.
+    const precarga = setTimeout(() => cuandoLibre(() => vivo && precargarSecciones()), ESPERA_PRECARGA);
     return () => {
       vivo = false;
+      clearTimeout(precarga);
       terminar();
     };
   }, [despachar, primerEstado]);
