@@ -1,7 +1,7 @@
 import { SaxesParser } from 'saxes';
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
 import { ArmadoLibro, ErrorImportacion, type LibroLeido } from './armado.ts';
-import { errorXml } from './usx.ts';
+import { leerXml } from './usx.ts';
 
 // OSIS book names in canonical order.
 const CODIGOS_OSIS =
@@ -194,12 +194,7 @@ export function leerOsisInforme(xml: string): { libros: LibroLeido[]; fuera: str
   parser.on('text', (t: string) => {
     if (!saltar && armado) armado.texto(t);
   });
-  try {
-    parser.write(xml.replace(/^\uFEFF/, '')).close();
-  } catch (e) {
-    if (e instanceof ErrorImportacion) throw e;
-    throw errorXml('OSIS', e as Error);
-  }
+  leerXml(parser, xml, 'OSIS');
   cerrarLibro();
   if (!libros.length && !fuera.length) throw new ErrorImportacion('El archivo OSIS no tiene ningún libro (div type="book").');
   return { libros, fuera };

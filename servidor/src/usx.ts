@@ -4,9 +4,17 @@ import { abrirPapel, nombreDeCodigo, numeroDe, papelDe } from './usfm.ts';
 
 type AlCerrar = (() => void) | null;
 
-/** Fails with the parser's position, in Spanish. */
-export function errorXml(formato: string, e: Error): ErrorImportacion {
-  return new ErrorImportacion(`El ${formato} no es XML válido: ${e.message}`, { cause: e });
+/**
+ * Feeds the whole document to the parser. A fault of the XML itself fails with the parser's position, in
+ * Spanish; the importer's own errors pass as they are.
+ */
+export function leerXml(parser: SaxesParser, xml: string, formato: string): void {
+  try {
+    parser.write(xml.replace(/^\uFEFF/, '')).close();
+  } catch (e) {
+    if (e instanceof ErrorImportacion) throw e;
+    throw new ErrorImportacion(`El ${formato} no es XML válido: ${(e as Error).message}`, { cause: e });
+  }
 }
 
 /**
@@ -128,11 +136,6 @@ export function leerUsxInforme(xml: string): LibroLeido {
   parser.on('text', (t: string) => {
     if (!saltar && armado) armado.texto(t);
   });
-  try {
-    parser.write(xml.replace(/^\uFEFF/, '')).close();
-  } catch (e) {
-    if (e instanceof ErrorImportacion) throw e;
-    throw errorXml('USX', e as Error);
-  }
+  leerXml(parser, xml, 'USX');
   return libro().terminar();
 }
