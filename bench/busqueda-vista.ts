@@ -5,7 +5,7 @@
 // Enter to the drawn list; (c) from Enter to the drawn list, server included.
 // Run: npx tsx bench/busqueda-vista.ts [--vueltas 12] [--sin-construir]
 import { type Page } from 'playwright-core';
-import { abrirBanco, arg, marcarLlegada, mediana } from './comun.ts';
+import { abrirBanco, arg, guionHastaAhora, marcarLlegada, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 
 const VUELTAS = arg('vueltas', 12);
@@ -38,10 +38,7 @@ async function medir(pagina: Page, palabra: string) {
     });
     window.addEventListener('keydown', () => (w.enter = performance.now()), { capture: true, once: true });
   });
-  const guion = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'ScriptDuration')!.value * 1000;
-  };
+  const guion = () => guionHastaAhora(cdp);
   const antes = await guion();
   await campo.press('Enter');
   const medida = await pagina.evaluate(() => (window as unknown as { medida: Promise<{ dom: number; fotograma: number; desdeEnter: number }> }).medida);

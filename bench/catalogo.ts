@@ -8,7 +8,7 @@
 // once ingested) instead of the one built in here.
 import { readFileSync } from 'node:fs';
 import { type CDPSession, type Page } from 'playwright-core';
-import { abrirBanco, arg, mediana } from './comun.ts';
+import { abrirBanco, arg, guionHastaAhora, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 import { LIBROS_CANONICOS } from '../src/bridge/libros.ts';
 import type { Video } from '../src/bridge/registros.ts';
@@ -97,12 +97,6 @@ for (const { id } of ORDENES) {
 
 // ——— (b) and (c) in Chromium ———
 
-/** Script time the page has spent so far, in ms, as the browser counts it. */
-async function guion(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
 /** From a click on the locator's element to `cuantos` elements matching `selector` in the page. */
 async function hastaQueHaya(pagina: Page, cdp: CDPSession, pulsar: () => Promise<void>, selector: string, cuantos: number) {
   await pagina.evaluate(
@@ -122,11 +116,11 @@ async function hastaQueHaya(pagina: Page, cdp: CDPSession, pulsar: () => Promise
     },
     [selector, cuantos] as const,
   );
-  const antes = await guion(cdp);
+  const antes = await guionHastaAhora(cdp);
   await pulsar();
   const total = await pagina.evaluate(() => (window as unknown as { medida: Promise<number> }).medida);
   await pagina.evaluate(() => new Promise(requestAnimationFrame));
-  return { total, guion: (await guion(cdp)) - antes };
+  return { total, guion: (await guionHastaAhora(cdp)) - antes };
 }
 
 const { navegador, origen, clave, cerrar } = await abrirBanco();

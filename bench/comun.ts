@@ -1,7 +1,7 @@
 // What the benchmarks share: their command-line numbers, the median, and a browser against the real server.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
 
@@ -56,4 +56,10 @@ export async function marcarLlegada(contexto: BrowserContext, trozo: string): Pr
       return dato;
     };
   }, trozo);
+}
+
+/** Script time the page has spent so far, in ms, as the browser counts it (its Performance domain enabled). */
+export async function guionHastaAhora(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }

@@ -6,7 +6,7 @@
 // shelf (the worst case for the months and the search, which cover only the shown shelf).
 // Run: npm run bench -- cuaderno   or   npx tsx bench/cuaderno.ts [--vueltas 15] [--sin-construir]
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { abrirBanco, arg, mediana } from './comun.ts';
+import { abrirBanco, arg, guionHastaAhora, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 import type { PaginaCuaderno } from '../src/cuaderno/modelo.ts';
 
@@ -84,17 +84,12 @@ window.__esperar = (tipoInicio, tipoFin) => {
 };
 `;
 
-async function guion(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
 async function medir(cdp: CDPSession, pagina: Page, accion: () => Promise<void>, inicio: string, fin: string) {
   await pagina.evaluate(`window.__esperar(${JSON.stringify(inicio)}, ${JSON.stringify(fin)})`);
-  const antes = await guion(cdp);
+  const antes = await guionHastaAhora(cdp);
   await accion();
   const dibujo = (await pagina.evaluate('window.__medida')) as number;
-  return { dibujo, guion: (await guion(cdp)) - antes };
+  return { dibujo, guion: (await guionHastaAhora(cdp)) - antes };
 }
 
 async function medirCuaderno(contexto: BrowserContext, datos: object, buscar: boolean) {
@@ -141,11 +136,11 @@ async function medirCuaderno(contexto: BrowserContext, datos: object, buscar: bo
   }
   for (let i = 0; buscar && i < Math.min(VUELTAS, 8); i++) {
     await pagina.evaluate('window.__escrituras = []');
-    const antes = await guion(cdp);
+    const antes = await guionHastaAhora(cdp);
     await pagina.keyboard.press('a');
     await pagina.waitForTimeout(500);
     const escrituras = (await pagina.evaluate('window.__escrituras')) as number[];
-    guardados.push({ guion: (await guion(cdp)) - antes, escritura: escrituras.reduce((a, b) => a + b, 0) });
+    guardados.push({ guion: (await guionHastaAhora(cdp)) - antes, escritura: escrituras.reduce((a, b) => a + b, 0) });
   }
   await pagina.close();
   return { entradas, teclas, mostradas, halladas, guardados };
