@@ -160,6 +160,11 @@ describe('puente web', () => {
     [200, '{}', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
     [429, '{"texto":"x"}', { ok: false, mensaje: 'Llegaste al límite por esta hora.' }],
     [500, 'roto', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
+    [429, '{"error":"Llegaste al límite de fotos por esta hora."}', { ok: false, mensaje: 'Llegaste al límite de fotos por esta hora.' }],
+    [503, '{"error":"El servidor no tiene instalado el lector de fotos."}', { ok: false, mensaje: 'El servidor no tiene instalado el lector de fotos.' }],
+    [413, '{"error":"La hoja 1 es demasiado grande para leerla (20000 × 100 píxeles)."}', { ok: false, mensaje: 'La hoja 1 es demasiado grande para leerla (20000 × 100 píxeles).' }],
+    [415, '{"error":"  "}', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
+    [200, '{"error":"raro"}', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
   ])('leerFoto con %i %s', async (estado, cuerpo, esperado) => {
     fijarClaveEnMemoria('secreta');
     respuestas['/api/leer-foto'] = () => [estado, cuerpo];

@@ -178,6 +178,9 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     }
     const texto = cuerpo && typeof cuerpo === 'object' ? (cuerpo as { texto?: unknown }).texto : undefined;
     if (respuesta.ok && typeof texto === 'string') return { ok: true, texto };
+    // The server's own reason (no reader installed, picture too large, not a picture) tells the reader what to do.
+    const error = !respuesta.ok && cuerpo && typeof cuerpo === 'object' ? (cuerpo as { error?: unknown }).error : undefined;
+    if (typeof error === 'string' && error.trim()) return { ok: false, mensaje: error.trim() };
     return {
       ok: false,
       mensaje:
