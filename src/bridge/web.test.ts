@@ -157,6 +157,8 @@ describe('puente web', () => {
   it.each([
     [200, '{"texto":"hola"}', { ok: true, texto: 'hola' }],
     [200, '{"texto":""}', { ok: true, texto: '' }],
+    [200, '{"texto":"15 de marzo de 2020","confianza":71,"dudosas":["2020",3]}', { ok: true, texto: '15 de marzo de 2020', confianza: 71, dudosas: ['2020'] }],
+    [200, '{"texto":"x","confianza":"alta","dudosas":"2020"}', { ok: true, texto: 'x' }],
     [200, '{}', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
     [429, '{"texto":"x"}', { ok: false, mensaje: 'Llegaste al límite por esta hora.' }],
     [500, 'roto', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
