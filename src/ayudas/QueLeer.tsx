@@ -1,9 +1,12 @@
 import { memo, useEffect, useId, useMemo, useState } from 'react';
-import { BookOpen, CalendarHeart, ChevronDown, Search } from 'lucide-react';
+import { BookOpen, CalendarHeart, ChevronDown, NotebookPen, Search } from 'lucide-react';
 import type { Libro } from '../bridge/registros.ts';
 import { analizarLectura } from '../chat/lectura.ts';
+import { vistaPrevia } from '../chat/respuesta.ts';
 import { TarjetaPasaje } from '../chat/Tarjetas.tsx';
-import { diasConProximaFecha, diasDeHoy, fechaDeHoy, fechaDelDia } from './dias.ts';
+import { almacenCuaderno } from '../cuaderno/almacen.ts';
+import { buscarDias, diasConProximaFecha, diasDeHoy, fechaDeHoy, fechaDelDia, proximaFecha } from './dias.ts';
+import { citasDeLecturas, comoGuardada, guardarLecturas, leerGuardadas, type LecturaGuardada } from './guardadas.ts';
 import { buscarTemas, palabrasDeBusqueda, type TemaLectura } from './temas.ts';
 import './queLeer.css';
 
@@ -27,24 +30,104 @@ export function temaAbierto(consulta: string, resultados: readonly TemaLectura[]
 interface PropsLecturas {
   lecturas: readonly string[];
   libros: readonly Libro[];
+  /** The books could not be had: the server is out of reach. */
+  sinServidor: boolean;
   irAVersiculo: PropsQueLeer['irAVersiculo'];
+  /** A title for the notebook page the readings can become; without one they cannot be saved. */
+  paraCuaderno?: string;
 }
 
-/** The readings as passage cards; a reading that does not parse (all of them before the books arrive) is left out. */
-const TarjetasDeLecturas = memo(function TarjetasDeLecturas({ lecturas, libros, irAVersiculo }: PropsLecturas) {
-  const tarjetas = useMemo(() => lecturas.map((l) => analizarLectura(l, libros)).filter((l) => l !== null), [lecturas, libros]);
-  if (tarjetas.length === 0) return null;
+type Vista = { tipo: 'viva'; ref: string; lectura: NonNullable<ReturnType<typeof analizarLectura>> } | { tipo: 'guardada'; guardada: LecturaGuardada };
+
+const MENSAJE_SIN_SERVIDOR = 'Sin conexión con el servidor: el texto de estas lecturas se verá aquí cuando vuelva.';
+const MENSAJE_ALGUNAS = 'Sin conexión con el servidor: se muestran las lecturas que ya leíste; las demás se verán cuando vuelva.';
+
+/**
+ * The readings as passage cards, each kept on the device once its text has come, so that without the server the
+ * ones already read still show; a reading that does not parse (all of them before the books arrive) is left out.
+ */
+const TarjetasDeLecturas = memo(function TarjetasDeLecturas({ lecturas, libros, sinServidor, irAVersiculo, paraCuaderno }: PropsLecturas) {
+  const tarjetas = useMemo(() => lecturas.map((l) => [l, analizarLectura(l, libros)] as const), [lecturas, libros]);
+  // Readings whose text did not come this time: shown from the device, if it has them.
+  const [caidas, fijarCaidas] = useState<ReadonlySet<string>>(new Set());
+  const [guardadas, fijarGuardadas] = useState(leerGuardadas);
+  const [aviso, fijarAviso] = useState('');
+
+  useEffect(() => {
+    let vigente = true;
+    const leidas = tarjetas.filter((t): t is readonly [string, NonNullable<(typeof t)[1]>] => t[1] !== null);
+    if (leidas.length === 0) return;
+    void Promise.all(leidas.map(async ([texto, l]) => [texto, l, await vistaPrevia(l.tramos[0])] as const)).then((hechas) => {
+      if (!vigente) return;
+      const nuevas = new Map(hechas.filter(([, , previa]) => previa !== '').map(([texto, l, previa]) => [texto, comoGuardada(l, previa)]));
+      guardarLecturas(nuevas);
+      fijarCaidas(new Set(hechas.filter(([, , previa]) => previa === '').map(([texto]) => texto)));
+      fijarGuardadas(leerGuardadas());
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [tarjetas]);
+
+  const vistas: Vista[] = [];
+  let faltan = 0;
+  for (const [texto, lectura] of tarjetas) {
+    const guardada = guardadas.get(texto);
+    const fuera = sinServidor || caidas.has(texto);
+    if (fuera && guardada) vistas.push({ tipo: 'guardada', guardada });
+    else if (lectura && !sinServidor) vistas.push({ tipo: 'viva', ref: texto, lectura });
+    else if (fuera) faltan++;
+  }
+  if (vistas.length === 0 && faltan === 0) return null;
+
+  function alCuaderno(titulo: string) {
+    const deEstas = lecturas.map((l) => guardadas.get(l) ?? tarjetas.find(([t]) => t === l)?.[1]).filter((l) => l !== undefined && l !== null);
+    const citas = citasDeLecturas(deEstas.map((l) => ('tramos' in l ? comoGuardada(l, '') : l)));
+    const pagina = almacenCuaderno.crear({ titulo });
+    for (const cita of citas) almacenCuaderno.agregarCita(pagina.id, cita);
+    fijarAviso(`Guardadas en el cuaderno: ${citas.length === 1 ? 'una lectura' : `${citas.length} lecturas`} en la página «${titulo}».`);
+  }
+
   return (
     <div className="que-leer-tarjetas">
-      {tarjetas.map((l, i) => (
-        <TarjetaPasaje key={`${i}:${l.ref}`} lectura={l} irAVersiculo={irAVersiculo} />
-      ))}
+      {vistas.map((v, i) =>
+        v.tipo === 'viva' ? (
+          <TarjetaPasaje key={`${i}:${v.ref}`} lectura={v.lectura} irAVersiculo={irAVersiculo} />
+        ) : (
+          <button
+            key={`${i}:${v.guardada.ref}`}
+            type="button"
+            className="tarjeta-pasaje"
+            title={`Ir a ${v.guardada.ref} en la Biblia`}
+            onClick={() => irAVersiculo(v.guardada.libro, v.guardada.cap, v.guardada.desde)}
+          >
+            <span className="tarjeta-ref">{v.guardada.ref}</span>
+            <span className="tarjeta-previa">{v.guardada.texto}</span>
+          </button>
+        ),
+      )}
+      {faltan > 0 && (
+        <p className="que-leer-sin-servidor" role="status">
+          {vistas.length > 0 ? MENSAJE_ALGUNAS : MENSAJE_SIN_SERVIDOR}
+        </p>
+      )}
+      {paraCuaderno !== undefined && vistas.length > 0 && (
+        <div className="que-leer-cuaderno">
+          <button type="button" className="que-leer-guardar" onClick={() => alCuaderno(paraCuaderno)}>
+            <NotebookPen size={16} aria-hidden /> Guardar estas lecturas en el cuaderno
+          </button>
+          <p role="status" className="que-leer-guardado">
+            {aviso}
+          </p>
+        </div>
+      )}
     </div>
   );
 });
 
 export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
   const [libros, fijarLibros] = useState<readonly Libro[]>([]);
+  const [sinServidor, fijarSinServidor] = useState(false);
   const [consulta, fijarConsulta] = useState('');
   const [eleccion, fijarEleccion] = useState<Eleccion>(null);
   const [diasAbiertos, fijarDiasAbiertos] = useState(false);
@@ -59,7 +142,8 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
         if (vigente && Array.isArray(lista)) fijarLibros(lista);
       },
       () => {
-        // Without the books no card can be drawn; the topics and days are still listed.
+        // Without the books no new card can be drawn; the readings kept on the device still are.
+        if (vigente) fijarSinServidor(true);
       },
     );
     return () => {
@@ -68,11 +152,12 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
   }, []);
 
   const resultados = useMemo(() => buscarTemas(consulta), [consulta]);
+  const diasHallados = useMemo(() => buscarDias(consulta), [consulta]);
   const deHoy = useMemo(() => diasDeHoy(hoy), [hoy]);
   const todosLosDias = useMemo(() => diasConProximaFecha(hoy), [hoy]);
   const abierto = temaAbierto(consulta, resultados, eleccion);
   const sinPalabras = palabrasDeBusqueda(consulta).length === 0;
-  const lecturas = { libros, irAVersiculo };
+  const lecturas = { libros, sinServidor, irAVersiculo };
 
   return (
     <section className="que-leer" aria-label="Qué leer">
@@ -112,7 +197,24 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
         />
       </div>
 
-      {resultados.length === 0 ? (
+      {diasHallados.length > 0 && (
+        <ul className="que-leer-dias que-leer-dias-hallados" aria-label="Días especiales encontrados">
+          {diasHallados.map((dia) => {
+            const fecha = proximaFecha(dia.ocasion, hoy);
+            return (
+              <li key={dia.ocasion}>
+                <p className="que-leer-dia">
+                  <span className="que-leer-ocasion">{dia.ocasion}</span>
+                  <span className="que-leer-fecha">{fecha ? fechaDelDia(fecha) : 'sin fecha fija'}</span>
+                </p>
+                <TarjetasDeLecturas lecturas={dia.lecturas} {...lecturas} />
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      {resultados.length === 0 && diasHallados.length > 0 ? null : resultados.length === 0 ? (
         <p className="que-leer-nada" role="status">
           No encontré un tema con esas palabras. Prueba con otra, como «miedo», «perdón» o «enfermedad», o pregúntale al chat.
         </p>
@@ -131,7 +233,7 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
                   <span>{t.titulo}</span>
                   <ChevronDown size={18} aria-hidden className="que-leer-chevron" />
                 </button>
-                {abiertoEste && <TarjetasDeLecturas lecturas={t.lecturas} {...lecturas} />}
+                {abiertoEste && <TarjetasDeLecturas lecturas={t.lecturas} {...lecturas} paraCuaderno={t.titulo} />}
               </li>
             );
           })}
