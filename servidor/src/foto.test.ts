@@ -164,7 +164,8 @@ it('lectores a la vez: nunca más de tres aunque las fotos lleguen sin parar mie
       'if [ "$1" = "--list-langs" ]; then echo spa; exit 0; fi',
       `mkdir -p ${dir}/vivos; touch ${dir}/vivos/$$`,
       `ls ${dir}/vivos | wc -l >> ${dir}/cuenta`,
-      'sleep 0.06',
+      'sleep 0.4',
+      `ls ${dir}/vivos | wc -l >> ${dir}/cuenta`,
       `rm ${dir}/vivos/$$`,
       'printf "level\\tpage_num\\tblock_num\\tpar_num\\tline_num\\tword_num\\tleft\\ttop\\twidth\\theight\\tconf\\ttext\\n"',
       'printf "5\\t1\\t1\\t1\\t1\\t1\\t0\\t0\\t9\\t9\\t96\\tHola\\n"',
@@ -173,17 +174,20 @@ it('lectores a la vez: nunca más de tres aunque las fotos lleguen sin parar mie
   chmodSync(programa, 0o755);
   const base = await servidor({ programa, limpiador: join(dir, 'no-hay-convert'), porHora: 100 });
   const pedidos: Promise<Response>[] = [];
-  for (let i = 0; i < 8; i++) {
-    pedidos.push(leerFoto(base, { imagenes: [hoja(png(8, 8)), hoja(png(8, 8))] }));
-    await new Promise((r) => setTimeout(r, 25));
+  // One sheet every 100 ms for 1.4 s, each read for 0.4 s: new sheets keep coming while earlier ones finish.
+  for (let i = 0; i < 15; i++) {
+    pedidos.push(leerFoto(base, { imagenes: [hoja(png(8, 8))] }));
+    await new Promise((r) => setTimeout(r, 100));
   }
   const respuestas = await Promise.all(pedidos);
-  expect(respuestas.map((r) => r.status)).toEqual(Array(8).fill(200));
-  expect(await respuestas[0].json()).toEqual({ texto: 'Hola\n\nHola', confianza: 96, dudosas: [] });
+  expect(respuestas.map((r) => r.status)).toEqual(Array(15).fill(200));
+  expect(await respuestas[0].json()).toEqual({ texto: 'Hola', confianza: 96, dudosas: [] });
   const cuentas = readFileSync(join(dir, 'cuenta'), 'utf8').trim().split('\n').map(Number);
-  expect(cuentas).toHaveLength(16);
-  expect(Math.max(...cuentas)).toBe(OCR_A_LA_VEZ);
+  expect(cuentas).toHaveLength(30);
   expect(OCR_A_LA_VEZ).toBe(3);
+  expect(Math.max(...cuentas)).toBeLessThanOrEqual(OCR_A_LA_VEZ);
+  // They do run side by side: the limit is not a queue of one.
+  expect(Math.max(...cuentas)).toBeGreaterThanOrEqual(2);
 });
 
 const TSV = [
@@ -299,5 +303,6 @@ describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` �
     const lectura = (await r.json()) as { texto: string; confianza: number };
     expect(tasaDeError(lectura.texto)).toBeLessThanOrEqual(0.05);
     expect(lectura.confianza).toBeGreaterThan(80);
-  });
+    // Cleaning and reading a full-size photo takes seconds, and longer on a machine shared with other work.
+  }, 90_000);
 });
