@@ -1,13 +1,10 @@
 import { memo, useEffect, useId, useMemo, useState } from 'react';
 import { BookOpen, CalendarHeart, ChevronDown, NotebookPen, Search } from 'lucide-react';
 import type { Libro } from '../bridge/registros.ts';
-import { analizarLectura } from '../chat/lectura.ts';
-import { vistaPrevia } from '../chat/respuesta.ts';
 import { TarjetaPasaje } from '../chat/Tarjetas.tsx';
-import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { buscarDias, diasConProximaFecha, diasDeHoy, fechaDeHoy, fechaDelDia, proximaFecha } from './dias.ts';
-import { citasDeLecturas, comoGuardada, guardarLecturas, leerGuardadas, type LecturaGuardada } from './guardadas.ts';
 import { buscarTemas, palabrasDeBusqueda, type TemaLectura } from './temas.ts';
+import { usarLecturas } from './usarLecturas.ts';
 import './queLeer.css';
 
 export interface PropsQueLeer {
@@ -37,8 +34,6 @@ interface PropsLecturas {
   paraCuaderno?: string;
 }
 
-type Vista = { tipo: 'viva'; ref: string; lectura: NonNullable<ReturnType<typeof analizarLectura>> } | { tipo: 'guardada'; guardada: LecturaGuardada };
-
 const MENSAJE_SIN_SERVIDOR = 'Sin conexión con el servidor: el texto de estas lecturas se verá aquí cuando vuelva.';
 const MENSAJE_ALGUNAS = 'Sin conexión con el servidor: se muestran las lecturas que ya leíste; las demás se verán cuando vuelva.';
 
@@ -47,46 +42,8 @@ const MENSAJE_ALGUNAS = 'Sin conexión con el servidor: se muestran las lecturas
  * ones already read still show; a reading that does not parse (all of them before the books arrive) is left out.
  */
 const TarjetasDeLecturas = memo(function TarjetasDeLecturas({ lecturas, libros, sinServidor, irAVersiculo, paraCuaderno }: PropsLecturas) {
-  const tarjetas = useMemo(() => lecturas.map((l) => [l, analizarLectura(l, libros)] as const), [lecturas, libros]);
-  // Readings whose text did not come this time: shown from the device, if it has them.
-  const [caidas, fijarCaidas] = useState<ReadonlySet<string>>(new Set());
-  const [guardadas, fijarGuardadas] = useState(leerGuardadas);
-  const [aviso, fijarAviso] = useState('');
-
-  useEffect(() => {
-    let vigente = true;
-    const leidas = tarjetas.filter((t): t is readonly [string, NonNullable<(typeof t)[1]>] => t[1] !== null);
-    if (leidas.length === 0) return;
-    void Promise.all(leidas.map(async ([texto, l]) => [texto, l, await vistaPrevia(l.tramos[0])] as const)).then((hechas) => {
-      if (!vigente) return;
-      const nuevas = new Map(hechas.filter(([, , previa]) => previa !== '').map(([texto, l, previa]) => [texto, comoGuardada(l, previa)]));
-      guardarLecturas(nuevas);
-      fijarCaidas(new Set(hechas.filter(([, , previa]) => previa === '').map(([texto]) => texto)));
-      fijarGuardadas(leerGuardadas());
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [tarjetas]);
-
-  const vistas: Vista[] = [];
-  let faltan = 0;
-  for (const [texto, lectura] of tarjetas) {
-    const guardada = guardadas.get(texto);
-    const fuera = sinServidor || caidas.has(texto);
-    if (fuera && guardada) vistas.push({ tipo: 'guardada', guardada });
-    else if (lectura && !sinServidor) vistas.push({ tipo: 'viva', ref: texto, lectura });
-    else if (fuera) faltan++;
-  }
+  const { vistas, faltan, aviso, alCuaderno } = usarLecturas(lecturas, libros, sinServidor);
   if (vistas.length === 0 && faltan === 0) return null;
-
-  function alCuaderno(titulo: string) {
-    const deEstas = lecturas.map((l) => guardadas.get(l) ?? tarjetas.find(([t]) => t === l)?.[1]).filter((l) => l !== undefined && l !== null);
-    const citas = citasDeLecturas(deEstas.map((l) => ('tramos' in l ? comoGuardada(l, '') : l)));
-    const pagina = almacenCuaderno.crear({ titulo });
-    for (const cita of citas) almacenCuaderno.agregarCita(pagina.id, cita);
-    fijarAviso(`Guardadas en el cuaderno: ${citas.length === 1 ? 'una lectura' : `${citas.length} lecturas`} en la página «${titulo}».`);
-  }
 
   return (
     <div className="que-leer-tarjetas">
