@@ -25,7 +25,8 @@ const apps = [
 
 try {
   const bases = await Promise.all(apps.map(([, app]) => app.listen({ port: 0, host: '127.0.0.1' })));
-  for (const grados of [0, 3, 6, 10]) {
+  // 180°: a sheet shot upside down, which the page analysis turns.
+  for (const grados of [0, 3, 6, 10, 180]) {
     const datos = fotoDeHoja(carpeta, grados).toString('base64');
     const cifras: string[] = [];
     for (const [i, [nombre]] of apps.entries()) {

@@ -277,7 +277,8 @@ async function leerHoja(programas: Programas, carpeta: string, imagen: Imagen, n
   await writeFile(original, imagen.bytes);
   let ruta = join(carpeta, `limpia-${n}.png`);
   try {
-    await ejecutar(programas.limpiador, [original, ...LIMPIEZA, ruta]);
+    // The decoder is named, never guessed from the bytes: only the two kinds already checked are opened.
+    await ejecutar(programas.limpiador, [`${imagen.tipo === 'image/png' ? 'png' : 'jpeg'}:${original}`, ...LIMPIEZA, `png:${ruta}`]);
   } catch (e) {
     avisar(e);
     ruta = original;
@@ -288,7 +289,7 @@ async function leerHoja(programas: Programas, carpeta: string, imagen: Imagen, n
   const giro = await giroDePagina(programas.ocr, ruta);
   if (giro === 0) return lectura;
   const girada = join(carpeta, `girada-${n}.png`);
-  await ejecutar(programas.limpiador, [ruta, '-rotate', String(giro), girada]);
+  await ejecutar(programas.limpiador, [`png:${ruta}`, '-rotate', String(giro), `png:${girada}`]);
   const otra = await leer(girada);
   return otra.confianza > lectura.confianza ? otra : lectura;
 }
