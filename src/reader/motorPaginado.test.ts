@@ -137,14 +137,25 @@ describe('the paged engine over a laid-out flow', () => {
     expect(m.pagina()).toBe(1);
   });
 
-  it('a target met in a partial layout is sought again once the whole book is laid out', () => {
+  it('un destino se busca de nuevo en cada trozo del libro mientras el lector no pasa de página, y después no lo devuelve a él', () => {
     const m = motorDePrueba({ destino: destino(3, 7), completo: false });
     m.motor.maquetar();
     expect(m.pagina()).toBe(2);
-    // Pages the reader has not turned: the whole book's layout finds the target afresh.
+    m.motor.maquetar(false, 'seguir');
+    expect(m.pagina()).toBe(2);
     m.motor.pasar(-1);
+    m.motor.maquetar(false, 'seguir');
+    expect(m.pagina()).toBe(1);
     m.entrada.completo = true;
+    m.motor.maquetar(false, 'seguir');
+    expect(m.pagina()).toBe(1);
+  });
+
+  it('el libro entero trazado busca otra vez el destino del que el lector no se movió', () => {
+    const m = motorDePrueba({ destino: destino(3, 7), completo: false });
     m.motor.maquetar();
+    m.entrada.completo = true;
+    m.motor.maquetar(false, 'seguir');
     expect(m.pagina()).toBe(2);
     m.motor.pasar(-1);
     m.motor.maquetar();
