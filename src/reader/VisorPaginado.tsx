@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
@@ -77,7 +77,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       animar: props.animar,
       crearGiro: props.crearGiro ?? null,
       // The reader's place reaches the whole desk; as a transition, so that a turned page is painted first.
-      alPosicion: (cap, vers) => startTransition(() => alPosicion(cap, vers)),
+      alPosicion,
       alSalirDelLibro: props.alSalirDelLibro,
     });
   });
