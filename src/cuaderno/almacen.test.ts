@@ -169,7 +169,7 @@ describe('page operations', () => {
     a.borrarPagina(otra.id);
     expect(a.estado().abierta).toBe(p.id);
     a.vaciar();
-    expect(a.estado()).toEqual({ paginas: [], abierta: null });
+    expect(a.estado()).toEqual({ paginas: [], borrados: {}, abierta: null });
   });
 
   it('a full storage loses nothing in memory and the next change writes the whole state', () => {
@@ -230,12 +230,15 @@ describe('storage format and loading', () => {
     expect(Object.keys(escrita.video!)).toEqual(['videoId', 'titulo', 'inicio', 'enlace', 'duracion', 'fecha']);
   });
 
-  it('keeps every valid page, drops invalid ones and opens nothing when abierta named a dropped page; writes nothing', () => {
-    const s = storageDe(guardar([pagina('b', '2025-01-01'), { id: 'mala', fecha: '2025-02-02' }, 7, null, pagina('a', '2025-02-01')], 'mala'));
+  it('guarda las páginas válidas, aparta el valor dañado antes de escribir, y abre nada si la abierta no tenía texto que recuperar', () => {
+    const texto = guardar([pagina('b', '2025-01-01'), { id: 'mala', fecha: '2025-02-02' }, 7, null, pagina('a', '2025-02-01')], 'mala')[CLAVE];
+    const s = storageDe({ [CLAVE]: texto });
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     expect(a.estado().paginas.map((p) => p.id)).toEqual(['a', 'b']);
     expect(a.estado().abierta).toBeNull();
-    expect(s.escrituras).toBe(0);
+    expect(s.texto('velmora-cuaderno-rescate')).toBe(texto);
+    expect(s.texto(CLAVE)).toBe(texto);
+    expect(a.aviso()).toEqual({ sinEspacio: false, rescatado: true });
   });
 
   it.each([
@@ -243,7 +246,8 @@ describe('storage format and loading', () => {
     ['a number', '5'],
   ])('a new-format value that is %s gives an empty notebook without looking at the old key', (_n, texto) => {
     const s = storageDe({ [CLAVE]: texto, 'velmora-cuaderno': JSON.stringify([{ id: '1', tipo: 'nota', texto: 'x', creada: '2025-03-01T10:00:00Z' }]) });
-    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado()).toEqual({ paginas: [], abierta: null });
+    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado()).toEqual({ paginas: [], borrados: {}, abierta: null });
+    expect(s.texto('velmora-cuaderno-rescate')).toBe(texto);
   });
 
   it('a corrupt new format and three old items over two days carry over to two pages, newer open, written at once', () => {
@@ -263,7 +267,8 @@ describe('storage format and loading', () => {
     expect(paginas[2]).toMatchObject({ titulo: 'Estudio Bíblico', notas: 'Chat con IA\ntercera', citas: [{ referencia: 'Génesis 1:1', texto: 'En el principio' }] });
     expect(paginas[2].creada).toBe(new Date('2025-03-01T10:00:00').toISOString());
     expect(paginas[2].citas[0].id).not.toBe('1');
-    expect(s.escrituras).toBe(1);
+    expect(s.texto('velmora-cuaderno-rescate')).toBe('{"version":2,"pagi');
+    expect(s.escrituras).toBe(2);
     expect(s.texto('velmora-cuaderno')).toBe(JSON.stringify(viejos));
   });
 
@@ -333,7 +338,8 @@ describe('fusionar', () => {
     expect(s.escrituras).toBe(1);
     a.borrarPagina('a');
     a.fusionar([local, pagina('z', '2025-04-01'), { id: 'mala' }]);
-    expect(a.estado().paginas.map((p) => p.id)).toEqual(['z', 'a']);
+    // The account's copy of the page deleted here is older than its deletion mark.
+    expect(a.estado().paginas.map((p) => p.id)).toEqual(['z']);
     expect(a.estado().abierta).toBe('z');
   });
 
