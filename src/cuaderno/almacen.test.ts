@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Almacen } from '../comun/almacen.ts';
 import { crearAlmacenCuaderno } from './almacen.ts';
-import { leerPagina, tipoDePagina, type ElementoCuaderno, type PaginaCuaderno } from './modelo.ts';
+import { MARCA_RECUPERADA, leerPagina, tipoDePagina, type ElementoCuaderno, type PaginaCuaderno } from './modelo.ts';
 
 const CLAVE = 'velmora-cuaderno-v2';
 
@@ -369,4 +369,74 @@ it.each([
   [{ titulo: 'Estudio Bíblico' }, 'estudio'],
 ])('tipoDePagina(%o) is %s', (p, tipo) => {
   expect(tipoDePagina(p)).toBe(tipo);
+});
+
+describe('lo que el cuaderno no pierde', () => {
+  it('borrar deja una marca que se guarda; restaurar devuelve la página con su id, más nueva que la marca', () => {
+    const s = storageDe(guardar([pagina('a', '2025-03-01')], 'a'));
+    const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+    const borrada = a.borrarPagina('a');
+    expect(borrada?.id).toBe('a');
+    const marca = a.estado().borrados.paginas.a;
+    expect(JSON.parse(s.texto(CLAVE)!)).toMatchObject({ paginas: [], borrados: { paginas: { a: marca } } });
+    // A copy that already holds the mark does not take the page away again.
+    a.restaurar(borrada!);
+    a.fusionar([], { paginas: { a: marca } });
+    expect(a.estado().paginas.map((p) => p.id)).toEqual(['a']);
+    expect(a.estado().abierta).toBe('a');
+    expect(a.estado().borrados.paginas).toEqual({});
+  });
+
+  it('con el almacenamiento lleno lo dice, guarda en memoria y escribe todo al siguiente cambio', () => {
+    const s = storageDe();
+    const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+    let avisos = 0;
+    a.suscribirAviso(() => avisos++);
+    s.lleno = true;
+    a.agregar(verso('Juan 3:16'));
+    expect(a.aviso().sinEspacio).toBe(true);
+    expect(a.paginaAbierta()?.citas).toHaveLength(1);
+    s.lleno = false;
+    a.agregar(verso('Juan 3:17', 17));
+    expect(a.aviso().sinEspacio).toBe(false);
+    expect(s.guardado().paginas[0].citas.map((c) => c.referencia)).toEqual(['Juan 3:16', 'Juan 3:17']);
+    expect(avisos).toBe(2);
+  });
+
+  it('dos pestañas sobre el mismo almacenamiento: ninguna escritura borra lo que escribió la otra', () => {
+    const s = storageDe();
+    const oyentes: ((e: StorageEvent) => void)[] = [];
+    const ventana = { addEventListener: (_t: string, f: (e: StorageEvent) => void) => oyentes.push(f) } as unknown as Window;
+    const vieja = crearAlmacenCuaderno(s, { ahora: reloj(), ventana });
+    const nueva = crearAlmacenCuaderno(s, { ahora: reloj('2025-03-10T13:00:00') });
+    const p = nueva.crear({ titulo: 'De la pestaña nueva' });
+    // Before the event arrives the older tab writes: it reads the other tab's copy first.
+    vieja.crear({ titulo: 'De la pestaña vieja', fecha: '2025-03-09' });
+    expect(s.guardado().paginas.map((x) => x.titulo)).toEqual(['De la pestaña nueva', 'De la pestaña vieja']);
+    nueva.actualizar(p.id, { notas: 'letras nuevas' });
+    let cambios = 0;
+    vieja.suscribir(() => cambios++);
+    for (const f of oyentes) f({ key: CLAVE, newValue: s.texto(CLAVE) ?? null } as StorageEvent);
+    expect(cambios).toBe(1);
+    expect(vieja.estado().paginas.find((x) => x.id === p.id)?.notas).toBe('letras nuevas');
+  });
+
+  it('una página dañada queda como página recuperada, con sus textos en las notas', () => {
+    const danada = { id: 'x', fecha: '2025-02-02', titulo: 'Los salmos', notas: 'Salmo 23', citas: 'rota', tareas: [{ texto: 'orar' }] };
+    const a = crearAlmacenCuaderno(storageDe(guardar([danada])), { ahora: reloj() });
+    expect(a.estado().paginas).toEqual([
+      { id: 'x', fecha: '2025-02-02', titulo: 'Los salmos', video: null, citas: [], tareas: [], notas: `${MARCA_RECUPERADA}\nLos salmos\nSalmo 23\nrota\norar` },
+    ]);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'nada'])('un enlace de video «%s» se descarta al cargar', (enlace) => {
+    const video = { videoId: 'v', titulo: 't', inicio: 0, enlace, duracion: null, fecha: null };
+    const a = crearAlmacenCuaderno(storageDe(guardar([pagina('a', '2025-03-01', { video })])), { ahora: reloj() });
+    expect(a.estado().paginas[0].video?.enlace).toBe('');
+  });
+
+  it('las marcas de más de 90 días se olvidan al cargar', () => {
+    const s = storageDe({ [CLAVE]: JSON.stringify({ version: 2, paginas: [], borrados: { paginas: { v: '2024-11-01T00:00:00.000Z', n: '2025-03-01T00:00:00.000Z' } } }) });
+    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado().borrados).toEqual({ paginas: { n: '2025-03-01T00:00:00.000Z' } });
+  });
 });
