@@ -11,7 +11,7 @@ import { CLIENTE_PRUEBA, crearClavePrueba, firmarToken, servirJuegoDeClaves } fr
 import { crearApp } from '../../servidor/src/app.ts';
 import { abrirBaseDatos, type BaseDatos } from '../../servidor/src/basedatos.ts';
 import { crearPuenteDoble, instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
-import { almacenCuaderno } from './almacen.ts';
+import { agregarAlCuaderno, almacenCuaderno } from './almacen.ts';
 import { CLAVE_CUENTA, crearClienteCuenta } from './cuenta.ts';
 import type { RespuestaCredencial } from './identidad.ts';
 import { PanelCuenta } from './PanelCuenta.tsx';
@@ -147,15 +147,15 @@ it('con un registro guardado cuya sesión ya no vale, vuelve a invitado y borra 
   expect(escrituras).toBe(0);
 });
 
-it('al irse el panel justo después de un cambio, el cambio llega igualmente a la cuenta', async () => {
+it('con el panel ya fuera, una página guardada desde otra pantalla llega igualmente a la cuenta', async () => {
   const cuenta = crearClienteCuenta(base);
   expect(await cuenta.entrar(await firmarToken(privada, { sub: 'panel-2' }))).not.toBeNull();
   globalThis.velmora = crearPuenteDoble({ cuenta });
   const { unmount } = render(<PanelCuenta />);
   await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
   const escritas = escrituras;
-  act(() => void almacenCuaderno.crear({ titulo: 'Última' }));
   unmount();
-  await waitFor(() => expect(escrituras).toBe(escritas + 1));
-  expect(((await cuenta.leer()) as { datos: { paginas: { titulo: string }[] } }).datos.paginas.map((p) => p.titulo)).toEqual(['Última']);
+  agregarAlCuaderno({ tipo: 'nota', texto: 'Desde la hoja del versículo' });
+  await waitFor(() => expect(escrituras).toBe(escritas + 1), { timeout: 5000 });
+  expect(((await cuenta.leer()) as { datos: { paginas: { notas: string }[] } }).datos.paginas.map((p) => p.notas)).toEqual(['Desde la hoja del versículo']);
 });

@@ -54,11 +54,12 @@ export function escribirAlCambiar(
   almacen: AlmacenCuaderno,
   aviso: { alEmpezar: () => void; alTerminar: (ok: boolean) => void },
   espera = ESPERA_ESCRITURA,
+  guardar: () => Promise<boolean> = () => guardarCuaderno(cuenta, almacen),
 ): EscrituraDiferida {
   let reloj: ReturnType<typeof setTimeout> | null = null;
   const escribir = () => {
     reloj = null;
-    void guardarCuaderno(cuenta, almacen).then(aviso.alTerminar);
+    void guardar().then(aviso.alTerminar);
   };
   const fin = almacen.suscribir(() => {
     if (reloj !== null) clearTimeout(reloj);
