@@ -18,6 +18,8 @@ export interface PropsEditorPagina {
   alIrAlVersiculo: (libro: string, cap: number, vers: number | null) => void;
   alReproducir: (video: VideoEnCurso) => void;
   videoSonando: VideoEnCurso | null;
+  /** Deletes the page, once the reader said yes; the screen offers the undo. */
+  alBorrar: (id: string) => void;
 }
 
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
@@ -467,7 +469,7 @@ function Tareas({ pagina }: { pagina: PaginaCuaderno }) {
   );
 }
 
-function Borrar({ pagina }: { pagina: PaginaCuaderno }) {
+function Borrar({ pagina, alBorrar }: { pagina: PaginaCuaderno; alBorrar: (id: string) => void }) {
   const [preguntando, fijarPreguntando] = useState(false);
   const volver = useRef(false);
   // "No" gives the focus back to the button it came from.
@@ -489,7 +491,7 @@ function Borrar({ pagina }: { pagina: PaginaCuaderno }) {
   return (
     <footer className="cuad-pie">
       <span className="cuad-pregunta">¿Borrar esta página?</span>
-      <button type="button" className="cuad-boton peligro" onClick={() => almacenCuaderno.borrarPagina(pagina.id)}>
+      <button type="button" className="cuad-boton peligro" onClick={() => alBorrar(pagina.id)}>
         Sí, borrar
       </button>
       <button type="button" className="cuad-boton" autoFocus
@@ -505,7 +507,7 @@ function Borrar({ pagina }: { pagina: PaginaCuaderno }) {
 }
 
 /** One notebook page, written on directly; every field saves itself through the store. */
-export function EditorPagina({ pagina, parte, alIrAlVersiculo, alReproducir, videoSonando }: PropsEditorPagina) {
+export function EditorPagina({ pagina, parte, alIrAlVersiculo, alReproducir, videoSonando, alBorrar }: PropsEditorPagina) {
   const izquierda = parte !== 'derecha';
   const derecha = parte !== 'izquierda';
   return (
@@ -543,7 +545,7 @@ export function EditorPagina({ pagina, parte, alIrAlVersiculo, alReproducir, vid
             />
           </section>
           {pagina.tareas.length > 0 && <Tareas pagina={pagina} />}
-          <Borrar pagina={pagina} />
+          <Borrar pagina={pagina} alBorrar={alBorrar} />
         </>
       )}
     </div>

@@ -21,7 +21,7 @@ export interface Carga {
   estado: EstadoCuaderno;
   /** The state was carried over from the earlier format, and must be written. */
   traido: boolean;
-  /** The stored value could not be read whole; a copy of it is under `CLAVE_RESCATE`. */
+  /** The stored value could not be read whole and a copy of it was just put under `CLAVE_RESCATE`. */
   rescatado: boolean;
 }
 
@@ -40,12 +40,13 @@ export function idsUnicos(paginas: readonly PaginaCuaderno[], crearId: () => str
 }
 
 /**
- * Keeps the damaged text under the rescue key. An earlier rescue that the reader may not have looked at yet
- * is not overwritten: the new copy goes under a key named by its instant.
+ * Keeps the damaged text under the rescue key, and says whether this is news for the reader: the same text
+ * kept at an earlier start was told then. An earlier rescue is never overwritten: a new one goes under a
+ * key named by its instant.
  */
 function rescatar(storage: Almacen | null, texto: string, instante: string): boolean {
   const previo = leerTexto(storage, CLAVE_RESCATE);
-  if (previo === texto) return true;
+  if (previo === texto) return false;
   return escribirTexto(storage, previo === null ? CLAVE_RESCATE : `${CLAVE_RESCATE}-${instante}`, texto);
 }
 
