@@ -1,12 +1,13 @@
-import { almacenLocal, escribirTexto, leerTexto, type Almacen } from '../comun/almacen.ts';
+import { almacenLocal, type Almacen } from '../comun/almacen.ts';
 import { conMarca, fusionarColeccion, leerMarcas, sinMarca, type MarcasCuaderno } from './borrados.ts';
 import { cargarCuaderno } from './cargaCuaderno.ts';
+import { conCampos, conNotaDeCita, conTarea, conTareaCambiada, sinCita, sinTarea, type CamposPagina } from './cambiosPagina.ts';
+import { crearCopiaLocal, type AvisoCuaderno } from './copiaLocal.ts';
 import {
   LIMITE_PAGINAS,
   TITULO_POR_DEFECTO,
   aplicarElemento,
   diaLocal,
-  formatoGuardado,
   leerPaginas,
   nuevoId,
   ordenarPaginas,
@@ -18,6 +19,8 @@ import {
 } from './modelo.ts';
 
 export { idsUnicos } from './cargaCuaderno.ts';
+export type { CamposPagina } from './cambiosPagina.ts';
+export type { AvisoCuaderno } from './copiaLocal.ts';
 
 export interface OpcionesCuaderno {
   clave?: string;
@@ -33,20 +36,9 @@ export interface NuevaPagina {
   tipo?: TipoPagina;
 }
 
-/** What the reader must be told about this device's copy; the same object until it changes. */
-export interface AvisoCuaderno {
-  /** The last write to this device's storage failed: the notebook lives in memory until one succeeds. */
-  sinEspacio: boolean;
-  /** A stored copy that could not be read whole was kept aside, and the reader has not closed the notice. */
-  rescatado: boolean;
-}
-
-/** Fields a page editor may change; id and instants belong to the store. */
-export type CamposPagina = Partial<Omit<PaginaCuaderno, 'id' | 'creada' | 'actualizada'>>;
-
-/** Another copy of the notebook: the account's, or another tab's. */
+/** Another copy of the notebook: the account's, or another tab's; what it holds is read field by field. */
 export interface CopiaCuaderno {
-  paginas: unknown;
+  paginas?: unknown;
   borrados?: unknown;
 }
 
@@ -95,44 +87,21 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
   const ahora = opciones.ahora ?? (() => new Date());
   const instante = () => ahora().toISOString();
   const oyentes = new Set<() => void>();
-  const oyentesAviso = new Set<() => void>();
 
   const carga = cargarCuaderno(storage, clave, claveVieja, ahora);
   let estado = carga.estado;
-  let aviso: AvisoCuaderno = { sinEspacio: false, rescatado: carga.rescatado };
-  // The text this store last read or wrote under its key: anything else there was written by another tab.
-  let visto = leerTexto(storage, clave);
+  const local = crearCopiaLocal(storage, clave, carga.rescatado);
 
-  function fijarAviso(cambios: Partial<AvisoCuaderno>): void {
-    const nuevo = { ...aviso, ...cambios };
-    if (nuevo.sinEspacio === aviso.sinEspacio && nuevo.rescatado === aviso.rescatado) return;
-    aviso = nuevo;
-    for (const oyente of [...oyentesAviso]) oyente();
-  }
-
-  /** Another tab's copy, merged in before this store writes over it. */
-  function traerOtraPestana(texto: string | null): boolean {
-    if (texto === null || texto === visto) return false;
-    visto = texto;
-    let copia: unknown;
-    try {
-      copia = JSON.parse(texto) as unknown;
-    } catch {
-      return false;
-    }
-    if (typeof copia !== 'object' || copia === null) return false;
-    estado = fusionarCopia(estado, copia as CopiaCuaderno, ahora());
-    return true;
+  /** Merges in another tab's copy, if there is one this store has not seen; says whether there was. */
+  function traerAjena(texto?: string | null): boolean {
+    const copia = local.ajena(texto);
+    if (copia) estado = fusionarCopia(estado, copia, ahora());
+    return copia !== null;
   }
 
   function escribir(): void {
-    if (!storage) return;
-    traerOtraPestana(leerTexto(storage, clave));
-    const texto = formatoGuardado(estado);
-    // Storage full or refused: memory keeps the state, the reader is told, and the next change writes it all again.
-    const escrito = escribirTexto(storage, clave, texto);
-    if (escrito) visto = texto;
-    fijarAviso({ sinEspacio: !escrito });
+    traerAjena();
+    local.escribir(estado);
   }
 
   if (carga.traido) escribir();
@@ -148,8 +117,7 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
   }
 
   opciones.ventana?.addEventListener('storage', (e) => {
-    if (e.key !== clave) return;
-    if (traerOtraPestana(e.newValue)) avisar();
+    if (e.key === clave && traerAjena(e.newValue)) avisar();
   });
 
   /** Replaces one page by `cambio(page)`; commits only when the page or the open page changed. */
@@ -189,12 +157,6 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     return pagina;
   }
 
-  const tocar = (p: PaginaCuaderno, cambios: Partial<PaginaCuaderno>): PaginaCuaderno => ({
-    ...p,
-    ...cambios,
-    actualizada: instante(),
-  });
-
   return {
     estado: () => estado,
     paginaAbierta: () => estado.paginas.find((p) => p.id === estado.abierta) ?? null,
@@ -224,12 +186,7 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     },
 
     actualizar(id, campos) {
-      cambiarPagina(id, (p) => {
-        const claves = Object.keys(campos) as (keyof CamposPagina)[];
-        // A list or record given is taken as new even when it is the page's own value.
-        const difiere = claves.some((k) => (typeof campos[k] === 'object' && campos[k] !== null) || campos[k] !== p[k]);
-        return difiere ? tocar(p, campos) : p;
-      });
+      cambiarPagina(id, (p) => conCampos(p, campos, instante()));
     },
 
     agregar(elemento) {
@@ -247,40 +204,24 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     },
 
     notaDeCita(id, citaId, nota) {
-      cambiarPagina(id, (p) => {
-        const cita = p.citas.find((c) => c.id === citaId);
-        if (!cita || cita.nota === nota) return p;
-        return tocar(p, { citas: p.citas.map((c) => (c.id === citaId ? { ...c, nota } : c)) });
-      });
+      cambiarPagina(id, (p) => conNotaDeCita(p, citaId, nota, instante()));
     },
 
     borrarCita(id, citaId) {
-      cambiarPagina(id, (p) =>
-        p.citas.some((c) => c.id === citaId) ? tocar(p, { citas: p.citas.filter((c) => c.id !== citaId) }) : p,
-      );
+      cambiarPagina(id, (p) => sinCita(p, citaId, instante()));
     },
 
     agregarTarea(id, texto = '') {
       const tarea: TareaCuaderno = { id: nuevoId(), texto, hecha: false };
-      const pagina = cambiarPagina(id, (p) => tocar(p, { tareas: [...p.tareas, tarea] }));
-      return pagina ? tarea : null;
+      return cambiarPagina(id, (p) => conTarea(p, tarea, instante())) ? tarea : null;
     },
 
     cambiarTarea(id, tareaId, cambios) {
-      cambiarPagina(id, (p) => {
-        const tarea = p.tareas.find((t) => t.id === tareaId);
-        if (!tarea) return p;
-        const texto = cambios.texto ?? tarea.texto;
-        const hecha = cambios.hecha ?? tarea.hecha;
-        if (texto === tarea.texto && hecha === tarea.hecha) return p;
-        return tocar(p, { tareas: p.tareas.map((t) => (t.id === tareaId ? { ...t, texto, hecha } : t)) });
-      });
+      cambiarPagina(id, (p) => conTareaCambiada(p, tareaId, cambios, instante()));
     },
 
     borrarTarea(id, tareaId) {
-      cambiarPagina(id, (p) =>
-        p.tareas.some((t) => t.id === tareaId) ? tocar(p, { tareas: p.tareas.filter((t) => t.id !== tareaId) }) : p,
-      );
+      cambiarPagina(id, (p) => sinTarea(p, tareaId, instante()));
     },
 
     vaciar() {
@@ -300,16 +241,9 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
       };
     },
 
-    aviso: () => aviso,
-    cerrarAvisoRescate: () => fijarAviso({ rescatado: false }),
-
-    suscribirAviso(oyente) {
-      const propio = () => oyente();
-      oyentesAviso.add(propio);
-      return () => {
-        oyentesAviso.delete(propio);
-      };
-    },
+    aviso: local.aviso,
+    cerrarAvisoRescate: local.cerrarAvisoRescate,
+    suscribirAviso: local.suscribirAviso,
   };
 }
 
