@@ -159,3 +159,20 @@ it('con el panel ya fuera, una página guardada desde otra pantalla llega igualm
   await waitFor(() => expect(escrituras).toBe(escritas + 1), { timeout: 5000 });
   expect(((await cuenta.leer()) as { datos: { paginas: { notas: string }[] } }).datos.paginas.map((p) => p.notas)).toEqual(['Desde la hoja del versículo']);
 });
+
+it('al ocultarse la página, un cambio que esperaba sus 2 s se escribe ya', async () => {
+  const cuenta = crearClienteCuenta(base);
+  expect(await cuenta.entrar(await firmarToken(privada, { sub: 'panel-4' }))).not.toBeNull();
+  globalThis.velmora = crearPuenteDoble({ cuenta });
+  render(<PanelCuenta />);
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
+  const escritas = escrituras;
+  act(() => void almacenCuaderno.crear({ titulo: 'Antes de irse' }));
+  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  try {
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(escrituras).toBe(escritas + 1), { timeout: 1000 });
+  } finally {
+    Reflect.deleteProperty(document, 'visibilityState');
+  }
+});

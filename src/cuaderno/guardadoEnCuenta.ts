@@ -19,6 +19,8 @@ export interface GuardadoEnCuenta {
   sincronizar(): Promise<void>;
   entrar(credencial: string): Promise<void>;
   salir(): Promise<void>;
+  /** Writes now a change still waiting for its 2 s. */
+  adelantar(): void;
   terminar(): void;
 }
 
@@ -103,11 +105,17 @@ export function crearGuardadoEnCuenta(
       detener();
       fijar({ sesion: null, guardado: 'listo' });
     },
+    adelantar: () => escritura?.adelantar(),
     terminar: detener,
   };
 }
 
 let unico: GuardadoEnCuenta | null = null;
+
+// A page put away (another tab, the phone's home screen) may not come back: what waits is written now.
+globalThis.document?.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') unico?.adelantar();
+});
 
 /** The program's one account copy, over the bridge's account client (made again if the bridge changed). */
 export function guardadoEnCuenta(): GuardadoEnCuenta {
