@@ -440,3 +440,10 @@ describe('lo que el cuaderno no pierde', () => {
     expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado().borrados).toEqual({ paginas: { n: '2025-03-01T00:00:00.000Z' } });
   });
 });
+
+it('las marcas de otra colección del cuaderno viajan por la misma regla: se unen ambas copias', () => {
+  const s = storageDe({ [CLAVE]: JSON.stringify({ version: 2, paginas: [], borrados: { subrayados: { a: '2025-03-09T00:00:00.000Z' } } }) });
+  const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+  a.fusionar([], { subrayados: { b: '2025-03-08T00:00:00.000Z', a: '2025-03-01T00:00:00.000Z' } });
+  expect(a.estado().borrados.subrayados).toEqual({ a: '2025-03-09T00:00:00.000Z', b: '2025-03-08T00:00:00.000Z' });
+});

@@ -1,5 +1,5 @@
 import { almacenLocal, type Almacen } from '../comun/almacen.ts';
-import { conMarca, fusionarColeccion, leerMarcas, sinMarca, type MarcasCuaderno } from './borrados.ts';
+import { conMarca, fusionarColeccion, leerMarcas, marcasVigentes, sinMarca, unirMarcas, type MarcasCuaderno } from './borrados.ts';
 import { cargarCuaderno } from './cargaCuaderno.ts';
 import { conCampos, conNotaDeCita, conTarea, conTareaCambiada, sinCita, sinTarea, type CamposPagina } from './cambiosPagina.ts';
 import { crearCopiaLocal, type AvisoCuaderno } from './copiaLocal.ts';
@@ -75,7 +75,12 @@ export function fusionarCopia(estado: EstadoCuaderno, copia: CopiaCuaderno, ahor
   const ajenas = leerMarcas(copia.borrados);
   // One line per collection of the notebook: each merges by the same rule.
   const paginas = fusionarColeccion(estado.paginas, estado.borrados.paginas ?? {}, leerPaginas(copia.paginas), ajenas.paginas ?? {}, ahora);
-  const borrados: MarcasCuaderno = { ...ajenas, ...estado.borrados, paginas: paginas.marcas };
+  // Collections that no merge line above names yet keep the marks of both copies.
+  const nombres = new Set([...Object.keys(ajenas), ...Object.keys(estado.borrados)]);
+  const borrados: MarcasCuaderno = {
+    ...Object.fromEntries([...nombres].map((n) => [n, marcasVigentes(unirMarcas(estado.borrados[n] ?? {}, ajenas[n] ?? {}), ahora)])),
+    paginas: paginas.marcas,
+  };
   const lista = recortar(paginas.elementos);
   const sigue = estado.abierta !== null && lista.some((p) => p.id === estado.abierta);
   return { paginas: lista, borrados, abierta: sigue ? estado.abierta : (lista[0]?.id ?? null) };
