@@ -425,7 +425,7 @@ describe('lo que el cuaderno no pierde', () => {
     const danada = { id: 'x', fecha: '2025-02-02', titulo: 'Los salmos', notas: 'Salmo 23', citas: 'rota', tareas: [{ texto: 'orar' }] };
     const a = crearAlmacenCuaderno(storageDe(guardar([danada])), { ahora: reloj() });
     expect(a.estado().paginas).toEqual([
-      { id: 'x', fecha: '2025-02-02', titulo: 'Los salmos', video: null, citas: [], tareas: [], notas: `${MARCA_RECUPERADA}\nLos salmos\nSalmo 23\nrota\norar` },
+      { id: 'x', fecha: '2025-02-02', titulo: 'Los salmos', video: null, citas: [], tareas: [], notas: `${MARCA_RECUPERADA}\nSalmo 23\nrota\norar` },
     ]);
   });
 

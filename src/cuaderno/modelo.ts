@@ -405,9 +405,11 @@ function textosDe(v: unknown, campo = ''): string[] {
  * the same page in the account replaces it.
  */
 export function paginaRecuperada(v: unknown, hoy: string, crearId: () => string = nuevoId): PaginaCuaderno | null {
-  const textos = textosDe(v);
-  if (textos.length === 0) return null;
   const o = esObjeto(v) ? v : {};
+  // A title that could be read stays the title; the notes then hold the rest.
+  const { titulo: _titulo, ...resto } = o;
+  const textos = esTexto(o.titulo) ? textosDe(resto) : textosDe(v);
+  if (textos.length === 0 && !esTexto(o.titulo)) return null;
   const pagina: PaginaCuaderno = {
     id: esTexto(o.id) && o.id !== '' ? o.id : crearId(),
     fecha: esTexto(o.fecha) && DIA.test(o.fecha) ? o.fecha : hoy,
