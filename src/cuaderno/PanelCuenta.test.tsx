@@ -163,16 +163,25 @@ it('con el panel ya fuera, una página guardada desde otra pantalla llega igualm
 it('al ocultarse la página, un cambio que esperaba sus 2 s se escribe ya', async () => {
   const cuenta = crearClienteCuenta(base);
   expect(await cuenta.entrar(await firmarToken(privada, { sub: 'panel-4' }))).not.toBeNull();
+  let guardados = 0;
+  const guardar = cuenta.guardar.bind(cuenta);
+  cuenta.guardar = (datos) => {
+    guardados++;
+    return guardar(datos);
+  };
   globalThis.velmora = crearPuenteDoble({ cuenta });
   render(<PanelCuenta />);
   await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
-  const escritas = escrituras;
+  const antes = guardados;
   act(() => void almacenCuaderno.crear({ titulo: 'Antes de irse' }));
+  expect(guardados).toBe(antes);
   Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
   try {
     document.dispatchEvent(new Event('visibilitychange'));
-    await waitFor(() => expect(escrituras).toBe(escritas + 1), { timeout: 1000 });
+    // The write starts at once, not when the 2 s are over.
+    expect(guardados).toBe(antes + 1);
   } finally {
     Reflect.deleteProperty(document, 'visibilityState');
   }
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
 });
