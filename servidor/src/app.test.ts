@@ -526,7 +526,7 @@ describe('sitio estático', () => {
     expect(r.headers.get('cache-control')).toBe(cache);
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'self'; base-uri 'self'; form-action 'none'");
   });
 
   it('manda index.html a cualquier otra navegación', async () => {

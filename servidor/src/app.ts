@@ -11,7 +11,37 @@ import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
 import { comprimida, elegirCodificacion, etagDe, etagVigente, preparar, type Preparada } from './respuestas.ts';
-import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
+import {
+  CABECERAS_COMUNES,
+  credencialBearer,
+  errorDeCliente,
+  esFaltaDeEspacio,
+  hostAdmitido,
+  rutaParaRegistro,
+  SIN_ESPACIO,
+} from './proteccion.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The stored id (hash) of the access key the request was let in with; '' on keyless routes. */
+    idClave: string;
+  }
+}
+
+/** Time limits of a connection, in ms. */
+export interface Plazos {
+  /** From the first byte of a request to the end of its headers. */
+  cabeceras: number;
+  /** From the first byte of a request to the end of its body. */
+  peticion: number;
+  /** Silence on a connection, in either direction, while a request is read or answered. */
+  inactividad: number;
+  /** Silence on a kept-alive connection between one answer and the next request. */
+  entreRespuestas: number;
+}
+
+// A slow sender is cut off within half a minute; a reader on a poor link still sends a few megabytes.
+export const PLAZOS: Plazos = { cabeceras: 10_000, peticion: 25_000, inactividad: 30_000, entreRespuestas: 5_000 };
 
 export interface ConfigApp {
   db: BaseDatos;
@@ -31,12 +61,18 @@ export interface ConfigApp {
   /** The chat's engine: the embedded assistant unless an upstream model is given. */
   chat?: OpcionesChat;
   cuentas?: OpcionesCuentas;
+  plazos?: Partial<Plazos>;
 }
 
 /** What a route may declare in its `config`. */
 export interface ConfigRuta {
   /** The route answers without the access key (it checks its own credentials, if any). */
   sinClave?: boolean;
+  /**
+   * Once the request is in, the answer may take longer than the silence limit (the model or the OCR works,
+   * a stream pauses): the connection is not cut for silence until the answer has ended.
+   */
+  largaEspera?: boolean;
 }
 
 class ErrorPeticion extends Error {
@@ -72,12 +108,23 @@ function entero(q: Record<string, unknown>, campo: string): number {
 /** Builds the study server: the reads under /api and the built interface as a static site. */
 export function crearApp(config: ConfigApp): FastifyInstance {
   const { db } = config;
+  const plazos = { ...PLAZOS, ...config.plazos };
   const app = Fastify({
     logger: config.logger ?? false,
     // One line per request is written below, with the query's secrets hidden.
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: errorDeCliente,
+    connectionTimeout: plazos.inactividad,
+    keepAliveTimeout: plazos.entreRespuestas,
+    requestTimeout: plazos.peticion,
+    http: {
+      headersTimeout: plazos.cabeceras,
+      requestTimeout: plazos.peticion,
+      // Node looks at the header and request limits only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(plazos.cabeceras, plazos.peticion) / 5))),
+    },
   });
+  app.decorateRequest('idClave', '');
   const escucha = config.host ?? '127.0.0.1';
   const publicos = config.nombresPublicos ?? [];
   const lecturas = new Lecturas(db);
@@ -124,6 +171,14 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       reply.code(421).type(JSON_UTF8).send({ error: 'Este servidor no responde a ese nombre.' });
       return reply;
     }
+    // A body declared too large is refused before a byte of it is read; the route's handler words it.
+    if (Number(req.headers['content-length']) > req.routeOptions.bodyLimit) {
+      reply.header('Connection', 'close');
+      throw Object.assign(new Error('Cuerpo demasiado grande'), { statusCode: 413 });
+    }
+  });
+  app.addHook('preHandler', async (req) => {
+    if ((req.routeOptions.config as ConfigRuta).largaEspera === true) req.raw.socket.setTimeout(0);
   });
   // Static files are left out: one page load asks for dozens and they say nothing about the reads.
   app.addHook('onResponse', async (req, reply) => {
@@ -200,12 +255,12 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   const revisarClave = async (req: FastifyRequest, reply: FastifyReply) => {
     if ((req.routeOptions.config as ConfigRuta).sinClave === true) return;
     alDia();
-    const cabecera = req.headers.authorization;
-    const clave = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
+    const clave = credencialBearer(req.headers.authorization);
     if (!clave || !claveValida(clave, hashes)) {
       reply.code(401).header('WWW-Authenticate', 'Bearer').type(JSON_UTF8).send({ error: 'Clave de acceso inválida' });
       return reply;
     }
+    req.idClave = hashClave(clave).toString('hex');
   };
   const rutasApi = new Set<string>();
   const rutasDelPlugin = new Set<string>();
@@ -242,6 +297,11 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     const estado = (error as { statusCode?: number }).statusCode;
     if (estado && estado >= 400 && estado < 500) {
       reply.code(estado).type(JSON_UTF8).send({ error: 'Petición no válida.' });
+      return;
+    }
+    if (esFaltaDeEspacio(error)) {
+      req.log.error({ ruta: rutaParaRegistro(req.url) }, 'sin espacio en el disco para la base de datos');
+      reply.code(507).type(JSON_UTF8).send({ error: SIN_ESPACIO });
       return;
     }
     req.log.error({ err: error }, 'error interno');

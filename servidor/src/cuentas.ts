@@ -1,8 +1,10 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';
 import { leerCuadernoCuenta } from '../../src/cuaderno/cuadernoCuenta.ts';
 import type { BaseDatos } from './basedatos.ts';
+import { credencialBearer, direccionDeLimite, esFaltaDeEspacio, SIN_ESPACIO } from './proteccion.ts';
 
 export interface OpcionesCuentas {
   /** The identity provider's client id of this service; without one nobody can sign in. */
@@ -14,6 +16,8 @@ export interface OpcionesCuentas {
   /** Life of a session, in ms. */
   duracionSesion?: number;
   ahora?: () => number;
+  /** Requests to /cuenta per address and minute. */
+  porMinuto?: number;
 }
 
 export const JWKS_GOOGLE = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -62,14 +66,17 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
     ),
   };
 
-  /** The account of the request's session token, or a 401. */
-  const cuentaDe = (req: FastifyRequest): number => {
-    const cabecera = req.headers.authorization;
-    const token = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
-    const fila = token ? q.sesion.get(hash(token), ahora()) : undefined;
-    if (!fila) throw new Rechazo(401, SESION_NO_VALIDA);
-    return fila.cuenta;
+  // The session is decided before the body is read, so a stranger's large body costs no memory.
+  const cuentas = new WeakMap<FastifyRequest, number>();
+  const conSesion = {
+    onRequest: async (req: FastifyRequest) => {
+      const token = credencialBearer(req.headers.authorization);
+      const fila = token ? q.sesion.get(hash(token), ahora()) : undefined;
+      if (!fila) throw new Rechazo(401, SESION_NO_VALIDA);
+      cuentas.set(req, fila.cuenta);
+    },
   };
+  const cuentaDe = (req: FastifyRequest): number => cuentas.get(req)!;
 
   const entrar = db.transaction((sujeto: string, email: string | null, token: string) => {
     q.caducadas.run(ahora());
@@ -82,16 +89,27 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
   });
 
   app.register(async (c) => {
-    c.setErrorHandler((error: FastifyError, req, reply: FastifyReply) => {
+    await c.register(rateLimit, {
+      max: opciones.porMinuto ?? 120,
+      timeWindow: '1 minute',
+      keyGenerator: (req) => direccionDeLimite(req.ip),
+      errorResponseBuilder: () => ({ statusCode: 429, error: 'Demasiadas peticiones a la cuenta desde esta dirección: espera un minuto.' }),
+    });
+    c.setErrorHandler((error: FastifyError & { error?: string }, req, reply: FastifyReply) => {
       if (error instanceof Rechazo) {
         if (error.estado === 401) reply.header('WWW-Authenticate', 'Bearer');
         return reply.code(error.estado).type(JSON_UTF8).send({ error: error.message, ...error.extra });
       }
       const estado = error.statusCode ?? 500;
+      if (estado === 429) return reply.code(429).type(JSON_UTF8).send({ error: error.error });
       if (estado === 413) {
         return reply.code(413).type(JSON_UTF8).send({ error: 'El cuaderno es demasiado grande para guardarlo en la cuenta.' });
       }
       if (estado >= 400 && estado < 500) return reply.code(estado).type(JSON_UTF8).send({ error: 'Petición no válida.' });
+      if (esFaltaDeEspacio(error)) {
+        req.log.error('sin espacio en el disco para la base de datos');
+        return reply.code(507).type(JSON_UTF8).send({ error: SIN_ESPACIO });
+      }
       req.log.error({ err: error }, 'error en las cuentas');
       return reply.code(500).type(JSON_UTF8).send({ error: 'Error interno del servidor de estudio.' });
     });
@@ -133,19 +151,17 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
         .send({ token, ...(email ? { email } : {}), ...(nombre ? { nombre } : {}), expira: new Date(expira).toISOString() });
     });
 
-    c.post('/cuenta/salir', async (req, reply) => {
-      cuentaDe(req);
-      const token = (req.headers.authorization ?? '').slice(7).trim();
-      q.salir.run(hash(token));
+    c.post('/cuenta/salir', conSesion, async (req, reply) => {
+      q.salir.run(hash(credencialBearer(req.headers.authorization)));
       return reply.send({ ok: true });
     });
 
-    c.post('/cuenta/borrar', async (req, reply) => {
+    c.post('/cuenta/borrar', conSesion, async (req, reply) => {
       q.borrar.run(cuentaDe(req));
       return reply.send({ ok: true });
     });
 
-    c.get('/cuenta/cuaderno', async (req, reply) => {
+    c.get('/cuenta/cuaderno', conSesion, async (req, reply) => {
       const fila = q.cuaderno.get(cuentaDe(req));
       // The stored text is already the notebook's JSON: it goes out as it is.
       const cuerpo = fila ? `{"datos":${fila.datos},"revision":${fila.revision}}` : '{"datos":null,"revision":0}';
@@ -153,7 +169,7 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
     });
 
     // The client sends the JSON without declaring its type, so it may arrive as text.
-    c.put('/cuenta/cuaderno', { bodyLimit: LIMITE_CUADERNO }, async (req, reply) => {
+    c.put('/cuenta/cuaderno', { ...conSesion, bodyLimit: LIMITE_CUADERNO }, async (req, reply) => {
       const cuenta = cuentaDe(req);
       let cuerpo: unknown = req.body;
       if (typeof cuerpo === 'string') {

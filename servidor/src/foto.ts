@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { direccionDeLimite } from './proteccion.ts';
 
 /** An upstream model speaking the chat-completions protocol, as the chat's settings name it. */
 export interface ModeloImagenes {
@@ -268,6 +269,7 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
   api.register(async (foto) => {
     await foto.register(rateLimit, {
       global: false,
+      keyGenerator: (req) => direccionDeLimite(req.ip),
       errorResponseBuilder: () => ({ statusCode: 429, error: 'Llegaste al límite de fotos por esta hora.' }),
     });
     foto.setErrorHandler((error: FastifyError & { error?: string }, req, reply) => {
@@ -287,7 +289,7 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
       '/api/leer-foto',
       {
         bodyLimit: LIMITE_CUERPO,
-        config: { sinClave: true, rateLimit: { max: opciones.porHora ?? 30, timeWindow: '1 hour' } },
+        config: { sinClave: true, largaEspera: true, rateLimit: { max: opciones.porHora ?? 30, timeWindow: '1 hour' } },
       },
       async (req, reply) => {
         const imagenes = leerImagenes(req.body);

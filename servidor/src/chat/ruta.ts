@@ -1,6 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import type { EntradaHistorial } from '../../../src/bridge/puente.ts';
 import type { BaseDatos } from '../basedatos.ts';
 import type { Indice } from '../indice.ts';
@@ -58,8 +57,8 @@ export function rutasChat(api: FastifyInstance, db: BaseDatos, indice: Indice, o
   api.register(async (chat) => {
     await chat.register(rateLimit, {
       global: false,
-      // Counted per access key (its hash, so the key itself is not kept in the limiter's table).
-      keyGenerator: (req) => createHash('sha256').update(String(req.headers.authorization ?? '')).digest('hex'),
+      // Counted per access key as the key check verified it (its stored hash), whatever the header's spelling.
+      keyGenerator: (req) => req.idClave,
       errorResponseBuilder: () => ({ statusCode: 429, error: 'Llegaste al límite de preguntas por esta hora.' }),
     });
     chat.setErrorHandler((error: FastifyError & { error?: string }, req, reply) => {
@@ -73,7 +72,7 @@ export function rutasChat(api: FastifyInstance, db: BaseDatos, indice: Indice, o
     });
     chat.post(
       '/api/chat',
-      { bodyLimit: LIMITE_CUERPO, config: { rateLimit: { max: opciones.porHora ?? POR_HORA, timeWindow: '1 hour' } } },
+      { bodyLimit: LIMITE_CUERPO, config: { largaEspera: true, rateLimit: { max: opciones.porHora ?? POR_HORA, timeWindow: '1 hour' } } },
       (req, reply) => responder(req, reply),
     );
   });
