@@ -111,12 +111,12 @@ describe('lecturas del canal', () => {
     const momentos = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1&vers=16');
     const exactos = momentos.filter((m) => m.exacto);
     expect(exactos.map((m) => [m.videoId, m.inicio])).toEqual([
-      ['mini2', 3],
-      ['mini1', 30],
-      ['mini1', 65],
+      ['mini02', 3],
+      ['mini01', 30],
+      ['mini01', 65],
     ]);
     expect(exactos[1]).toMatchObject({ texto: 'El versículo 16: tu pueblo será mi pueblo.', tipo: 'estudio_biblico', fecha: '2024-01-02' });
-    expect(exactos[1].enlace).toBe('https://youtu.be/mini1?t=30');
+    expect(exactos[1].enlace).toBe('https://youtu.be/mini01?t=30');
     expect(exactos[2]).toMatchObject({ qa: true, titulo: 'Preguntas', tituloOriginal: 'Estudio corto' });
     expect(momentos.filter((m) => !m.exacto).map((m) => m.inicio)).toEqual([10]);
     const otro = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1&vers=2');
@@ -126,18 +126,18 @@ describe('lecturas del canal', () => {
   it('sin versículo da los momentos de todo el capítulo', async () => {
     const momentos = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1');
     expect(momentos.map((m) => [m.videoId, m.inicio, m.exacto])).toEqual([
-      ['mini2', 3, true],
-      ['mini1', 30, true],
-      ['mini1', 65, true],
-      ['mini1', 65, true],
-      ['mini1', 10, false],
+      ['mini02', 3, true],
+      ['mini01', 30, true],
+      ['mini01', 65, true],
+      ['mini01', 65, true],
+      ['mini01', 10, false],
     ]);
     expect(await leer<Momento[]>('/api/momentos?libro=Rut&cap=2')).toEqual([]);
   });
 
   it('da el catálogo con los libros citados de cada video', async () => {
     const videos = await leer<Video[]>('/api/videos');
-    expect(videos.map((v) => v.id)).toEqual(['mini2', 'mini1']);
+    expect(videos.map((v) => v.id)).toEqual(['mini02', 'mini01']);
     expect(videos[1]).toMatchObject({ predicador: 'Ana', pasajePrincipal: 'Rut 1', libros: ['Rut'] });
     expect(videos[0].libros).toEqual(['Rut', 'Juan']);
   });
@@ -173,7 +173,7 @@ describe('lecturas del canal', () => {
     ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-05T10:00:00Z'));
     expect(await leer('/api/estado')).toMatchObject({ version: 2 });
     const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
-    otra.prepare("UPDATE videos SET titulo = 'Cambiado por otro proceso' WHERE id = 'mini2'").run();
+    otra.prepare("UPDATE videos SET titulo = 'Cambiado por otro proceso' WHERE id = 'mini02'").run();
     otra.close();
     expect((await leer<Video[]>('/api/videos'))[0].titulo).toBe('Cambiado por otro proceso');
   });
