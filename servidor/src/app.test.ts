@@ -1,35 +1,33 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CapituloTexto, EntradaCobertura, Libro, Momento, TextoLibro, Versiculo, Video } from '../../src/bridge/registros.ts';
+import { CANAL_MINI, usarServidor } from '../pruebas/servidor.ts';
 import { crearApp } from './app.ts';
-import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { abrirBaseDatos } from './basedatos.ts';
 import { agregarClave, revocarClave } from './claves.ts';
 import { ingerirCarpeta } from './ingesta.ts';
-import { cargarBibliaSiFalta } from './preparar.ts';
 import { precomprimir } from './precomprimir.ts';
 import { comprimida, elegirCodificacion, preparar } from './respuestas.ts';
 
 const pruebas = fileURLToPath(new URL('../pruebas/', import.meta.url));
 const CLAVE = 'clave-de-prueba';
-let carpeta: string;
-let db: BaseDatos;
-let app: FastifyInstance;
-let base: string;
+const prueba = usarServidor({ canal: CANAL_MINI, fechaCanal: new Date('2025-03-04T10:00:00Z'), claves: [CLAVE] }, () => ({
+  estaticos: join(pruebas, 'sitio'),
+  clave: 'clave-del-operador',
+}));
 
 const pedir = (ruta: string, clave: string | null = CLAVE, cabeceras: Record<string, string> = {}) =>
-  fetch(base + ruta, { headers: { ...(clave === null ? {} : { Authorization: `Bearer ${clave}` }), ...cabeceras } });
+  fetch(prueba.base + ruta, { headers: { ...(clave === null ? {} : { Authorization: `Bearer ${clave}` }), ...cabeceras } });
 /** Sends the path exactly as written: fetch would resolve dot segments and re-encode it first. */
 const pedirCrudo = (ruta: string, clave: string | null = null, metodo = 'GET') =>
   new Promise<{ estado: number; cuerpo: string; cabeceras: Record<string, string | string[] | undefined> }>((ok, mal) => {
-    const url = new URL(base);
+    const url = new URL(prueba.base);
     const req = request(
       { host: url.hostname, port: url.port, path: ruta, method: metodo, headers: clave === null ? {} : { Authorization: `Bearer ${clave}` } },
       (res) => {
@@ -47,22 +45,6 @@ const leer = async <T>(ruta: string): Promise<T> => {
   expect(r.status, ruta).toBe(200);
   return (await r.json()) as T;
 };
-
-beforeAll(async () => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-app-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-  cargarBibliaSiFalta(db);
-  ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-04T10:00:00Z'));
-  agregarClave(db, CLAVE, 'prueba');
-  app = crearApp({ db, estaticos: join(pruebas, 'sitio'), clave: 'clave-del-operador' });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-
-afterAll(async () => {
-  await app.close();
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
 
 describe('lecturas sobre la Biblia incorporada', () => {
   it('da los 66 libros en orden canónico', async () => {
@@ -170,9 +152,9 @@ describe('lecturas del canal', () => {
 
   it('sirve la nueva ingesta en vez de las respuestas guardadas', async () => {
     await leer('/api/videos');
-    ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-05T10:00:00Z'));
+    ingerirCarpeta(prueba.db, join(pruebas, 'canal-mini'), new Date('2025-03-05T10:00:00Z'));
     expect(await leer('/api/estado')).toMatchObject({ version: 2 });
-    const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
+    const otra = abrirBaseDatos(join(prueba.carpeta, 'velmora.db'));
     otra.prepare("UPDATE videos SET titulo = 'Cambiado por otro proceso' WHERE id = 'mini02'").run();
     otra.close();
     expect((await leer<Video[]>('/api/videos'))[0].titulo).toBe('Cambiado por otro proceso');
@@ -245,7 +227,7 @@ describe('acceso y errores', () => {
 
   it('solo una ruta que lo declara responde sin clave, y ninguna ruta de la API puede quedar fuera', async () => {
     const otra = crearApp({
-      db,
+      db: prueba.db,
       clave: 'k',
       rutas: (api) => {
         api.get('/api/abierta', { config: { sinClave: true } }, async () => ({ ok: true }));
@@ -258,7 +240,7 @@ describe('acceso y errores', () => {
     } finally {
       await otra.close();
     }
-    const suelta = crearApp({ db, clave: 'k' });
+    const suelta = crearApp({ db: prueba.db, clave: 'k' });
     suelta.get('/API/suelta', async () => ({ ok: true }));
     await expect(suelta.ready()).rejects.toThrow(/fuera del complemento/);
     await suelta.close().catch(() => undefined);
@@ -266,7 +248,7 @@ describe('acceso y errores', () => {
 
   it('una clave creada o revocada por otro proceso vale o deja de valer en la petición siguiente', async () => {
     // The key command opens the database on its own, as a second connection does here.
-    const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
+    const otra = abrirBaseDatos(join(prueba.carpeta, 'velmora.db'));
     try {
       expect((await pedir('/api/libros', 'clave-de-otro-proceso')).status).toBe(401);
       agregarClave(otra, 'clave-de-otro-proceso', 'otro');
@@ -326,7 +308,7 @@ describe('acceso y errores', () => {
     ['192.168.1.10:8787', 421],
     ['[::2]', 421],
   ])('en loopback, el nombre %s da %i', async (host, estado) => {
-    const otra = crearApp({ db, clave: 'k', host: '127.0.0.1', nombresPublicos: ['estudio.example.org'] });
+    const otra = crearApp({ db: prueba.db, clave: 'k', host: '127.0.0.1', nombresPublicos: ['estudio.example.org'] });
     try {
       const r = await otra.inject({ url: '/api/estado', headers: { host, authorization: 'Bearer k' } });
       expect(r.statusCode).toBe(estado);
@@ -337,7 +319,7 @@ describe('acceso y errores', () => {
   });
 
   it('en otra dirección que loopback acepta cualquier nombre (el proxy decide)', async () => {
-    const otra = crearApp({ db, clave: 'k', host: '0.0.0.0' });
+    const otra = crearApp({ db: prueba.db, clave: 'k', host: '0.0.0.0' });
     try {
       expect((await otra.inject({ url: '/api/estado', headers: { host: 'estudio.example.org', authorization: 'Bearer k' } })).statusCode).toBe(200);
     } finally {
@@ -360,7 +342,7 @@ describe('acceso y errores', () => {
     ['una línea que no es HTTP', 'ESTO NO ES HTTP\r\n\r\n', 400],
     ['cabeceras enormes', `GET /api/libros HTTP/1.1\r\nHost: localhost\r\nX-Relleno: ${'a'.repeat(70_000)}\r\n\r\n`, 431],
   ])('%s: Node responde %i con las cabeceras comunes', async (_caso, bruto, estado) => {
-    const url = new URL(base);
+    const url = new URL(prueba.base);
     const respuesta = await new Promise<string>((ok, mal) => {
       const s = connect(Number(url.port), url.hostname, () => s.write(bruto));
       let texto = '';
@@ -383,7 +365,7 @@ describe('acceso y errores', () => {
         listo();
       },
     });
-    const otra = crearApp({ db, clave: 'k', estaticos: join(pruebas, 'sitio'), logger: { level: 'info', stream: destino } });
+    const otra = crearApp({ db: prueba.db, clave: 'k', estaticos: join(pruebas, 'sitio'), logger: { level: 'info', stream: destino } });
     try {
       await otra.inject({ url: '/api/estado?clave=secreto-1&access_token=secreto-2&libro=Rut', headers: { authorization: 'Bearer k' } });
       await otra.inject({ url: '/api/libros', headers: { authorization: 'Bearer secreto-3' } });
@@ -411,7 +393,7 @@ describe('acceso y errores', () => {
 describe('compresión y validación', () => {
   const crudo = (ruta: string, cabeceras: Record<string, string>) =>
     new Promise<{ estado: number; cuerpo: Buffer; cabeceras: Record<string, string | string[] | undefined> }>((ok, mal) => {
-      const url = new URL(base);
+      const url = new URL(prueba.base);
       request({ host: url.hostname, port: url.port, path: ruta, headers: cabeceras }, (res) => {
         const trozos: Buffer[] = [];
         res.on('data', (t: Buffer) => trozos.push(t));
@@ -458,7 +440,7 @@ describe('compresión y validación', () => {
     const rapida = (await crudo(ruta, br)).cuerpo.length;
     await expect.poll(async () => (await crudo(ruta, br)).cuerpo.length, { timeout: 10_000 }).toBeLessThan(rapida);
     const mejor = (await crudo(ruta, br)).cuerpo.length;
-    db.prepare('INSERT INTO cuentas (sujeto, email, creada) VALUES (?, ?, ?)').run('sujeto-de-prueba', null, '2025-03-05');
+    prueba.db.prepare('INSERT INTO cuentas (sujeto, email, creada) VALUES (?, ?, ?)').run('sujeto-de-prueba', null, '2025-03-05');
     expect((await crudo(ruta, br)).cuerpo.length).toBe(mejor);
   });
 
@@ -480,7 +462,7 @@ describe('compresión y validación', () => {
     }
     expect((await crudo('/api/cobertura/libros', { 'If-None-Match': etag })).estado).toBe(401);
     expect((await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': '"otro"' })).estado).toBe(200);
-    ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-06T10:00:00Z'));
+    ingerirCarpeta(prueba.db, join(pruebas, 'canal-mini'), new Date('2025-03-06T10:00:00Z'));
     const nueva = await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': etag });
     expect(nueva.estado).toBe(200);
     expect(nueva.cabeceras.etag).not.toBe(etag);
@@ -488,14 +470,14 @@ describe('compresión y validación', () => {
   });
 
   it('sirve los archivos construidos ya comprimidos, con sus cabeceras', async () => {
-    const sitio = join(carpeta, 'sitio-comprimido');
+    const sitio = join(prueba.carpeta, 'sitio-comprimido');
     mkdirSync(join(sitio, 'assets'), { recursive: true });
     const js = `export const texto = ${JSON.stringify('En el principio crió Dios los cielos y la tierra. '.repeat(400))};\n`;
     writeFileSync(join(sitio, 'assets', 'inicio-1a2b3c.js'), js);
     writeFileSync(join(sitio, 'index.html'), `<!doctype html><div id="root"></div>${'<!-- relleno -->'.repeat(100)}`);
     writeFileSync(join(sitio, 'assets', 'foto.webp'), Buffer.alloc(4000, 7));
     expect(precomprimir(sitio).archivos).toBe(2);
-    const otra = crearApp({ db, clave: 'k', estaticos: sitio });
+    const otra = crearApp({ db: prueba.db, clave: 'k', estaticos: sitio });
     try {
       const br = await otra.inject({ url: '/assets/inicio-1a2b3c.js', headers: { 'accept-encoding': 'gzip, br' } });
       expect(br.headers['content-encoding']).toBe('br');
@@ -546,7 +528,7 @@ describe('sitio estático', () => {
   });
 
   it('sin interfaz construida, la API funciona y una navegación recibe un aviso en español', async () => {
-    const sola = crearApp({ db, estaticos: join(pruebas, 'no-existe'), clave: 'k' });
+    const sola = crearApp({ db: prueba.db, estaticos: join(pruebas, 'no-existe'), clave: 'k' });
     const direccion = await sola.listen({ port: 0, host: '127.0.0.1' });
     try {
       const pagina = await fetch(`${direccion}/lector`, { headers: { Accept: 'text/html' } });

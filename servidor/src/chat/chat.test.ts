@@ -1,47 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { EventoChat } from '../../../src/bridge/puente.ts';
 import { crearClienteChat } from '../../../src/chat/cliente.ts';
-import { crearApp } from '../app.ts';
-import { abrirBaseDatos, type BaseDatos } from '../basedatos.ts';
-import { agregarClave } from '../claves.ts';
-import { ingerirCarpeta } from '../ingesta.ts';
-import { CANAL_MUESTRA, cargarBibliaSiFalta } from '../preparar.ts';
+import { servidoresPorPrueba, usarDatos } from '../../pruebas/servidor.ts';
+import { CANAL_MUESTRA } from '../preparar.ts';
 import { citasDe } from './evaluacion.ts';
 import type { OpcionesChat } from './ruta.ts';
 
 const CLAVE = 'clave-del-chat';
-let carpeta: string;
-let db: BaseDatos;
+const datos = usarDatos({ canal: CANAL_MUESTRA, claves: [CLAVE] });
+const lanzar = servidoresPorPrueba(datos);
+const servidor = (chat?: OpcionesChat) => lanzar({ chat });
+// Doubles of the upstream model, stopped after each test.
 const abiertas: { close(): unknown }[] = [];
-
-beforeAll(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-  cargarBibliaSiFalta(db);
-  ingerirCarpeta(db, CANAL_MUESTRA);
-  agregarClave(db, CLAVE, 'prueba');
-});
 
 afterEach(async () => {
   for (const a of abiertas.splice(0)) await a.close();
 });
-
-afterAll(() => {
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
-
-async function servidor(chat?: OpcionesChat): Promise<string> {
-  const app: FastifyInstance = crearApp({ db, chat });
-  abiertas.push(app);
-  return app.listen({ port: 0, host: '127.0.0.1' });
-}
 
 /** Asks as the interface does, through the web bridge's chat client, and gathers the exchange's events. */
 async function preguntar(base: string, pregunta: string, historial: { rol: 'usuario' | 'asistente'; texto: string }[] = []) {
