@@ -69,7 +69,7 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
   // The session is decided before the body is read, so a stranger's large body costs no memory.
   const cuentas = new WeakMap<FastifyRequest, number>();
   const conSesion = {
-    onRequest: async (req: FastifyRequest) => {
+    preParsing: async (req: FastifyRequest) => {
       const token = credencialBearer(req.headers.authorization);
       const fila = token ? q.sesion.get(hash(token), ahora()) : undefined;
       if (!fila) throw new Rechazo(401, SESION_NO_VALIDA);
