@@ -271,6 +271,30 @@ describe('acceso y errores', () => {
   });
 
   it.each([
+    ['/api/capitulo?cap=1', 'Falta el parámetro «libro».'],
+    ['/api/capitulo?libro=&cap=1', 'Falta el parámetro «libro».'],
+    ['/api/capitulo?libro=Juan', 'Falta el parámetro «cap».'],
+    ['/api/capitulo?libro=Juan&cap=', 'Falta el parámetro «cap».'],
+    ['/api/capitulo?libro=Juan&cap=tres', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&cap=0000', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&cap=00003', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&cap=1&cap=2', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&libro=Rut&cap=1', 'El parámetro «libro» no es válido.'],
+    [`/api/libro-texto?libro=${'x'.repeat(61)}`, 'El parámetro «libro» no es válido.'],
+    ['/api/momentos?libro=Juan&cap=3&vers=', 'Falta el parámetro «vers».'],
+  ])('el esquema de %s responde en español como siempre', async (ruta, error) => {
+    const r = await pedir(ruta);
+    expect(r.status).toBe(400);
+    const cuerpo = (await r.json()) as { error: string; campo: string };
+    expect(cuerpo.error).toBe(error);
+    expect(error).toContain(`«${cuerpo.campo}»`);
+  });
+
+  it('un número con ceros delante sigue valiendo', async () => {
+    expect((await pedir('/api/capitulo?libro=Juan&cap=0003')).status).toBe(200);
+  });
+
+  it.each([
     ['/api/capitulo?cap=1', 400, 'libro'],
     ['/api/capitulo?libro=Juan', 400, 'cap'],
     ['/api/capitulo?libro=Juan&cap=tres', 400, 'cap'],

@@ -1,5 +1,13 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchema,
+  type FastifySchemaValidationError,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
@@ -96,13 +104,29 @@ const METODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 // Enough for every chapter's verse of the moments panel and every book's text; past it the cache starts over.
 const LIMITE_CACHE = 40000;
 
-function entero(q: Record<string, unknown>, campo: string): number {
-  const v = q[campo];
-  if (v === undefined || v === '') throw new ErrorPeticion(400, `Falta el parámetro «${campo}».`, campo);
-  if (typeof v !== 'string' || !/^\d{1,4}$/.test(v) || Number(v) < 1) {
-    throw new ErrorPeticion(400, `El parámetro «${campo}» debe ser un número entero desde 1.`, campo);
-  }
-  return Number(v);
+// A whole number from 1, in at most four digits (leading zeros allowed).
+const ENTERO = { type: 'string', minLength: 1, pattern: '^(?=\\d{1,4}$)0*[1-9]\\d*$' };
+const LIBRO = { type: 'string', minLength: 1, maxLength: 60 };
+
+/** The query schema of a read: the parameters it takes, all but `vers` required. */
+function consulta(...campos: ('libro' | 'cap' | 'vers')[]): FastifySchema {
+  return {
+    querystring: {
+      type: 'object',
+      properties: Object.fromEntries(campos.map((c) => [c, c === 'libro' ? LIBRO : ENTERO])),
+      required: campos.filter((c) => c !== 'vers'),
+    },
+  };
+}
+
+/** A read's parameter that failed its schema, told as the reader's client expects it. */
+function faltaEnConsulta(errores: FastifySchemaValidationError[]): ErrorPeticion {
+  const [e] = errores;
+  const campo = String(e.params.missingProperty ?? e.instancePath.slice(1));
+  // An empty parameter is a missing one.
+  if (e.keyword === 'required' || e.keyword === 'minLength') return new ErrorPeticion(400, `Falta el parámetro «${campo}».`, campo);
+  if (campo === 'libro') return new ErrorPeticion(400, 'El parámetro «libro» no es válido.', campo);
+  return new ErrorPeticion(400, `El parámetro «${campo}» debe ser un número entero desde 1.`, campo);
 }
 
 /** Builds the study server: the reads under /api and the built interface as a static site. */
@@ -114,6 +138,8 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     // One line per request is written below, with the query's secrets hidden.
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: errorDeCliente,
+    // A body is read as sent: a number where a text belongs is refused, not turned into the text.
+    ajv: { customOptions: { coerceTypes: false } },
     connectionTimeout: plazos.inactividad,
     keepAliveTimeout: plazos.entreRespuestas,
     requestTimeout: plazos.peticion,
@@ -151,16 +177,15 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     [ajenosVistos, propiosVistos, conocimientoVisto] = [ajenos, propios, conocimiento];
   };
 
-  const libroDe = (q: Record<string, unknown>): string => {
-    const v = q.libro;
-    if (v === undefined || v === '') throw new ErrorPeticion(400, 'Falta el parámetro «libro».', 'libro');
-    if (typeof v !== 'string' || v.length > 60) throw new ErrorPeticion(400, 'El parámetro «libro» no es válido.', 'libro');
-    const libro = lecturas.libro(v);
-    if (!libro) throw new ErrorPeticion(404, `No existe el libro «${v}».`, 'libro');
+  // The query's form is checked by the route's schema; these check what it names.
+  type Consulta = Record<string, string>;
+  const libroDe = (q: Consulta): string => {
+    const libro = lecturas.libro(q.libro);
+    if (!libro) throw new ErrorPeticion(404, `No existe el libro «${q.libro}».`, 'libro');
     return libro;
   };
-  const capituloDe = (q: Record<string, unknown>, libro: string): number => {
-    const cap = entero(q, 'cap');
+  const capituloDe = (q: Consulta, libro: string): number => {
+    const cap = Number(q.cap);
     if (cap > lecturas.capitulos(libro)) throw new ErrorPeticion(404, `${libro} no tiene capítulo ${cap}.`, 'cap');
     return cap;
   };
@@ -210,45 +235,60 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     if (codificacion) reply.header('Content-Encoding', codificacion).send(comprimida(p, codificacion));
     else reply.send(p.bytes);
   };
-  type Lectura = (q: Record<string, unknown>, reply: FastifyReply) => void;
+  type Lectura = { schema: FastifySchema; leer: (q: Consulta, reply: FastifyReply) => void };
   const rutas: Record<string, Lectura> = {
-    '/api/libros': (_q, r) => responder(r, 'libros', () => lecturas.libros()),
-    '/api/capitulo': (q, r) => {
-      const libro = libroDe(q);
-      const cap = capituloDe(q, libro);
-      responder(r, `capitulo|${libro}|${cap}`, () => lecturas.capitulo(libro, cap));
+    '/api/libros': { schema: consulta(), leer: (_q, r) => responder(r, 'libros', () => lecturas.libros()) },
+    '/api/capitulo': {
+      schema: consulta('libro', 'cap'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        const cap = capituloDe(q, libro);
+        responder(r, `capitulo|${libro}|${cap}`, () => lecturas.capitulo(libro, cap));
+      },
     },
-    '/api/libro-texto': (q, r) => {
-      const libro = libroDe(q);
-      responder(r, `libro-texto|${libro}`, () => lecturas.libroTexto(libro));
+    '/api/libro-texto': {
+      schema: consulta('libro'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        responder(r, `libro-texto|${libro}`, () => lecturas.libroTexto(libro));
+      },
     },
-    '/api/longitudes': (_q, r) => responder(r, 'longitudes', () => lecturas.longitudes()),
-    '/api/momentos': (q, r) => {
-      const libro = libroDe(q);
-      const cap = capituloDe(q, libro);
-      // Without a verse (the reader has none selected) the answer is the whole chapter's moments.
-      if (q.vers === undefined) {
-        responder(r, `momentos|${libro}|${cap}`, () => lecturas.momentos(libro, cap));
-        return;
-      }
-      const vers = entero(q, 'vers');
-      if (vers > lecturas.versiculosEn(libro, cap)) {
-        throw new ErrorPeticion(404, `${libro} ${cap} no tiene versículo ${vers}.`, 'vers');
-      }
-      responder(r, `momentos|${libro}|${cap}|${vers}`, () => lecturas.momentos(libro, cap, vers));
+    '/api/longitudes': { schema: consulta(), leer: (_q, r) => responder(r, 'longitudes', () => lecturas.longitudes()) },
+    '/api/momentos': {
+      schema: consulta('libro', 'cap', 'vers'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        const cap = capituloDe(q, libro);
+        // Without a verse (the reader has none selected) the answer is the whole chapter's moments.
+        if (q.vers === undefined) {
+          responder(r, `momentos|${libro}|${cap}`, () => lecturas.momentos(libro, cap));
+          return;
+        }
+        const vers = Number(q.vers);
+        if (vers > lecturas.versiculosEn(libro, cap)) {
+          throw new ErrorPeticion(404, `${libro} ${cap} no tiene versículo ${vers}.`, 'vers');
+        }
+        responder(r, `momentos|${libro}|${cap}|${vers}`, () => lecturas.momentos(libro, cap, vers));
+      },
     },
-    '/api/videos': (_q, r) => responder(r, 'videos', () => lecturas.videos()),
-    '/api/cobertura/libros': (_q, r) => responder(r, 'cobertura-libros', () => lecturas.coberturaLibros()),
-    '/api/cobertura/capitulos': (q, r) => {
-      const libro = libroDe(q);
-      responder(r, `cobertura-capitulos|${libro}`, () => lecturas.coberturaCapitulos(libro));
+    '/api/videos': { schema: consulta(), leer: (_q, r) => responder(r, 'videos', () => lecturas.videos()) },
+    '/api/cobertura/libros': { schema: consulta(), leer: (_q, r) => responder(r, 'cobertura-libros', () => lecturas.coberturaLibros()) },
+    '/api/cobertura/capitulos': {
+      schema: consulta('libro'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        responder(r, `cobertura-capitulos|${libro}`, () => lecturas.coberturaCapitulos(libro));
+      },
     },
-    '/api/cobertura/versiculos': (q, r) => {
-      const libro = libroDe(q);
-      const cap = capituloDe(q, libro);
-      responder(r, `cobertura-versiculos|${libro}|${cap}`, () => lecturas.coberturaVersiculos(libro, cap));
+    '/api/cobertura/versiculos': {
+      schema: consulta('libro', 'cap'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        const cap = capituloDe(q, libro);
+        responder(r, `cobertura-versiculos|${libro}|${cap}`, () => lecturas.coberturaVersiculos(libro, cap));
+      },
     },
-    '/api/estado': (_q, r) => r.header('Cache-Control', 'no-store').type(JSON_UTF8).send(lecturas.estado()),
+    '/api/estado': { schema: consulta(), leer: (_q, r) => r.header('Cache-Control', 'no-store').type(JSON_UTF8).send(lecturas.estado()) },
   };
   // Access follows the route that matched, not the URL as written: the router decodes and the hook sees
   // its result, so no spelling of a path reaches a handler unchecked.
@@ -270,9 +310,9 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   app.register(async (api) => {
     api.addHook('onRoute', (r) => void rutasDelPlugin.add(`${String(r.method)} ${r.url}`));
     api.addHook('onRequest', revisarClave);
-    for (const [ruta, lectura] of Object.entries(rutas)) {
-      api.get(ruta, async (req, reply) => {
-        lectura(req.query as Record<string, unknown>, reply);
+    for (const [ruta, { schema, leer }] of Object.entries(rutas)) {
+      api.get(ruta, { schema, schemaErrorFormatter: faltaEnConsulta }, async (req, reply) => {
+        leer(req.query as Consulta, reply);
         return reply;
       });
     }
