@@ -71,6 +71,29 @@ describe('cuentas', () => {
     expect(await r.json()).toEqual({ error: 'No se pudo comprobar tu cuenta de Google.' });
   });
 
+  it.each([
+    ['sin credencial', {}],
+    ['una credencial vacía', { credencial: '' }],
+    ['una credencial que no es texto', { credencial: 5 }],
+    ['una credencial de más de 16384 caracteres', { credencial: 'x'.repeat(16385) }],
+  ])('el esquema de la entrada rechaza %s con 400 y su mensaje', async (_caso, cuerpo) => {
+    const r = await fetch(`${prueba.base}/cuenta/entrar`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cuerpo) });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ error: 'Falta la credencial de la cuenta.' });
+  });
+
+  it('un cuaderno que no es objeto ni texto se rechaza por su esquema con el mensaje de la forma', async () => {
+    const token = await sesion('sujeto-esquema');
+    for (const cuerpo of ['[1, 2]', '5', 'null']) {
+      const r = await conToken(token, '/cuenta/cuaderno', 'PUT', cuerpo, { 'Content-Type': 'application/json' });
+      expect([cuerpo, r.status, await r.json()]).toEqual([
+        cuerpo,
+        400,
+        { error: 'El cuaderno no tiene la forma esperada: versión 2 y una lista de páginas válidas.' },
+      ]);
+    }
+  });
+
   it('guarda el cuaderno de la cuenta, y un cuerpo malo o demasiado grande deja el guardado intacto', async () => {
     const token = await sesion('sujeto-2');
     expect(await (await conToken(token, '/cuenta/cuaderno')).json()).toEqual({ datos: null, revision: 0 });

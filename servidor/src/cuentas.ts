@@ -39,6 +39,16 @@ class Rechazo extends Error {
 }
 
 const SESION_NO_VALIDA = 'Tu sesión terminó: vuelve a entrar con tu cuenta.';
+const FORMA_NO_ESPERADA = 'El cuaderno no tiene la forma esperada: versión 2 y una lista de páginas válidas.';
+
+const CUERPO_ENTRAR = {
+  type: 'object',
+  required: ['credencial'],
+  properties: { credencial: { type: 'string', minLength: 1, maxLength: 16384 } },
+} as const;
+// The client sends the notebook's JSON without declaring its type, so it may arrive as text; its pages are
+// checked by the notebook's own reader, shared with the interface.
+const CUERPO_CUADERNO = { type: ['object', 'string'] } as const;
 
 /** The accounts under /cuenta: they ask for no access key and check their own session tokens. */
 export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: OpcionesCuentas = {}): void {
@@ -116,17 +126,22 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
 
     c.get('/cuenta/config', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ googleClientId: clienteId }));
 
-    c.post('/cuenta/entrar', { bodyLimit: 64 * 1024 }, async (req, reply) => {
-      if (!clienteId) throw new Rechazo(503, 'Las cuentas no están activadas en este servidor de estudio.');
-      const credencial = req.body && typeof req.body === 'object' ? (req.body as { credencial?: unknown }).credencial : undefined;
-      if (typeof credencial !== 'string' || credencial === '' || credencial.length > 16384) {
-        throw new Rechazo(400, 'Falta la credencial de la cuenta.');
-      }
+    const entrarOpciones = {
+      bodyLimit: 64 * 1024,
+      schema: { body: CUERPO_ENTRAR },
+      schemaErrorFormatter: () => new Rechazo(400, 'Falta la credencial de la cuenta.'),
+      // A server without accounts says so whatever the body holds.
+      preValidation: async () => {
+        if (!clienteId) throw new Rechazo(503, 'Las cuentas no están activadas en este servidor de estudio.');
+      },
+    };
+    c.post('/cuenta/entrar', entrarOpciones, async (req, reply) => {
+      const { credencial } = req.body as { credencial: string };
       let datos;
       try {
         // Only signed tokens: an unsigned one, another audience or issuer, or an expired one is refused.
         ({ payload: datos } = await jwtVerify(credencial, clavesPublicas(), {
-          audience: clienteId,
+          audience: clienteId!,
           issuer: emisores,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp'],
@@ -168,8 +183,13 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
       return reply.header('Cache-Control', 'no-store').type(JSON_UTF8).send(cuerpo);
     });
 
-    // The client sends the JSON without declaring its type, so it may arrive as text.
-    c.put('/cuenta/cuaderno', { ...conSesion, bodyLimit: LIMITE_CUADERNO }, async (req, reply) => {
+    const cuadernoOpciones = {
+      ...conSesion,
+      bodyLimit: LIMITE_CUADERNO,
+      schema: { body: CUERPO_CUADERNO },
+      schemaErrorFormatter: () => new Rechazo(400, FORMA_NO_ESPERADA),
+    };
+    c.put('/cuenta/cuaderno', cuadernoOpciones, async (req, reply) => {
       const cuenta = cuentaDe(req);
       let cuerpo: unknown = req.body;
       if (typeof cuerpo === 'string') {
@@ -180,7 +200,7 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
         }
       }
       const cuaderno = leerCuadernoCuenta(cuerpo);
-      if (!cuaderno) throw new Rechazo(400, 'El cuaderno no tiene la forma esperada: versión 2 y una lista de páginas válidas.');
+      if (!cuaderno) throw new Rechazo(400, FORMA_NO_ESPERADA);
       // A writer that read the account names the revision it read: a later write by another device is not overwritten.
       const esperada = req.headers['if-match'];
       const revision = db.transaction(() => {
