@@ -134,10 +134,13 @@ describe('los extraños no cuestan memoria', () => {
   it('las rutas de la cuenta tienen un límite por dirección', async () => {
     const base = await lanzar({ cuentas: { porMinuto: 3 } });
     const estados = [];
-    for (let i = 0; i < 4; i++) estados.push((await fetch(`${base}/cuenta/cuaderno`)).status);
-    expect(estados).toEqual([401, 401, 401, 429]);
-    const r = await fetch(`${base}/cuenta/config`);
+    for (let i = 0; i < 3; i++) estados.push((await fetch(`${base}/cuenta/cuaderno`)).status);
+    expect(estados).toEqual([401, 401, 401]);
+    const r = await fetch(`${base}/cuenta/entrar`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    expect(r.status).toBe(429);
     expect(await r.json()).toEqual({ error: 'Demasiadas peticiones a la cuenta desde esta dirección: espera un minuto.' });
+    // The page asks for the client id on every load: that is never counted.
+    for (let i = 0; i < 5; i++) expect((await fetch(`${base}/cuenta/config`)).status).toBe(200);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   CABECERAS_COMUNES,
   credencialBearer,
   errorDeCliente,
+  ErrorPeticion,
   esFaltaDeEspacio,
   hostAdmitido,
   rutaParaRegistro,
@@ -81,16 +82,6 @@ export interface ConfigRuta {
    * a stream pauses): the connection is not cut for silence until the answer has ended.
    */
   largaEspera?: boolean;
-}
-
-class ErrorPeticion extends Error {
-  constructor(
-    readonly estado: number,
-    mensaje: string,
-    readonly campo?: string,
-  ) {
-    super(mensaje);
-  }
 }
 
 const PAGINA_SIN_INTERFAZ = `<!doctype html>

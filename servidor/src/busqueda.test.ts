@@ -165,6 +165,27 @@ describe('GET /api/buscar sobre la Biblia incorporada', () => {
   });
 });
 
+describe('el esquema de la consulta de búsqueda', () => {
+  it.each([
+    ['', 'q', 'Falta el parámetro «q» con las palabras que buscar.'],
+    ['q=a&q=b', 'q', 'Falta el parámetro «q» con las palabras que buscar.'],
+    ['q=pan&testamento=XX', 'testamento', 'El parámetro «testamento» debe ser AT o NT.'],
+    ['q=pan&desde=-1', 'desde', 'El parámetro «desde» debe ser un número entero de 0 a 100000.'],
+    ['q=pan&desde=100001', 'desde', 'El parámetro «desde» debe ser un número entero de 0 a 100000.'],
+    ['q=pan&limite=0', 'limite', 'El parámetro «limite» debe ser un número entero de 1 a 100.'],
+    ['q=pan&limite=diez', 'limite', 'El parámetro «limite» debe ser un número entero de 1 a 100.'],
+    ['q=pan&libro=Nada', 'libro', 'No existe el libro «Nada».'],
+  ])('«%s» da 400 en «%s» con su mensaje', async (consulta, campo, error) => {
+    const r = await pedir(consulta);
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ error, campo });
+  });
+
+  it('parámetros vacíos son parámetros ausentes', async () => {
+    expect((await pedir('q=pan&testamento=&desde=&limite=&libro=')).status).toBe(200);
+  });
+});
+
 describe('analizarConsulta', () => {
   it('lee frases, prefijos y el nombre moderno de Dios', () => {
     expect(analizarConsulta('"el señor es" luz* mundo')).toEqual([

@@ -16,7 +16,7 @@ export interface OpcionesCuentas {
   /** Life of a session, in ms. */
   duracionSesion?: number;
   ahora?: () => number;
-  /** Requests to /cuenta per address and minute. */
+  /** Requests to /cuenta per address and minute (the notebook's syncs and sign-ins; the client id is not counted). */
   porMinuto?: number;
 }
 
@@ -100,7 +100,7 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
 
   app.register(async (c) => {
     await c.register(rateLimit, {
-      max: opciones.porMinuto ?? 120,
+      max: opciones.porMinuto ?? 300,
       timeWindow: '1 minute',
       keyGenerator: (req) => direccionDeLimite(req.ip),
       errorResponseBuilder: () => ({ statusCode: 429, error: 'Demasiadas peticiones a la cuenta desde esta dirección: espera un minuto.' }),
@@ -124,7 +124,8 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
       return reply.code(500).type(JSON_UTF8).send({ error: 'Error interno del servidor de estudio.' });
     });
 
-    c.get('/cuenta/config', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ googleClientId: clienteId }));
+    // The page asks for it on every load, and it costs nothing.
+    c.get('/cuenta/config', { config: { rateLimit: false } }, async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ googleClientId: clienteId }));
 
     const entrarOpciones = {
       bodyLimit: 64 * 1024,

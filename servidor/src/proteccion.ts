@@ -36,6 +36,17 @@ export function direccionDeLimite(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** A request the API refuses: its status, a Spanish message and the parameter at fault, if one is. */
+export class ErrorPeticion extends Error {
+  constructor(
+    readonly estado: number,
+    mensaje: string,
+    readonly campo?: string,
+  ) {
+    super(mensaje);
+  }
+}
+
 /** Whether a failure is the disk (or the database's size limit) having no room left. */
 export function esFaltaDeEspacio(e: unknown): boolean {
   const codigo = String((e as { code?: unknown } | null)?.code ?? '');
