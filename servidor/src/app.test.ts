@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { CapituloTexto, EntradaCobertura, Libro, Momento, TextoLibro, Versiculo, Video } from '../../src/bridge/registros.ts';
-import { CANAL_MINI, usarServidor } from '../pruebas/servidor.ts';
+import { CANAL_MINI, lanzarServidor, usarServidor } from '../pruebas/servidor.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos } from './basedatos.ts';
 import { agregarClave, revocarClave } from './claves.ts';
@@ -552,8 +552,7 @@ describe('sitio estático', () => {
   });
 
   it('sin interfaz construida, la API funciona y una navegación recibe un aviso en español', async () => {
-    const sola = crearApp({ db: prueba.db, estaticos: join(pruebas, 'no-existe'), clave: 'k' });
-    const direccion = await sola.listen({ port: 0, host: '127.0.0.1' });
+    const { app: sola, base: direccion } = await lanzarServidor({ db: prueba.db, estaticos: join(pruebas, 'no-existe'), clave: 'k' });
     try {
       const pagina = await fetch(`${direccion}/lector`, { headers: { Accept: 'text/html' } });
       expect(await pagina.text()).toContain('La interfaz no está construida');
