@@ -48,7 +48,7 @@ const CUERPO_ENTRAR = {
 } as const;
 // The client sends the notebook's JSON without declaring its type, so it may arrive as text; its pages are
 // checked by the notebook's own reader, shared with the interface.
-const CUERPO_CUADERNO = { type: ['object', 'string'] } as const;
+const CUERPO_CUADERNO = { anyOf: [{ type: 'object' }, { type: 'string' }] } as const;
 
 /** The accounts under /cuenta: they ask for no access key and check their own session tokens. */
 export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: OpcionesCuentas = {}): void {
