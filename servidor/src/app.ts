@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
@@ -70,6 +71,7 @@ export interface ConfigApp {
   /** The chat's engine: the embedded assistant unless an upstream model is given. */
   chat?: OpcionesChat;
   cuentas?: OpcionesCuentas;
+  /** Time limits of a connection; those not given are `PLAZOS`. */
   plazos?: Partial<Plazos>;
 }
 
@@ -118,6 +120,12 @@ function faltaEnConsulta(errores: FastifySchemaValidationError[]): ErrorPeticion
   if (e.keyword === 'required' || e.keyword === 'minLength') return new ErrorPeticion(400, `Falta el parámetro «${campo}».`, campo);
   if (campo === 'libro') return new ErrorPeticion(400, 'El parámetro «libro» no es válido.', campo);
   return new ErrorPeticion(400, `El parámetro «${campo}» debe ser un número entero desde 1.`, campo);
+}
+
+/** Sets the silence limit of the request's connection (0: none); a request made in-process has no socket to limit. */
+function plazoDeSilencio(req: FastifyRequest, ms: number): void {
+  const socket = req.raw.socket as Partial<Socket> | undefined;
+  if (typeof socket?.setTimeout === 'function') socket.setTimeout(ms);
 }
 
 /** Builds the study server: the reads under /api and the built interface as a static site. */
@@ -187,6 +195,8 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       reply.code(421).type(JSON_UTF8).send({ error: 'Este servidor no responde a ese nombre.' });
       return reply;
     }
+    // Node keeps the silence limit for a connection's first request only: each request sets it again.
+    plazoDeSilencio(req, plazos.inactividad);
     // A body declared too large is refused before a byte of it is read; the route's handler words it.
     if (Number(req.headers['content-length']) > req.routeOptions.bodyLimit) {
       reply.header('Connection', 'close');
@@ -194,7 +204,7 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     }
   });
   app.addHook('preHandler', async (req) => {
-    if ((req.routeOptions.config as ConfigRuta).largaEspera === true) req.raw.socket.setTimeout(0);
+    if ((req.routeOptions.config as ConfigRuta).largaEspera === true) plazoDeSilencio(req, 0);
   });
   // Static files are left out: one page load asks for dozens and they say nothing about the reads.
   app.addHook('onResponse', async (req, reply) => {
