@@ -261,14 +261,14 @@ describe('la memoria del servidor ante extraños', () => {
           req.on('error', (e) => ok(['EPIPE', 'ECONNRESET'].includes((e as NodeJS.ErrnoException).code ?? '') ? 'cortada' : 0));
           req.end(cuerpo);
         });
-      // The first requests warm the server up: what they cost is not the strangers' doing.
-      await Promise.all(Array.from({ length: 16 }, poner));
+      // A few reads first, as a reader's page makes them: the server is measured once it has served.
+      for (let i = 0; i < 20; i++) expect((await fetch(`${base}/api/estado`, { headers: { Authorization: 'Bearer k' } })).status).toBe(200);
       const antes = rss();
       const estados: (number | 'cortada')[] = [];
       for (let tanda = 0; tanda < 10; tanda++) estados.push(...(await Promise.all(Array.from({ length: 16 }, poner))));
       const despues = rss();
-      expect(estados.filter((e) => e !== 401 && e !== 429 && e !== 'cortada')).toEqual([]);
       expect(despues - antes).toBeLessThan(50 * 1024 * 1024);
+      expect(estados.filter((e) => e !== 401 && e !== 429 && e !== 'cortada')).toEqual([]);
       expect((await fetch(`${base}/api/estado`, { headers: { Authorization: 'Bearer k' } })).status).toBe(200);
     } finally {
       hijo.kill('SIGTERM');
