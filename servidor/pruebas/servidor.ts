@@ -10,6 +10,9 @@ import { agregarClave } from '../src/claves.ts';
 import { ingerirCarpeta } from '../src/ingesta.ts';
 import { cargarBibliaSiFalta } from '../src/preparar.ts';
 
+// Loading the whole Bible takes seconds on a busy machine.
+const PREPARAR_MS = 60_000;
+
 export const CANAL_MINI = new URL('./canal-mini', import.meta.url).pathname;
 
 export interface OpcionesDatos {
@@ -36,9 +39,10 @@ export function usarDatos(opciones: OpcionesDatos = {}): DatosPrueba {
     if (opciones.biblia || opciones.canal) cargarBibliaSiFalta(datos.db);
     if (opciones.canal) ingerirCarpeta(datos.db, opciones.canal, opciones.fechaCanal);
     for (const clave of opciones.claves ?? []) agregarClave(datos.db, clave, `prueba-${clave}`);
-  });
+  }, PREPARAR_MS);
   afterAll(() => {
-    datos.db.close();
+    // When the preparation failed there may be nothing to close; its own error says why.
+    datos.db?.close();
     rmSync(datos.carpeta, { recursive: true, force: true });
   });
   return datos;
@@ -80,10 +84,10 @@ export function usarServidor(
   config: (datos: DatosPrueba) => Omit<ConfigApp, 'db'> | Promise<Omit<ConfigApp, 'db'>> = () => ({}),
 ): DatosPrueba & ServidorPrueba {
   const prueba = usarDatos(opciones) as DatosPrueba & ServidorPrueba;
-  beforeAll(async () => Object.assign(prueba, await lanzarServidor({ db: prueba.db, ...(await config(prueba)) })));
+  beforeAll(async () => Object.assign(prueba, await lanzarServidor({ db: prueba.db, ...(await config(prueba)) })), PREPARAR_MS);
   // Registered after the data's own, so it runs first: the server stops before its database closes.
   afterAll(async () => {
-    await prueba.app.close();
+    await prueba.app?.close();
   });
   return prueba;
 }
