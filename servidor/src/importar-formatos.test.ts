@@ -77,8 +77,7 @@ describe('importarArchivos', () => {
 
   it.each([
     ['incompleto', (u: string) => u.replace(/\\c 1[\s\S]*/, ''), /incompleto/],
-    ['cortado a media lectura', (u: string) => u.replace(/\\v 20 [\s\S]*/, ''), /Judas 1 acaba en el versículo 19, y la versificación le da 25/],
-    ['con un versículo fuera de la versificación', (u: string) => `${u}\\v 40 Sobra.\r\n`, /Judas 1:40 está fuera de la versificación, que da 25/],
+    ['cortado a media lectura', (u: string) => u.replace(/\\v 20 [\s\S]*/, ''), /Libro cortado: Judas 1 acaba en el versículo 19, y en el texto incluido tiene 25/],
     ['con versículos fuera de orden', (u: string) => u.replace('\\v 3 ', '\\v 30 '), /fuera de orden/],
   ])('rechaza un libro %s y deja su texto anterior intacto', (_caso, cambiar, fallo) => {
     const r = importarArchivos(db, [escribir('JUD.usfm', judasUsfm(cambiar))]);

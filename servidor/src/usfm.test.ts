@@ -45,9 +45,9 @@ describe.each([
     expect(informe.rojos).toBe(1);
   });
 
-  it('numera como el texto incluido: huecos antes de un versículo suelto, un puente cubre sus versículos', () => {
+  it('numera como el texto incluido: huecos antes de un versículo suelto, un puente cubre sus versículos y guarda su etiqueta', () => {
     expect(libro.c[1].v.slice(0, 6)).toEqual(['', '', '', '', '', '']);
-    expect(libro.c[2].v.slice(2)).toEqual(['Mas tú, Jehová, eres escudo alrededor de mí. extraña Con mi voz clamé.', '', '', 'No temeré a diez millares de gente.']);
+    expect(libro.c[2].v.slice(2)).toEqual([{ t: 'Mas tú, Jehová, eres escudo alrededor de mí. extraña Con mi voz clamé.', h: 4 }, '', '', 'No temeré a diez millares de gente.']);
   });
 
   it('avisa de la marca desconocida por su nombre y cuenta, sin ponerla en el texto, y da el libro por incompleto', () => {
