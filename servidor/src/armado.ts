@@ -56,7 +56,8 @@ class Verso {
   private divinoDesde: number | undefined;
 
   agregar(trozo: string): void {
-    let t = trozo.replace(/\s+/g, ' ');
+    // A space that does not break ("~" in USFM) stays one.
+    let t = trozo.replace(/[^\S\u00A0]+/g, ' ');
     if (this.texto === '' || this.texto.endsWith(' ')) t = t.replace(/^ /, '');
     this.texto += t;
   }

@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bibliaAOsis, libroAUsfm, libroAUsx } from '../../scripts/exportar-biblia.ts';
 import { abrirBaseDatos } from './basedatos.ts';
 import { leerArchivoBiblia, textoDe, type LibroDatos, type VersiculoDatos } from './biblia.ts';
-import { importarArchivos, leerTextoBiblico } from './importar-formatos.ts';
+import { conGuiones } from './guiones.ts';
+import { importarArchivos, importarEnCarpeta, leerTextoBiblico } from './importar-formatos.ts';
+import { Lecturas } from './lecturas.ts';
 import { ARCHIVO_BIBLIA, cargarBibliaSiFalta } from './preparar.ts';
 
 const biblia = leerArchivoBiblia(ARCHIVO_BIBLIA);
@@ -102,5 +104,67 @@ describe('importarArchivos', () => {
     expect(versiculo('Judas', 1, 1)).toBe(`NUEVO ${antes}`);
     expect(versiculo('Génesis', 1, 1)).toMatch(/^EN el principio/);
     expect(db.prepare("SELECT valor FROM biblia_meta WHERE clave = 'fuente'").pluck().get()).toBe('Importado: JUD.usfm, libros.osis.xml');
+  });
+
+  it('conserva la numeración propia del texto: Hechos 19 con 41 versículos llega al lector, a la búsqueda y a las longitudes', () => {
+    const hechos = biblia.libros.find((l) => l.nombre === 'Hechos')!;
+    const con41 = libroAUsfm(hechos).replace(/(\\c 20\b)/, '\\v 41 Y habiendo dicho esto, despidió la concurrencia.\n$1');
+    const r = importarArchivos(db, [escribir('ACT.usfm', con41)]);
+    expect(r.cargados.map((i) => i.libro)).toEqual(['Hechos']);
+    expect(r.lineas.join('\n')).toMatch(/aviso: Numeración propia, que se conserva .*: Hechos 19 tiene 41 \(40\)\./);
+    const lecturas = new Lecturas(db);
+    expect(lecturas.longitudes().Hechos[18]).toHaveLength(41);
+    expect(lecturas.libroTexto('Hechos').capitulos[18].versiculos.at(-1)).toMatchObject({ numero: 41 });
+    expect(db.prepare("SELECT COUNT(*) FROM indice_versos WHERE libro = 'Hechos' AND cap = 19 AND vers = 41").pluck().get()).toBe(1);
+  });
+
+  it('devuelve las superscripciones y las letras del Salmo 119 a la 1909 exportada con ellas dentro de los versículos', () => {
+    const salmos = biblia.libros.find((l) => l.nombre === 'Salmos')!;
+    // As SWORD exports its module: the title at the head of verse 1, the letters at the head of their stanzas.
+    const dentro: LibroDatos = {
+      nombre: 'Salmos',
+      c: salmos.c.map((c, i) => ({
+        v: c.v.map((v, j) => {
+          if (i === 118 && j % 8 === 0) return `${c.h!.find((h) => h.a === j + 1)!.t}. ${textoDe(v)}`;
+          return j === 0 && c.s ? `${c.s} ${textoDe(v)}` : v;
+        }),
+      })),
+    };
+    const [leido] = leerTextoBiblico(bibliaAOsis([dentro])).libros;
+    expect(leido.informe.superscripciones).toBe(124);
+    expect(leido.libro.c.map((c) => c.s ?? null)).toEqual(salmos.c.map((c) => c.s ?? null));
+    expect(leido.libro.c[118].h).toEqual(salmos.c[118].h);
+    expect(leido.libro.c[118].v).toEqual(salmos.c[118].v);
+  });
+
+  it('parte las palabras por el idioma que nombra el archivo, y no las parte si no nombra ninguno', () => {
+    const ingles = (id: string) =>
+      judasUsfm((u) => u.replace(/^\\id .*/, `\\id ${id}`)).replace('\\v 1 NUEVO ', '\\v 1 Jude, a servant of Jesus Christ, everlasting and thrown. ');
+    importarArchivos(db, [escribir('JUD.usfm', ingles('JUD eng-kjv'))]);
+    const texto = () => new Lecturas(db).libroTexto('Judas').capitulos[0].versiculos[0].texto;
+    expect(texto()).toMatch(/^Jude, a ser\u00ADvant/);
+    expect(texto()).toBe(conGuiones(texto().replaceAll('\u00AD', ''), [], undefined, 'en').texto);
+    expect(texto()).not.toMatch(/th\u00ADrown/);
+    importarArchivos(db, [escribir('JUD.usfm', ingles('JUD'))]);
+    expect(texto()).not.toContain('\u00AD');
+  });
+});
+
+describe('importarEnCarpeta', () => {
+  it('no deja base de datos ni carpeta cuando no carga nada, y sí cuando carga', () => {
+    const raiz = mkdtempSync(join(tmpdir(), 'velmora-carpeta-'));
+    try {
+      const mal = join(raiz, 'JUD.usfm');
+      writeFileSync(mal, '\\id JUD\n\\c 1\n\\v 2 b\n\\v 1 a');
+      const datos = join(raiz, 'datos');
+      expect(importarEnCarpeta(datos, [mal]).cargados).toEqual([]);
+      expect(existsSync(datos)).toBe(false);
+      const bien = join(raiz, 'JUD2.usfm');
+      writeFileSync(bien, libroAUsfm(biblia.libros.find((l) => l.nombre === 'Judas')!));
+      expect(importarEnCarpeta(datos, [bien]).cargados).toHaveLength(1);
+      expect(existsSync(join(datos, 'velmora.db'))).toBe(true);
+    } finally {
+      rmSync(raiz, { recursive: true, force: true });
+    }
   });
 });
