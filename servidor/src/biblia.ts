@@ -146,6 +146,47 @@ export function titulosDelSalmo(numero: number, capitulo: CapituloDatos): { capi
   return { capitulo: { ...capitulo, s: partes.superscripcion, v: [primero, ...capitulo.v.slice(1)] }, separada: true };
 }
 
+/** A reviewed correction of the embedded text: in verse `ref` ("1 Corintios 13:1"), the word `antes` reads `despues`. */
+export interface Correccion {
+  ref: string;
+  antes: string;
+  despues: string;
+}
+
+/**
+ * Applies the reviewed corrections (words run together in the source) to the embedded text; each replaces
+ * its word once, as a whole word, in its own verse. Returns the references of those that found no such word.
+ */
+export function corregirBiblia(b: BibliaDatos, correcciones: readonly Correccion[]): string[] {
+  const sinAplicar: string[] = [];
+  for (const c of correcciones) {
+    const m = /^(.+) (\d+):(\d+)$/.exec(c.ref);
+    const capitulo = m && b.libros.find((l) => l.nombre === m[1])?.c[Number(m[2]) - 1];
+    const i = m ? Number(m[3]) - 1 : -1;
+    const verso = capitulo?.v[i];
+    const donde = verso === undefined ? null : new RegExp(`(?<!\\p{L})${c.antes.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!\\p{L})`, 'u').exec(textoDe(verso));
+    if (!capitulo || verso === undefined || !donde) {
+      sinAplicar.push(`${c.ref} «${c.antes}»`);
+      continue;
+    }
+    const texto = textoDe(verso);
+    const nuevo = texto.slice(0, donde.index) + c.despues + texto.slice(donde.index + c.antes.length);
+    capitulo.v[i] = typeof verso === 'string' ? nuevo : moverDesde(verso, nuevo, donde.index + 1, c.despues.length - c.antes.length);
+  }
+  return sinAplicar;
+}
+
+/** The verse with text `t`, its offsets from `desde` on moved by `n`. */
+function moverDesde(v: Exclude<VersiculoDatos, string>, t: string, desde: number, n: number): VersiculoDatos {
+  const mover = (x: number) => (x >= desde ? x + n : x);
+  const nuevo: Exclude<VersiculoDatos, string> = { ...v, t };
+  if (v.r) nuevo.r = v.r.map(([a, b]): [number, number] => [mover(a), mover(b)]);
+  if (v.d) nuevo.d = v.d.map(([a, b]): [number, number] => [mover(a), mover(b)]);
+  if (v.q) nuevo.q = v.q.map(mover);
+  if (v.e) nuevo.e = v.e.map(mover);
+  return nuevo;
+}
+
 function resumir(fallos: string[]): string {
   const primeros = fallos.slice(0, 8).join('\n');
   return fallos.length > 8 ? `${primeros}\n… y ${fallos.length - 8} más.` : primeros;

@@ -1,14 +1,15 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bibliaAOsis, libroAUsfm, libroAUsx } from '../../scripts/exportar-biblia.ts';
+import { buscarPalabrasUnidas } from '../../scripts/palabras-unidas.ts';
 import { abrirBaseDatos } from './basedatos.ts';
-import { leerArchivoBiblia, textoDe, type LibroDatos, type VersiculoDatos } from './biblia.ts';
+import { corregirBiblia, leerArchivoBiblia, LETRAS_SALMO_119, textoDe, type BibliaDatos, type Correccion, type LibroDatos, type VersiculoDatos } from './biblia.ts';
 import { conGuiones } from './guiones.ts';
 import { importarArchivos, importarEnCarpeta, leerTextoBiblico } from './importar-formatos.ts';
 import { Lecturas } from './lecturas.ts';
-import { ARCHIVO_BIBLIA, cargarBibliaSiFalta } from './preparar.ts';
+import { ARCHIVO_BIBLIA, cargarBibliaSiFalta, CORRECCIONES_BIBLIA } from './preparar.ts';
 
 const biblia = leerArchivoBiblia(ARCHIVO_BIBLIA);
 
@@ -147,6 +148,47 @@ describe('importarArchivos', () => {
     expect(texto()).not.toMatch(/th\u00ADrown/);
     importarArchivos(db, [escribir('JUD.usfm', ingles('JUD'))]);
     expect(texto()).not.toContain('\u00AD');
+  });
+});
+
+describe('la 1909 tal como se imprimió', () => {
+  const correcciones = JSON.parse(readFileSync(CORRECCIONES_BIBLIA, 'utf8')) as Correccion[];
+
+  it('aplica entera la tabla revisada de palabras unidas, y dice cuál no encuentra su palabra', () => {
+    expect(corregirBiblia(leerArchivoBiblia(ARCHIVO_BIBLIA), correcciones)).toEqual([]);
+    expect(corregirBiblia(leerArchivoBiblia(ARCHIVO_BIBLIA), [{ ref: 'Judas 1:1', antes: 'sercomometal', despues: 'ser como metal' }])).toEqual([
+      'Judas 1:1 «sercomometal»',
+    ]);
+  });
+
+  it('la búsqueda de palabras unidas propone las que parten en palabras del texto, y no los verbos con sus pronombres', () => {
+    const frase = 'y vengo á ser como metal que resuena, y partió las';
+    const b: BibliaDatos = {
+      fuente: 'prueba',
+      libros: [{ nombre: 'Judas', c: [{ v: [frase, frase, frase, 'vengo á sercomometal, y partiólas, y díjoleDios: Pide.'] }] }],
+    };
+    expect(buscarPalabrasUnidas(b, new Set(['pide']))).toEqual([
+      { palabra: 'díjoledios', partes: ['díjole', 'dios'], referencias: ['Judas 1:4'] },
+      { palabra: 'sercomometal', partes: ['ser', 'como', 'metal'], referencias: ['Judas 1:4'] },
+    ]);
+  });
+
+  it('carga el texto corregido, con las 22 letras del Salmo 119 por títulos y los enclíticos como están', () => {
+    const db = abrirBaseDatos(':memory:');
+    cargarBibliaSiFalta(db);
+    const texto = (libro: string, cap: number, vers: number) =>
+      db.prepare('SELECT texto FROM versiculos WHERE libro = ? AND cap = ? AND vers = ?').pluck().get(libro, cap, vers) as string;
+    expect(texto('1 Corintios', 13, 1)).toMatch(/vengo á ser como metal que resuena/);
+    expect(texto('Números', 16, 1)).toMatch(/tomaron gente/);
+    expect(texto('2 Samuel', 16, 1)).toMatch(/la cumbre del monte.*cien panes de higos secos/);
+    expect(texto('Salmos', 119, 9)).toMatch(/^¿Con qué limpiará/);
+    expect(texto('Génesis', 15, 10)).toMatch(/y partiólas por la mitad/);
+    expect(texto('Génesis', 40, 6)).toMatch(/y mirólos,/);
+    const titulos = JSON.parse(db.prepare("SELECT titulos FROM capitulos WHERE libro = 'Salmos' AND cap = 119").pluck().get() as string) as { titulo: string; antes: number }[];
+    expect(titulos.map((t) => t.titulo)).toEqual(LETRAS_SALMO_119);
+    expect(titulos.map((t) => t.antes)).toEqual(LETRAS_SALMO_119.map((_, i) => i * 8 + 1));
+    expect(correcciones.every((c) => c.antes === c.despues.replaceAll(' ', ''))).toBe(true);
+    expect(correcciones.map((c) => c.antes)).not.toContain('partiólas');
   });
 });
 

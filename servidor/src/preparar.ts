@@ -1,19 +1,27 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BaseDatos } from './basedatos.ts';
-import { guardarBiblia, leerArchivoBiblia } from './biblia.ts';
+import { corregirBiblia, guardarBiblia, leerArchivoBiblia, type BibliaDatos, type Correccion } from './biblia.ts';
 import { agregarClave, hashesGuardados, nuevaClave } from './claves.ts';
 import type { Configuracion } from './configuracion.ts';
 import { ingerirCarpeta } from './ingesta.ts';
 
 export const ARCHIVO_BIBLIA = fileURLToPath(new URL('../datos/biblia-rv1909.json.gz', import.meta.url));
+export const CORRECCIONES_BIBLIA = fileURLToPath(new URL('../datos/correcciones-rv1909.json', import.meta.url));
 export const CANAL_MUESTRA = fileURLToPath(new URL('../datos/canal-muestra', import.meta.url));
 
 /** Loads the embedded Bible into a database that has none; true when it did. */
 export function cargarBibliaSiFalta(db: BaseDatos): boolean {
   if (db.prepare('SELECT valor FROM biblia_meta WHERE clave = ?').pluck().get('fuente')) return false;
-  guardarBiblia(db, leerArchivoBiblia(ARCHIVO_BIBLIA));
+  guardarBiblia(db, bibliaIncluida());
   return true;
+}
+
+/** The embedded Reina-Valera 1909 as printed: the data file with the reviewed corrections applied. */
+export function bibliaIncluida(): BibliaDatos {
+  const biblia = leerArchivoBiblia(ARCHIVO_BIBLIA);
+  corregirBiblia(biblia, JSON.parse(readFileSync(CORRECCIONES_BIBLIA, 'utf8')) as Correccion[]);
+  return biblia;
 }
 
 /**
