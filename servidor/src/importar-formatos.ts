@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import { basename, join } from 'node:path';
 import { ErrorImportacion, LibroFueraDelCanon, resumenInforme, revisarVersificacion, type InformeLibro, type LibroLeido } from './armado.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import { leerArchivoBiblia, reemplazarLibros, titulosDelSalmo, type LibroDatos } from './biblia.ts';
+import { leerArchivoBiblia, reemplazarLibros, titulosDelSalmo } from './biblia.ts';
 import { leerOsisInforme } from './osis.ts';
 import { ARCHIVO_BIBLIA, cargarBibliaSiFalta } from './preparar.ts';
 import { leerUsfmInforme } from './usfm.ts';
@@ -44,8 +44,7 @@ function titulosDeSalmos(leido: LibroLeido): void {
     if (separada) leido.informe.superscripciones++;
     return capitulo;
   });
-  const libro: LibroDatos = { ...leido.libro, c };
-  leido.libro = libro;
+  leido.libro = { ...leido.libro, c };
 }
 
 /** Reads one file of any of the three formats into its books (one for USFM and USX, several for OSIS). */
@@ -141,7 +140,9 @@ export function importarArchivos(db: BaseDatos, rutas: string[]): ResultadoImpor
     r.cargados = sanos.map((l) => l.informe);
   }
   r.lineas.push(
-    r.cargados.length ? `Cargados ${r.cargados.length} libros: ${r.cargados.map((i) => i.libro).join(', ')}.` : 'No se cargó ningún libro.',
+    r.cargados.length
+      ? `${r.cargados.length === 1 ? 'Cargado 1 libro' : `Cargados ${r.cargados.length} libros`}: ${r.cargados.map((i) => i.libro).join(', ')}.`
+      : 'No se cargó ningún libro.',
   );
   if (r.rechazados.length) r.lineas.push(`Rechazados, con su texto anterior intacto: ${r.rechazados.map((i) => i.libro).join(', ')}.`);
   return r;

@@ -84,7 +84,7 @@ const Verso = memo(function Verso({ versiculo, cap, primero, sel, dentro, alEleg
         </span>
       ) : n > 0 ? (
         <span className="num canal" data-n={n} title={tooltipMenciones(n)}>
-          {versiculo.numero}
+          {etiquetaVersiculo(versiculo)}
         </span>
       ) : (
         <span className="num">{etiquetaVersiculo(versiculo)}</span>
