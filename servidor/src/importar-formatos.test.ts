@@ -188,6 +188,12 @@ describe('la 1909 tal como se imprimió', () => {
     expect(titulos.map((t) => t.titulo)).toEqual(LETRAS_SALMO_119);
     expect(titulos.map((t) => t.antes)).toEqual(LETRAS_SALMO_119.map((_, i) => i * 8 + 1));
     expect(correcciones.every((c) => c.antes === c.despues.replaceAll(' ', ''))).toBe(true);
+    // A data folder loaded from an older table gets the text as printed at its next start, and only once.
+    db.prepare("UPDATE versiculos SET texto = 'vengo á sercomometal' WHERE libro = '1 Corintios' AND cap = 13 AND vers = 1").run();
+    db.prepare("UPDATE biblia_meta SET valor = 'antigua' WHERE clave = 'revision'").run();
+    expect(cargarBibliaSiFalta(db)).toBe(true);
+    expect(texto('1 Corintios', 13, 1)).toMatch(/vengo á ser como metal/);
+    expect(cargarBibliaSiFalta(db)).toBe(false);
     expect(correcciones.map((c) => c.antes)).not.toContain('partiólas');
   });
 });

@@ -1,6 +1,9 @@
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
 import { titulosDelSalmo, type BibliaDatos, type CapituloDatos } from './biblia.ts';
 
+/** The source line of the embedded text, as the database keeps it. */
+export const FUENTE_RV1909 = 'Reina-Valera 1909 (dominio público), módulo spaRV1909eb de sword-text-sparv';
+
 /** What the conversion did with the module's peculiarities, for the operator to read. */
 export interface InformeSword {
   vaciosQuitados: string[];
@@ -46,7 +49,7 @@ export function convertirImp(imp: string): { biblia: BibliaDatos; informe: Infor
     throw new Error(`El módulo tiene ${libros.length} libros; se esperaban ${LIBROS_CANONICOS.length}.`);
   }
   const biblia: BibliaDatos = {
-    fuente: 'Reina-Valera 1909 (dominio público), módulo spaRV1909eb de sword-text-sparv',
+    fuente: FUENTE_RV1909,
     libros: libros.map((l, i) => {
       const canon = LIBROS_CANONICOS[i];
       const numeros = [...l.caps.keys()].sort((a, b) => a - b);
