@@ -117,9 +117,17 @@ describe('lo que traen las Biblias tal como se distribuyen', () => {
     expect(leido.fuera).toEqual(['Tob', 'Sir']);
   });
 
-  it('pone el título de «\\d \\v 1» en la superscripción, y el versículo 1 empieza en la línea que sigue', () => {
-    const { libro } = usfm('\\d \\v 1 Salmo de David.\n\\q1 Jehová, ¡cuánto se han multiplicado mis enemigos!\n\\v 2 Muchos.', 'PSA');
-    expect(libro.c[0]).toMatchObject({ s: 'Salmo de David.', v: ['Jehová, ¡cuánto se han multiplicado mis enemigos!', 'Muchos.'] });
+  it.each([
+    ['USFM', () => usfm('\\d \\v 1 Salmo de David.\n\\q1 Jehová, ¡cuánto se han multiplicado mis enemigos!\n\\v 2 Muchos.', 'PSA')],
+    [
+      'USX',
+      () =>
+        leerTextoBiblico(
+          '<usx><book code="PSA" style="id"/><chapter number="1"/><para style="d"><verse number="1"/>Salmo de David.</para><para style="q1">Jehová, ¡cuánto se han multiplicado mis enemigos!</para><para style="q1"><verse number="2"/>Muchos.</para></usx>',
+        ).libros[0],
+    ],
+  ])('pone el título de «\\d \\v 1» en la superscripción (%s), y el versículo 1 empieza en la línea que sigue', (_f, leer) => {
+    expect(leer().libro.c[0]).toMatchObject({ s: 'Salmo de David.', v: ['Jehová, ¡cuánto se han multiplicado mis enemigos!', 'Muchos.'] });
   });
 
   it.each([
