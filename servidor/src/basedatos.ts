@@ -43,6 +43,10 @@ const MIGRACIONES: string[] = [
   DROP INDEX momentos_capitulo;
   CREATE INDEX momentos_capitulo ON momentos (libro, cap, video_id, desde, hasta);
   `,
+  // What else a verse's print shows, as JSON: the divine name's spans, stanza openings, a bridge's end.
+  `
+  ALTER TABLE versiculos ADD COLUMN adornos TEXT;
+  `,
 ];
 
 /** A data folder or database that cannot be used; the message says what is wrong and what to do. */

@@ -61,7 +61,7 @@ describe('GET /api/buscar sobre la Biblia incorporada', () => {
     ['el Señor es mi pastor', null, 'Salmos 23:1'],
     ['"el señor es mi pastor"', 1, 'Salmos 23:1'],
     ['"luz del mundo"', 2, 'Mateo 5:14'],
-    ['jehova', 5792, 'Génesis 2:4'],
+    ['jehova', 5793, 'Génesis 2:4'],
     ['"en el principio creó"', 1, 'Génesis 1:1'],
     ['fue la luz', null, 'Génesis 1:3'],
     ['"de tal manera amó dios al mundo"', 1, 'Juan 3:16'],

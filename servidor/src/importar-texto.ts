@@ -1,11 +1,10 @@
 // Loads a licensed Bible text into a data folder, replacing the books it holds; USFM, USX and OSIS are told
 // apart by their content:
 //   npm run importar:texto -- <archivo o carpeta> [--datos .velmora]     (also: npm run importar:usfm)
-import { join, resolve } from 'node:path';
-import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { resolve } from 'node:path';
 import { leerConfiguracion, type Configuracion } from './configuracion.ts';
 import { terminarConFallo } from './herramienta.ts';
-import { archivosDe, importarArchivos } from './importar-formatos.ts';
+import { archivosDe, importarEnCarpeta } from './importar-formatos.ts';
 
 let config: Configuracion;
 let resto: string[];
@@ -29,19 +28,11 @@ if (!archivos.length) {
   console.error(`No hay archivos .usfm, .sfm, .usx, .xml ni .osis en ${origen}.`);
   process.exit(1);
 }
-const ruta = join(resolve(config.datos), 'velmora.db');
-let db: BaseDatos;
+const datos = resolve(config.datos);
 try {
-  db = abrirBaseDatos(ruta);
-} catch (e) {
-  terminarConFallo(e, ruta, config.registro);
-}
-try {
-  const r = importarArchivos(db, archivos);
+  const r = importarEnCarpeta(datos, archivos);
   for (const linea of r.lineas) console.log(linea);
   if (r.rechazados.length || r.ilegibles.length || !r.cargados.length) process.exitCode = 1;
 } catch (e) {
-  db.close();
-  terminarConFallo(e, ruta, config.registro);
+  terminarConFallo(e, datos, config.registro);
 }
-db.close();
