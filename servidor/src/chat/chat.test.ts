@@ -1,47 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { EventoChat } from '../../../src/bridge/puente.ts';
 import { crearClienteChat } from '../../../src/chat/cliente.ts';
-import { crearApp } from '../app.ts';
-import { abrirBaseDatos, type BaseDatos } from '../basedatos.ts';
-import { agregarClave } from '../claves.ts';
-import { ingerirCarpeta } from '../ingesta.ts';
-import { CANAL_MUESTRA, cargarBibliaSiFalta } from '../preparar.ts';
+import { servidoresPorPrueba, usarDatos } from '../../pruebas/servidor.ts';
+import { CANAL_MUESTRA } from '../preparar.ts';
 import { citasDe } from './evaluacion.ts';
 import type { OpcionesChat } from './ruta.ts';
 
 const CLAVE = 'clave-del-chat';
-let carpeta: string;
-let db: BaseDatos;
+const datos = usarDatos({ canal: CANAL_MUESTRA, claves: [CLAVE] });
+const lanzar = servidoresPorPrueba(datos);
+const servidor = (chat?: OpcionesChat) => lanzar({ chat });
+// Doubles of the upstream model, stopped after each test.
 const abiertas: { close(): unknown }[] = [];
-
-beforeAll(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-  cargarBibliaSiFalta(db);
-  ingerirCarpeta(db, CANAL_MUESTRA);
-  agregarClave(db, CLAVE, 'prueba');
-});
 
 afterEach(async () => {
   for (const a of abiertas.splice(0)) await a.close();
 });
-
-afterAll(() => {
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
-
-async function servidor(chat?: OpcionesChat): Promise<string> {
-  const app: FastifyInstance = crearApp({ db, chat });
-  abiertas.push(app);
-  return app.listen({ port: 0, host: '127.0.0.1' });
-}
 
 /** Asks as the interface does, through the web bridge's chat client, and gathers the exchange's events. */
 async function preguntar(base: string, pregunta: string, historial: { rol: 'usuario' | 'asistente'; texto: string }[] = []) {
@@ -101,26 +77,34 @@ describe('POST /api/chat con el asistente incorporado', () => {
     expect(ultimo.tipo).toBe('fin');
   });
 
+  const OBJETO = 'El cuerpo debe ser un objeto JSON con «pregunta» e «historial».';
+  const FALTA = 'Falta la pregunta («pregunta», un texto).';
+  const ROL = 'La entrada 1 del historial tiene un «rol» desconocido.';
   it.each([
-    ['no es JSON', '{"pregunta":', 400],
-    ['un texto suelto', '"hola"', 400],
-    ['una lista', '[]', 400],
-    ['sin pregunta', '{"historial":[]}', 400],
-    ['pregunta en blanco', '{"pregunta":"   "}', 400],
-    ['pregunta que no es texto', '{"pregunta":5}', 400],
-    ['pregunta de 4001 caracteres', JSON.stringify({ pregunta: 'a'.repeat(4001) }), 400],
-    ['historial que no es lista', '{"pregunta":"hola","historial":{}}', 400],
-    ['once entradas', JSON.stringify({ pregunta: 'hola', historial: Array(11).fill({ rol: 'usuario', texto: 'x' }) }), 400],
-    ['rol desconocido', '{"pregunta":"hola","historial":[{"rol":"sistema","texto":"x"}]}', 400],
-    ['entrada sin texto', '{"pregunta":"hola","historial":[{"rol":"usuario"}]}', 400],
-    ['entrada nula', '{"pregunta":"hola","historial":[null]}', 400],
-    ['cuerpo enorme', JSON.stringify({ pregunta: 'a'.repeat(2_000_000) }), 413],
-  ])('%s: %i con un mensaje en español', async (_caso, cuerpo, estado) => {
+    ['no es JSON', '{"pregunta":', 400, 'El cuerpo no es JSON válido.'],
+    ['un texto suelto', '"hola"', 400, OBJETO],
+    ['una lista', '[]', 400, OBJETO],
+    ['nulo', 'null', 400, OBJETO],
+    ['sin pregunta', '{"historial":[]}', 400, FALTA],
+    ['pregunta en blanco', '{"pregunta":"   "}', 400, FALTA],
+    ['pregunta vacía', '{"pregunta":""}', 400, FALTA],
+    ['pregunta que no es texto', '{"pregunta":5}', 400, FALTA],
+    ['pregunta de 4001 caracteres', JSON.stringify({ pregunta: 'a'.repeat(4001) }), 400, 'La pregunta es demasiado larga: como mucho 4000 caracteres.'],
+    ['historial que no es lista', '{"pregunta":"hola","historial":{}}', 400, '«historial» debe ser una lista.'],
+    ['historial nulo', '{"pregunta":"hola","historial":null}', 400, '«historial» debe ser una lista.'],
+    ['once entradas', JSON.stringify({ pregunta: 'hola', historial: Array(11).fill({ rol: 'usuario', texto: 'x' }) }), 400, '«historial» tiene más de 10 entradas.'],
+    ['rol desconocido', '{"pregunta":"hola","historial":[{"rol":"sistema","texto":"x"}]}', 400, ROL],
+    ['entrada sin rol', '{"pregunta":"hola","historial":[{"texto":"x"}]}', 400, ROL],
+    ['entrada nula', '{"pregunta":"hola","historial":[null]}', 400, ROL],
+    ['entrada sin texto', '{"pregunta":"hola","historial":[{"rol":"usuario","texto":"x"},{"rol":"usuario"}]}', 400, 'La entrada 2 del historial necesita un «texto» de como mucho 16000 caracteres.'],
+    ['texto de entrada que no es texto', '{"pregunta":"hola","historial":[{"rol":"usuario","texto":7}]}', 400, 'La entrada 1 del historial necesita un «texto» de como mucho 16000 caracteres.'],
+    ['cuerpo enorme', JSON.stringify({ pregunta: 'a'.repeat(2_000_000) }), 413, 'La petición es demasiado grande.'],
+  ])('%s: %i con su mensaje en español', async (_caso, cuerpo, estado, error) => {
     const base = await servidor();
     const r = await enviarCrudo(base, cuerpo);
     expect(r.status).toBe(estado);
     expect(r.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(((await r.json()) as { error: string }).error).toMatch(/\p{L}{3}/u);
+    expect(await r.json()).toEqual({ error });
   });
 
   it('acepta 4000 caracteres y diez entradas; otro tipo de contenido da 415; sin clave, 401', async () => {

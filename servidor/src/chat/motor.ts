@@ -1,3 +1,4 @@
+import { esIdVideo } from '../../../src/bridge/idVideo.ts';
 import type { EntradaHistorial } from '../../../src/bridge/puente.ts';
 
 /** A passage the retrieval chose, with the text of its verses. */
@@ -61,8 +62,7 @@ export function citaDe(p: Pick<PasajeHallado, 'libro' | 'cap'> & { desde?: numbe
   return p.hasta !== undefined && p.hasta !== p.desde ? `${p.libro} ${p.cap}:${p.desde}-${p.hasta}` : `${p.libro} ${p.cap}:${p.desde}`;
 }
 
-// The token the answer parser reads: an id of 6 to 24 letters, digits, "_" or "-", and a second.
-const ID_TOKEN = /^[A-Za-z0-9_-]{6,24}$/;
+// The token the answer parser reads: a video id and a second.
 export function fichaVideo(m: Pick<MomentoHallado, 'videoId' | 'segundo'>): string | undefined {
-  return ID_TOKEN.test(m.videoId) ? `[video:${m.videoId}@${Math.max(0, Math.floor(m.segundo))}]` : undefined;
+  return esIdVideo(m.videoId) ? `[video:${m.videoId}@${Math.max(0, Math.floor(m.segundo))}]` : undefined;
 }
