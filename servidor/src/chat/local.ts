@@ -74,7 +74,7 @@ export function redactar(r: Recuperacion): string[] {
     const c = r.contexto;
     const partes: string[] = [];
     if (c?.tema && 'titulo' in c.tema) partes.push(`Está en ${p.libro} ${p.cap}, que lleva por título «${c.tema.titulo.trim().replace(/\.$/, '')}».`);
-    else if (c?.tema) partes.push(`Está en ${p.libro} ${p.cap}, que comienza: «${recortar(c.tema.texto, CITA_MAXIMA)}»`);
+    else if (c?.tema && 'vers' in c.tema) partes.push(`Está en ${p.libro} ${p.cap}, que comienza: «${recortar(c.tema.texto, CITA_MAXIMA)}»`);
     if (c?.antes) partes.push(`Justo antes, en el versículo ${c.antes.vers}: «${recortar(c.antes.texto, CITA_MAXIMA)}»`);
     if (c?.despues) partes.push(`${c.antes ? 'Y sigue' : 'Sigue'} en el versículo ${c.despues.vers}: «${recortar(c.despues.texto, CITA_MAXIMA)}»`);
     if (partes.length) lineas.push(`${partes.join(' ')}\n\n`);
