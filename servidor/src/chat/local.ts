@@ -55,6 +55,8 @@ export function redactar(r: Recuperacion): string[] {
   if (r.inexistente) {
     return [`${r.inexistente} `, 'Revisa el número, o dime el pasaje con otras palabras y lo busco.'];
   }
+  if (r.charla === 'saludo') return ['¡Hola! Qué bueno que estés aquí. ', QUE_PUEDO, ' ¿Por dónde quieres empezar?'];
+  if (r.charla === 'gracias') return ['¡Con mucho gusto! ', 'Si quieres, seguimos con otro pasaje o con otra pregunta.'];
   if (r.autor) {
     return [`${r.autor.texto}\n\n`, 'Para leer:\n', `- ${r.autor.libro} 1\n`];
   }

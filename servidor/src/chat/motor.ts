@@ -54,6 +54,8 @@ export interface Recuperacion {
   autor?: { libro: string; texto: string };
   /** A reference that does not exist, told in words (no reference the answer view would follow). */
   inexistente?: string;
+  /** A greeting or a thank-you, answered as such. */
+  charla?: 'saludo' | 'gracias';
   /** Nothing in the Bible or the channel is about the question. */
   fuera?: boolean;
   /** The passages matched the question's words but no entry of the index: the answer says so. */

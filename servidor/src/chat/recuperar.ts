@@ -142,6 +142,8 @@ const PERSONA = /\bqui[eé]n(es)?\s+(fue|era|es|fueron|eran)\b/i;
 const NUMERO_SOLO = /^\s*[¿¡]?\s*(?:y\s+)?(?:(?:el|la|en\s+el)\s+)?(vers[ií]culo|vers\.?|v\.?|cap[ií]tulo|cap\.?)?\s*(\d{1,3})\s*[?!.]*\s*$/i;
 const TESTAMENTO = /\b(nuevo|antiguo)\s+testamento\b|\ben\s+el\s+(nuevo|antiguo)\b/i;
 const AUTORIA = /qui[eé]n(?:es)?\s+(?:lo\s+|la\s+|los\s+|las\s+)?escribi(?:[oó]|eron)(?!\p{L})|(?<!\p{L})autor(?:es|a)?(?!\p{L})/iu;
+const SALUDO = /^\s*[¡!]?\s*(hola|buenas|buenos\s+d[ií]as|buenas\s+(tardes|noches)|saludos|hey)(?![\p{L}])[\s\p{P}]*(\p{L}+[\s\p{P}]*)?$/iu;
+const GRACIAS = /^\s*[¡!]?\s*(muchas\s+|mil\s+)?gracias(?![\p{L}])[\s\p{P}]*(\p{L}+[\s\p{P}]*){0,2}$/iu;
 // A question about God, the faith or the Bible stays one even with a word the text does not have.
 const DE_FE = /\b(biblia|b[ií]blic[oa]|dios|jes[uú]s|cristo|pecado|se[ñn]or|iglesia|fe|esp[ií]ritu|oraci[oó]n|orar|cristian[oa]s?)\b/i;
 
@@ -194,6 +196,8 @@ export class Recuperador {
     let temas = conceptos(pregunta);
     const recuperacion: Recuperacion = { pregunta, pasajes: [], momentos: [], tema: temas.map((t) => t.palabra) };
     const nombrada = this.referencia(pregunta);
+    if (!nombrada && SALUDO.test(pregunta)) return { ...recuperacion, charla: 'saludo' };
+    if (!nombrada && GRACIAS.test(pregunta)) return { ...recuperacion, charla: 'gracias' };
     if (!nombrada) {
       const inexistente = this.inexistente(pregunta);
       if (inexistente) return { ...recuperacion, inexistente };
@@ -263,7 +267,9 @@ export class Recuperador {
     const hallado = buscarEnTemario(sujeto, contenido);
     const desconocidas = temas.filter((t) => this.desconocida(t));
     const deFe = DE_FE.test(sujeto);
-    if (desconocidas.length && !deFe && !hallado?.completo) return { ...r, fuera: true };
+    // A word from elsewhere ("wifi", "bitcoin") with at most one loose word of the index beside it is not our subject.
+    const flojo = !hallado || (!hallado.completo && hallado.puntos <= 2);
+    if (desconocidas.length && !deFe && flojo) return { ...r, fuera: true };
     if (hallado) {
       const pasajes = this.deFicha(hallado.ficha, r.testamento);
       if (pasajes.length) {
@@ -284,8 +290,10 @@ export class Recuperador {
     if (this.indice.coincidencias(`plano : ${citar(t.forma)}`).length) return false;
     // A name the text does not hold is a subject of elsewhere, whatever its stem looks like.
     if (/^\p{Lu}/u.test(t.palabra) && t.lugar > 0) return true;
-    if (this.indice.coincidencias(`raiz : ${citar(raiz(t.forma))}`).length) return false;
-    if (this.indice.cuesPorRaiz(`raiz : ${citar(raiz(t.forma))}`, 1).length) return false;
+    // A short stem is shared by unrelated words ("dólar" and "doler"): only a longer one vouches for the word.
+    const r = raiz(t.forma);
+    if (r.length >= 4 && this.indice.coincidencias(`raiz : ${citar(r)}`).length) return false;
+    if (r.length >= 4 && this.indice.cuesPorRaiz(`raiz : ${citar(r)}`, 1).length) return false;
     return enVocabulario(normalizar(t.forma)) === undefined;
   }
 
@@ -301,7 +309,9 @@ export class Recuperador {
   }
 
   private referencia(texto: string): Ref | undefined {
-    return encontrarReferencias(texto, { versiculosDe: (l, c) => this.ultimo(l, c) })[0];
+    // "Jn 3 16", written in haste without the colon.
+    const conDosPuntos = texto.replace(/(\p{L}\.?)\s+(\d{1,3})\s+(\d{1,3})(?![\p{L}\p{N}:])/gu, '$1 $2:$3');
+    return encontrarReferencias(conDosPuntos, { versiculosDe: (l, c) => this.ultimo(l, c) })[0];
   }
 
   private libroNombrado(texto: string): string | undefined {

@@ -23,6 +23,7 @@ Termina con una línea «Para leer:» seguida de los pasajes recomendados en una
 /** The context the model answers from: the retrieved passages and moments, as plain lines. */
 export function contextoPara(r: Recuperacion): string {
   if (r.inexistente) return `La referencia de la pregunta no existe: ${r.inexistente}`;
+  if (r.charla) return 'El lector saluda o da las gracias: responde con amabilidad y en pocas palabras, sin citar pasajes.';
   if (r.autor) return `Autor de ${r.autor.libro}: ${r.autor.texto}`;
   if (r.fuera) return 'Nada en la Biblia ni en el canal trata de la pregunta: dilo con sencillez, sin citar pasajes, y ofrece lo que puedes hacer.';
   const lineas: string[] = [];

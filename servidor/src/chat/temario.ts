@@ -35,7 +35,10 @@ export const CORRECCIONES: Readonly<Record<string, string>> = {
   sr: 'senor', diosito: 'dios', jesusito: 'jesus', hno: 'hermano', hna: 'hermana', mama: 'madre',
   papa: 'padre', mami: 'madre', papi: 'padre', vibla: 'biblia', vivlia: 'biblia',
   ezta: 'esta', aser: 'hacer', aora: 'ahora', ay: 'hay', asia: 'hacia', tmpoco: 'tampoco', tons: 'entonces', ntonces: 'entonces',
-  porfa: 'favor', xfa: 'favor', plis: 'favor', pls: 'favor', salmo: 'salmos',
+  porfa: 'favor', xfa: 'favor', plis: 'favor', pls: 'favor', salmo: 'salmos', mui: 'muy', kiere: 'quiere', qiere: 'quiere',
+  kien: 'quien', qien: 'quien', rei: 'rey', dise: 'dice', disen: 'dicen', bibla: 'biblia', vivle: 'biblia',
+  // The stem of "duelo" is that of "doler" and of "dólar": a grieving reader means mourning.
+  duelo: 'luto', duelos: 'luto',
 };
 
 // Function words of a name or question: they neither name nor tell apart a subject.
@@ -45,7 +48,8 @@ const SUELTAS = new Set(
 );
 
 // The names of God and of Jesus weigh little: they are the setting of most questions, not their subject.
-const LIGERAS = new Set(['dios', 'jesus', 'cristo', 'jesucristo', 'senor', 'jehova', 'biblia', 'padre']);
+// "¿Es pecado beber?" asks about drinking: "pecado" there is the frame of the question.
+const LIGERAS = new Set(['dios', 'jesus', 'cristo', 'jesucristo', 'senor', 'jehova', 'biblia', 'padre', 'pecado']);
 
 /** How a reader's word is compared: folded, corrected, spelled by sound (s/z/c, b/v, y/ll, h) and stemmed. */
 export function normalizar(palabra: string): string {
@@ -59,6 +63,8 @@ export function normalizar(palabra: string): string {
     .replace(/ll/g, 'y');
   return raiz(sonido);
 }
+
+const LIGERAS_NORMALIZADAS = new Set([...LIGERAS].map(normalizar));
 
 export function palabrasNormalizadas(texto: string): string[] {
   return [...texto.matchAll(/[\p{L}\p{N}]+/gu)]
@@ -82,7 +88,7 @@ function pasajesDe(texto: string, porque?: string): PasajeFicha[] {
 function distintas(claves: string[][]): string[][] {
   const vistas = new Map(claves.filter((c) => c.length).map((c) => [[...new Set(c)].sort().join(' '), [...new Set(c)]]));
   const todas = [...vistas.values()];
-  const propias = todas.filter((c) => c.some((p) => !LIGERAS.has(p)));
+  const propias = todas.filter((c) => c.some((p) => !LIGERAS_NORMALIZADAS.has(p)));
   return propias.length ? propias : todas;
 }
 
@@ -169,7 +175,8 @@ export interface TemaHallado {
   completo: boolean;
 }
 
-const peso = (p: string) => (LIGERAS.has(p) ? 0.4 : 1);
+// Alone, a light word names its entry a little; beside others, it adds nothing to them.
+const peso = (p: string, sola: boolean) => (LIGERAS_NORMALIZADAS.has(p) ? (sola ? 0.4 : 0) : 1);
 
 /**
  * The entry of the index a question is about, if any. `contenido` are the question's words that say something
@@ -177,7 +184,7 @@ const peso = (p: string) => (LIGERAS.has(p) ? 0.4 : 1);
  */
 export function buscarEnTemario(pregunta: string, contenido: readonly string[]): TemaHallado | undefined {
   const palabras = new Set(palabrasNormalizadas(pregunta).map((p) => enVocabulario(p) ?? p));
-  const importantes = contenido.map((p) => enVocabulario(p) ?? p);
+  const importantes = contenido.map((p) => enVocabulario(p) ?? p).filter((p) => !LIGERAS_NORMALIZADAS.has(p));
   let mejor: TemaHallado | undefined;
   let ayuda: TemaHallado | undefined;
   for (const ficha of TEMARIO) {
@@ -187,7 +194,7 @@ export function buscarEnTemario(pregunta: string, contenido: readonly string[]):
     for (const clave of ficha.claves) {
       if (!clave.every((p) => palabras.has(p))) continue;
       // The reading help names its situations by loose keywords: one alone is a hint, two are a match.
-      const puntos = ficha.tipo === 'ayuda' && clave.length === 1 ? 1 : 1 + clave.reduce((s, p) => s + peso(p), 0);
+      const puntos = ficha.tipo === 'ayuda' && clave.length === 1 ? 1 : 1 + clave.reduce((s, p) => s + peso(p, clave.length === 1), 0);
       if (puntos > maximo) {
         if (maximo) otras++;
         maximo = puntos;
