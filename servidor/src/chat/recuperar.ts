@@ -7,7 +7,7 @@ import { encontrarReferencias, type ReferenciaHallada } from '../referencias.ts'
 type Ref = Omit<ReferenciaHallada, 'indice'>;
 import { citaDe, type ContextoPasaje, type MomentoHallado, type PasajeHallado, type Recuperacion } from './motor.ts';
 import { AUTORES } from './fichas.ts';
-import { buscarEnTemario, CORRECCIONES, enVocabulario, fichasCon, normalizar, testamentoDe, type Ficha, type PasajeFicha } from './temario.ts';
+import { buscarEnTemario, CORRECCIONES, enVocabulario, fichasCon, testamentoDe, type Ficha, type PasajeFicha } from './temario.ts';
 
 // Words of a question that say nothing of its subject (folded forms).
 const VACIAS = new Set(
@@ -111,6 +111,9 @@ const FICHA_PASAJES = 4;
 const RELACIONADOS = 3;
 // The preacher's words around a moment: the cue it starts at and the next ones.
 const CUES_SEGUIDAS = 3;
+// A verse quoted in a question: this many of its words in their order, among its first few candidates.
+const PALABRAS_CITA = 3;
+const CANDIDATOS_CITA = 5;
 // A verse must hold at least this share of the question's subject to count as relevant.
 const COBERTURA_MINIMA = 0.5;
 // The passages a matching cue itself cites (its moments start at the cue's whole second) come forward.
@@ -263,7 +266,15 @@ export class Recuperador {
 
   /** A subject: its entry of the topical index, else the verses and cues that hold its words, else nothing. */
   private porSujeto(sujeto: string, temas: Concepto[], r: Recuperacion): Recuperacion {
-    const contenido = temas.map((t) => normalizar(t.forma));
+    const citado = r.testamento ? undefined : this.citaTextual(temas);
+    if (citado) {
+      r.nombrado = citado;
+      r.contexto = this.contextoDe(citado);
+      r.momentos = this.momentosDe(citado);
+      r.relacionados = this.relacionados(citado);
+      return r;
+    }
+    const contenido = temas.map((t) => t.forma);
     const hallado = buscarEnTemario(sujeto, contenido);
     const desconocidas = temas.filter((t) => this.desconocida(t));
     const deFe = DE_FE.test(sujeto);
@@ -285,6 +296,32 @@ export class Recuperador {
     return r;
   }
 
+  /**
+   * "¿Qué significa bienaventurados los pobres en espíritu?": the words of a verse, in its order. Three words of
+   * the question or more, side by side in one verse (a word or two may come between), name that verse.
+   */
+  private citaTextual(temas: Concepto[]): PasajeHallado | undefined {
+    const propias = temas.filter((t) => !NOMBRES_DIVINOS.has(t.forma));
+    if (propias.length < PALABRAS_CITA) return undefined;
+    const expresion = propias.map((t) => `raiz : (${[...t.raices].map(citar).join(' OR ')})`).join(' AND ');
+    for (const c of this.indice.versosPorRaiz(expresion, CANDIDATOS_CITA)) {
+      const v = this.indice.verso(c.id);
+      if (!v) continue;
+      const raices = palabrasDe(this.indice.texto(v)).map((p) => raiz(p.forma));
+      let seguidas = 1;
+      let mejor = 1;
+      let donde = -1;
+      for (const t of propias) {
+        const i = raices.findIndex((x, k) => k > donde && t.raices.has(x));
+        seguidas = donde >= 0 && i > donde && i - donde <= 3 ? seguidas + 1 : 1;
+        mejor = Math.max(mejor, seguidas);
+        if (i >= 0) donde = i;
+      }
+      if (mejor >= PALABRAS_CITA) return this.pasaje({ libro: v.libro, capitulo: v.cap, desde: v.vers, hasta: v.vers });
+    }
+    return undefined;
+  }
+
   /** A word that neither the Bible, nor the channel, nor the topical index knows: "bitcoin", "Australia". */
   private desconocida(t: Concepto): boolean {
     if (this.indice.coincidencias(`plano : ${citar(t.forma)}`).length) return false;
@@ -294,7 +331,7 @@ export class Recuperador {
     const r = raiz(t.forma);
     if (r.length >= 4 && this.indice.coincidencias(`raiz : ${citar(r)}`).length) return false;
     if (r.length >= 4 && this.indice.cuesPorRaiz(`raiz : ${citar(r)}`, 1).length) return false;
-    return enVocabulario(normalizar(t.forma)) === undefined;
+    return enVocabulario(t.forma) === undefined;
   }
 
   private deFicha(ficha: Ficha, testamento?: 'AT' | 'NT'): PasajeHallado[] {

@@ -51,28 +51,37 @@ const SUELTAS = new Set(
 // "¿Es pecado beber?" asks about drinking: "pecado" there is the frame of the question.
 const LIGERAS = new Set(['dios', 'jesus', 'cristo', 'jesucristo', 'senor', 'jehova', 'biblia', 'padre', 'pecado']);
 
-/** How a reader's word is compared: folded, corrected, spelled by sound (s/z/c, b/v, y/ll, h) and stemmed. */
+/** How a reader's word is compared: folded, corrected and stemmed, so gender and number fold too. */
 export function normalizar(palabra: string): string {
   const p = plegar(palabra);
+  return raiz(CORRECCIONES[p] ?? p);
+}
+
+/** The same word spelled by its sound (s/z/c, b/v, y/ll, h), for the misspellings of those letters. */
+function sonido(palabra: string): string {
+  const p = plegar(palabra);
   const corregida = CORRECCIONES[p] ?? p;
-  const sonido = corregida
-    .replace(/(?<!c)h/g, '')
-    .replace(/z/g, 's')
-    .replace(/c([ei])/g, 's$1')
-    .replace(/v/g, 'b')
-    .replace(/ll/g, 'y');
-  return raiz(sonido);
+  return raiz(
+    corregida
+      .replace(/(?<!c)h/g, '')
+      .replace(/z/g, 's')
+      .replace(/c([ei])/g, 's$1')
+      .replace(/v/g, 'b')
+      .replace(/ll/g, 'y'),
+  );
 }
 
 const LIGERAS_NORMALIZADAS = new Set([...LIGERAS].map(normalizar));
 
-export function palabrasNormalizadas(texto: string): string[] {
+/** The words of a text that may name a subject, folded and corrected. */
+function palabrasSueltas(texto: string): string[] {
   return [...texto.matchAll(/[\p{L}\p{N}]+/gu)]
     .map((m) => plegar(m[0]))
-    .filter((p) => !SUELTAS.has(CORRECCIONES[p] ?? p))
-    .map(normalizar)
-    .filter((p) => !SUELTAS.has(p));
+    .map((p) => CORRECCIONES[p] ?? p)
+    .filter((p) => !SUELTAS.has(p) && !SUELTAS.has(normalizar(p)));
 }
+
+export const palabrasNormalizadas = (texto: string): string[] => palabrasSueltas(texto).map(normalizar);
 
 const LIBROS = librosComoRegistros();
 const TESTAMENTO = new Map(LIBROS_CANONICOS.map((l) => [l.nombre, l.testamento]));
@@ -135,6 +144,18 @@ export const TEMARIO: readonly Ficha[] = leerFichas();
 
 const VOCABULARIO = [...new Set(TEMARIO.flatMap((f) => f.claves.flat()))];
 const EN_VOCABULARIO = new Set(VOCABULARIO);
+// By sound, to the stem the index holds: "tristesa" finds "tristeza"; a word is looked up so only when its own
+// stem is unknown, so "pasó" never finds "paz".
+const POR_SONIDO = new Map<string, string>();
+for (const f of FICHAS.split('\n')) {
+  for (const m of f.split('|')[2]?.matchAll(/[\p{L}]+/gu) ?? []) {
+    const propia = normalizar(m[0]);
+    if (EN_VOCABULARIO.has(propia) && !POR_SONIDO.has(sonido(m[0]))) POR_SONIDO.set(sonido(m[0]), propia);
+  }
+}
+for (const clave of Object.values(palabrasClave)) {
+  for (const p of clave.split(/\s+/)) if (EN_VOCABULARIO.has(normalizar(p)) && !POR_SONIDO.has(sonido(p))) POR_SONIDO.set(sonido(p), normalizar(p));
+}
 
 function distancia(a: string, b: string, tope: number): number {
   if (Math.abs(a.length - b.length) > tope) return tope + 1;
@@ -152,17 +173,20 @@ function distancia(a: string, b: string, tope: number): number {
   return previa[b.length];
 }
 
-/** A reader's word as the index knows it: itself, or the nearest by one or two typing slips. */
+/** A reader's word as the index knows it: itself, its sound, or the nearest by one or two typing slips. */
 export function enVocabulario(palabra: string): string | undefined {
-  if (EN_VOCABULARIO.has(palabra)) return palabra;
+  const propia = normalizar(palabra);
+  if (EN_VOCABULARIO.has(propia)) return propia;
+  const porSonido = POR_SONIDO.get(sonido(palabra));
+  if (porSonido) return porSonido;
   // Short stems are too near each other to guess at.
-  if (palabra.length < 6) return undefined;
-  const tope = palabra.length >= 9 ? 2 : 1;
+  if (propia.length < 6) return undefined;
+  const tope = propia.length >= 9 ? 2 : 1;
   let mejor: string | undefined;
   let menor = tope + 1;
   for (const v of VOCABULARIO) {
-    if (v.length < 5 || v[0] !== palabra[0]) continue;
-    const d = distancia(palabra, v, tope);
+    if (v.length < 5 || v[0] !== propia[0]) continue;
+    const d = distancia(propia, v, tope);
     if (d < menor) [mejor, menor] = [v, d];
   }
   return mejor;
@@ -180,11 +204,11 @@ const peso = (p: string, sola: boolean) => (LIGERAS_NORMALIZADAS.has(p) ? (sola 
 
 /**
  * The entry of the index a question is about, if any. `contenido` are the question's words that say something
- * (normalised); an entry wins with a full name of it (2 points or more), or with less when nothing else is asked.
+ * (folded); an entry wins with a full name of it (2 points or more), or with less when nothing else is asked.
  */
 export function buscarEnTemario(pregunta: string, contenido: readonly string[]): TemaHallado | undefined {
-  const palabras = new Set(palabrasNormalizadas(pregunta).map((p) => enVocabulario(p) ?? p));
-  const importantes = contenido.map((p) => enVocabulario(p) ?? p).filter((p) => !LIGERAS_NORMALIZADAS.has(p));
+  const palabras = new Set(palabrasSueltas(pregunta).map((p) => enVocabulario(p) ?? normalizar(p)));
+  const importantes = contenido.map((p) => enVocabulario(p) ?? normalizar(p)).filter((p) => !LIGERAS_NORMALIZADAS.has(p));
   let mejor: TemaHallado | undefined;
   let ayuda: TemaHallado | undefined;
   for (const ficha of TEMARIO) {
