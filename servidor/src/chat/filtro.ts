@@ -84,7 +84,7 @@ export class FiltroModelo {
   }
 
   private lineaEntera(resto: string): string {
-    const entera = this.linea + resto;
+    const entera = (this.linea + resto).replace(/\r?\n$/, '');
     const yaSalio = this.linea !== '';
     this.linea = '';
     if (ENCABEZADO.test(entera)) {

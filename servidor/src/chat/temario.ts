@@ -93,12 +93,9 @@ function pasajesDe(texto: string, porque?: string): PasajeFicha[] {
   return lectura.tramos.map((t) => ({ ...t, ...(porque ? { porque } : {}) }));
 }
 
-/** Names of an entry once each; one made only of God's names says nothing of the subject. */
+/** Names of an entry once each: "amor de Dios" and "Dios y el amor" are one name. */
 function distintas(claves: string[][]): string[][] {
-  const vistas = new Map(claves.filter((c) => c.length).map((c) => [[...new Set(c)].sort().join(' '), [...new Set(c)]]));
-  const todas = [...vistas.values()];
-  const propias = todas.filter((c) => c.some((p) => !LIGERAS_NORMALIZADAS.has(p)));
-  return propias.length ? propias : todas;
+  return [...new Map(claves.filter((c) => c.length).map((c) => [[...new Set(c)].sort().join(' '), [...new Set(c)]])).values()];
 }
 
 const TIPOS: Record<string, TipoFicha> = { T: 'tema', S: 'situacion', P: 'persona' };
@@ -180,8 +177,8 @@ export function enVocabulario(palabra: string): string | undefined {
   const porSonido = POR_SONIDO.get(sonido(palabra));
   if (porSonido) return porSonido;
   // Short stems are too near each other to guess at.
-  if (propia.length < 6) return undefined;
-  const tope = propia.length >= 9 ? 2 : 1;
+  if (propia.length < 7) return undefined;
+  const tope = propia.length >= 10 ? 2 : 1;
   let mejor: string | undefined;
   let menor = tope + 1;
   for (const v of VOCABULARIO) {
@@ -206,7 +203,7 @@ const peso = (p: string, sola: boolean) => (LIGERAS_NORMALIZADAS.has(p) ? (sola 
  * The entry of the index a question is about, if any. `contenido` are the question's words that say something
  * (folded); an entry wins with a full name of it (2 points or more), or with less when nothing else is asked.
  */
-export function buscarEnTemario(pregunta: string, contenido: readonly string[]): TemaHallado | undefined {
+export function buscarEnTemario(pregunta: string, contenido: readonly string[] = palabrasSueltas(pregunta)): TemaHallado | undefined {
   const palabras = new Set(palabrasSueltas(pregunta).map((p) => enVocabulario(p) ?? normalizar(p)));
   const importantes = contenido.map((p) => enVocabulario(p) ?? normalizar(p)).filter((p) => !LIGERAS_NORMALIZADAS.has(p));
   let mejor: TemaHallado | undefined;
