@@ -35,6 +35,7 @@ function apertura(r: Recuperacion): string {
   const ficha = r.ficha;
   const en = r.testamento === 'NT' ? ' en el Nuevo Testamento' : r.testamento === 'AT' ? ' en el Antiguo Testamento' : '';
   if (!ficha) return `No tengo este tema en mi índice, pero estos versículos${en} dicen lo que preguntas con palabras parecidas:\n\n`;
+  if (r.porPalabras) return `Sobre ${ficha.nombre}${en}, estos versículos lo dicen con las mismas palabras de tu pregunta:\n\n`;
   switch (ficha.tipo) {
     case 'persona':
       return `La historia de ${ficha.nombre} se cuenta${en} sobre todo en estos capítulos:\n\n`;
@@ -59,6 +60,13 @@ export function redactar(r: Recuperacion): string[] {
   if (r.charla === 'gracias') return ['¡Con mucho gusto! ', 'Si quieres, seguimos con otro pasaje o con otra pregunta.'];
   if (r.autor) {
     return [`${r.autor.texto}\n\n`, 'Para leer:\n', `- ${r.autor.libro} 1\n`];
+  }
+  if (r.fuera && r.ficha && r.testamento) {
+    const otro = r.testamento === 'NT' ? 'el Antiguo' : 'el Nuevo';
+    return [
+      `No encontré pasajes sobre ${r.ficha.nombre} en el ${r.testamento === 'NT' ? 'Nuevo' : 'Antiguo'} Testamento. `,
+      `Si quieres, te muestro los de ${otro} Testamento.`,
+    ];
   }
   if (r.fuera || (!r.nombrado && !r.pasajes.length)) {
     const inicio = r.tema.length

@@ -144,6 +144,7 @@ const PERSONA = /\bqui[eé]n(es)?\s+(fue|era|es|fueron|eran)\b/i;
 // "¿Y el 6?", "¿y el versículo 12?", "¿y el capítulo 4?": a number said alone after a passage.
 const NUMERO_SOLO = /^\s*[¿¡]?\s*(?:y\s+)?(?:(?:el|la|en\s+el)\s+)?(vers[ií]culo|vers\.?|v\.?|cap[ií]tulo|cap\.?)?\s*(\d{1,3})\s*[?!.]*\s*$/i;
 const TESTAMENTO = /\b(nuevo|antiguo)\s+testamento\b|\ben\s+el\s+(nuevo|antiguo)\b/i;
+const SIN_TESTAMENTO = /\b(en\s+el\s+)?(nuevo|antiguo)(\s+testamento)?\b/gi;
 const AUTORIA = /qui[eé]n(?:es)?\s+(?:lo\s+|la\s+|los\s+|las\s+)?escribi(?:[oó]|eron)(?!\p{L})|(?<!\p{L})autor(?:es|a)?(?!\p{L})/iu;
 const SALUDO = /^\s*[¡!]?\s*(hola|buenas|buenos\s+d[ií]as|buenas\s+(tardes|noches)|saludos|hey)(?![\p{L}])[\s\p{P}]*(\p{L}+[\s\p{P}]*)?$/iu;
 const GRACIAS = /^\s*[¡!]?\s*(muchas\s+|mil\s+)?gracias(?![\p{L}])[\s\p{P}]*(\p{L}+[\s\p{P}]*){0,2}$/iu;
@@ -233,7 +234,7 @@ export class Recuperador {
     if (testamento && !nombrada && ultimaPregunta) {
       // "¿Y en el Nuevo Testamento?": the last question's subject, in that testament.
       const cual = /nuevo/i.test(testamento[0]) ? 'NT' : 'AT';
-      const sujeto = `${ultimaPregunta} ${pregunta.replace(TESTAMENTO, ' ')}`;
+      const sujeto = `${ultimaPregunta} ${pregunta.replace(SIN_TESTAMENTO, ' ')}`;
       return this.porSujeto(sujeto, conceptos(sujeto), { ...recuperacion, testamento: cual });
     }
 
@@ -279,7 +280,7 @@ export class Recuperador {
     const desconocidas = temas.filter((t) => this.desconocida(t));
     const deFe = DE_FE.test(sujeto);
     // A word from elsewhere ("wifi", "bitcoin") with at most one loose word of the index beside it is not our subject.
-    const flojo = !hallado || (!hallado.completo && hallado.puntos <= 2);
+    const flojo = !hallado || (!hallado.completo && hallado.fuerza <= 2);
     if (desconocidas.length && !deFe && flojo) return { ...r, fuera: true };
     if (hallado) {
       const pasajes = this.deFicha(hallado.ficha, r.testamento);
@@ -291,6 +292,8 @@ export class Recuperador {
       }
     }
     this.porTema(temas, sujeto, r);
+    // An entry with no passage in the testament asked for still names the subject of what is said.
+    if (hallado && r.testamento) r.ficha = { tipo: hallado.ficha.tipo, nombre: hallado.ficha.nombre };
     if (!r.pasajes.length) return { ...r, momentos: [], fuera: true };
     r.porPalabras = true;
     return r;

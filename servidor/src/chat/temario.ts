@@ -49,12 +49,16 @@ const SUELTAS = new Set(
 
 // The names of God and of Jesus weigh little: they are the setting of most questions, not their subject.
 // "¿Es pecado beber?" asks about drinking: "pecado" there is the frame of the question.
-const LIGERAS = new Set(['dios', 'jesus', 'cristo', 'jesucristo', 'senor', 'jehova', 'biblia', 'padre', 'pecado']);
+const LIGERAS = new Set(['dios', 'jesus', 'cristo', 'jesucristo', 'senor', 'jehova', 'biblia', 'pecado']);
 
 /** How a reader's word is compared: folded, corrected and stemmed, so gender and number fold too. */
 export function normalizar(palabra: string): string {
   const p = plegar(palabra);
-  return raiz(CORRECCIONES[p] ?? p);
+  const corregida = CORRECCIONES[p] ?? p;
+  const r = raiz(corregida);
+  // A stem this short is shared by unrelated words ("judas" and "judíos", "casa" and "caso"): the word itself
+  // is kept, without its plural.
+  return r.length > 3 ? r : corregida.replace(/(?<=\p{L}{3})e?s$/u, '');
 }
 
 /** The same word spelled by its sound (s/z/c, b/v, y/ll, h), for the misspellings of those letters. */
@@ -140,6 +144,12 @@ function leerFichas(): Ficha[] {
 export const TEMARIO: readonly Ficha[] = leerFichas();
 
 const VOCABULARIO = [...new Set(TEMARIO.flatMap((f) => f.claves.flat()))];
+// In how many entries each word names something: between equal matches, the rarer word is the subject
+// ("amor al dinero" is about money, whose word few entries share).
+const ENTRADAS_CON = new Map<string, number>();
+for (const f of TEMARIO) for (const p of new Set(f.claves.flat())) ENTRADAS_CON.set(p, (ENTRADAS_CON.get(p) ?? 0) + 1);
+const rareza = (p: string) => Math.log(TEMARIO.length / (ENTRADAS_CON.get(p) ?? 1));
+const PESO_RAREZA = 0.02;
 const EN_VOCABULARIO = new Set(VOCABULARIO);
 // By sound, to the stem the index holds: "tristesa" finds "tristeza"; a word is looked up so only when its own
 // stem is unknown, so "pasó" never finds "paz".
@@ -192,6 +202,8 @@ export function enVocabulario(palabra: string): string | undefined {
 export interface TemaHallado {
   ficha: Ficha;
   puntos: number;
+  /** How many of its names matched, and how fully: 2 is one name of one word. */
+  fuerza: number;
   /** Every word of the question that says something was matched by this entry. */
   completo: boolean;
 }
@@ -211,6 +223,7 @@ export function buscarEnTemario(pregunta: string, contenido: readonly string[] =
   for (const ficha of TEMARIO) {
     let maximo = 0;
     let otras = 0;
+    let rara = 0;
     const usadas = new Set<string>();
     for (const clave of ficha.claves) {
       if (!clave.every((p) => palabras.has(p))) continue;
@@ -220,13 +233,16 @@ export function buscarEnTemario(pregunta: string, contenido: readonly string[] =
         if (maximo) otras++;
         maximo = puntos;
       } else otras++;
-      for (const p of clave) usadas.add(p);
+      for (const p of clave) {
+        usadas.add(p);
+        if (!LIGERAS_NORMALIZADAS.has(p)) rara = Math.max(rara, rareza(p));
+      }
     }
     if (!maximo) continue;
-    const puntos = ficha.tipo === 'ayuda' ? maximo + otras : maximo + 0.3 * otras;
+    const puntos = (ficha.tipo === 'ayuda' ? maximo + otras : maximo + 0.3 * otras) + PESO_RAREZA * rara;
     const completo = importantes.every((p) => usadas.has(p));
-    if (puntos < 2 && !completo) continue;
-    const hallado = { ficha, puntos, completo };
+    if (maximo + otras < 2 && !completo) continue;
+    const hallado = { ficha, puntos, completo, fuerza: maximo + otras };
     if (ficha.tipo === 'ayuda') {
       if (!ayuda || puntos > ayuda.puntos) ayuda = hallado;
     } else if (!mejor || puntos > mejor.puntos || (puntos === mejor.puntos && completo && !mejor.completo)) mejor = hallado;
