@@ -62,10 +62,10 @@ export function redactar(r: Recuperacion): string[] {
     return [`${r.autor.texto}\n\n`, 'Para leer:\n', `- ${r.autor.libro} 1\n`];
   }
   if (r.fuera && r.ficha && r.testamento) {
-    const otro = r.testamento === 'NT' ? 'el Antiguo' : 'el Nuevo';
+    const otro = r.testamento === 'NT' ? 'del Antiguo' : 'del Nuevo';
     return [
       `No encontré pasajes sobre ${r.ficha.nombre} en el ${r.testamento === 'NT' ? 'Nuevo' : 'Antiguo'} Testamento. `,
-      `Si quieres, te muestro los de ${otro} Testamento.`,
+      `Si quieres, te muestro los ${otro} Testamento.`,
     ];
   }
   if (r.fuera || (!r.nombrado && !r.pasajes.length)) {
