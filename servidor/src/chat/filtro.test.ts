@@ -54,4 +54,13 @@ describe('las fichas y referencias de un modelo de fuera', () => {
   it('una lista de fichas entre corchetes se separa y conserva solo las que coinciden', () => {
     expect(filtrar('Véanse [video:vlmRomanos81@40, video:otroVideo1@5].', 3)).toBe('Véanse [video:vlmRomanos81@40].');
   });
+
+  it('deja pasar el texto a medida que llega, y retiene solo lo que aún podría formar una referencia', () => {
+    const filtro = new FiltroModelo(recuperacion);
+    expect(filtro.empujar('palabra1 palabra2 palabra3 ')).toBe('palabra1 palabra2 palabra3');
+    expect(filtro.empujar('lee Juan ')).toBe(' lee');
+    expect(filtro.empujar('3 ')).toBe('');
+    expect(filtro.empujar(': 16 y luego')).toBe(' el capítulo 3 de Juan, versículo 16 y');
+    expect(filtro.cerrar()).toBe(' luego');
+  });
 });

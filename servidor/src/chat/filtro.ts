@@ -14,8 +14,18 @@ const REFERENCIA = new RegExp(
 );
 const ENCABEZADO = /^[\s#>*_]*para\s+(leer|ver)\s*[*_]*\s*:/i;
 const ELEMENTO = /^\s*(?:[-*•–]|\d{1,2}[.)])\s+(.*)$/;
-// Where a piece of a line may be let through: after a sentence's end, so no reference is cut in two.
-const FIN_DE_FRASE = /[.;!?»)]\s+/g;
+// A piece of a line is let through at a space, unless what comes next could still make a chip of what went
+// before: after a number ("Juan 3" and then ": 16"), a word of a book's name ("Juan" and then "3:16"), or
+// inside an open bracket.
+const ESPACIOS = /\s+/g;
+const PALABRAS_DE_LIBRO = new Set(NOMBRES.flatMap((n) => n.toLowerCase().split(' ')).filter((p) => !/^\d+$/.test(p)));
+function puedeCortarse(antes: string): boolean {
+  if (/\[[^\]]*$/.test(antes)) return false;
+  const ultima = (/\S+$/.exec(antes)?.[0] ?? '').toLowerCase();
+  if (/^[(«"]*[\d:.,\-–—]+$/.test(ultima) || /[:\-–—]$/.test(ultima)) return false;
+  const palabra = /[\p{L}]+$/u.exec(ultima)?.[0];
+  return !palabra || !PALABRAS_DE_LIBRO.has(palabra);
+}
 // A moment named a second or two off is still the moment that was retrieved.
 const HOLGURA_SEGUNDOS = 2;
 
@@ -73,8 +83,11 @@ export class FiltroModelo {
     // Inside the closing lists a line is judged whole; elsewhere it goes out sentence by sentence.
     if (this.seccion || ELEMENTO.test(this.linea + this.pendiente)) return salida;
     let corte = -1;
-    for (const m of this.pendiente.matchAll(FIN_DE_FRASE)) corte = m.index + m[0].length;
-    if (corte > 0 && !/\[[^\]]*$/.test(this.pendiente.slice(0, corte))) {
+    for (const m of this.pendiente.matchAll(ESPACIOS)) {
+      // The space stays behind: a token that follows and is dropped takes its space with it.
+      if (m.index > 0 && puedeCortarse(this.linea + this.pendiente.slice(0, m.index))) corte = m.index;
+    }
+    if (corte > 0) {
       const trozo = this.pendiente.slice(0, corte);
       this.pendiente = this.pendiente.slice(corte);
       this.linea += trozo;
