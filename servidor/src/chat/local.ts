@@ -35,7 +35,8 @@ function apertura(r: Recuperacion): string {
   const ficha = r.ficha;
   const en = r.testamento === 'NT' ? ' en el Nuevo Testamento' : r.testamento === 'AT' ? ' en el Antiguo Testamento' : '';
   if (!ficha) return `No tengo este tema en mi índice, pero estos versículos${en} dicen lo que preguntas con palabras parecidas:\n\n`;
-  if (r.porPalabras) return `Sobre ${ficha.nombre}${en}, estos versículos lo dicen con las mismas palabras de tu pregunta:\n\n`;
+  if (r.porPalabras) return `Sobre ${ficha.nombre}${en}, estos versículos hablan de ello:\n\n`;
+  if (r.continuacion) return `Más pasajes sobre ${ficha.nombre}${en}:\n\n`;
   switch (ficha.tipo) {
     case 'persona':
       return `La historia de ${ficha.nombre} se cuenta${en} sobre todo en estos capítulos:\n\n`;

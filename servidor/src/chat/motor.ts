@@ -54,6 +54,8 @@ export interface Recuperacion {
   autor?: { libro: string; texto: string };
   /** A reference that does not exist, told in words (no reference the answer view would follow). */
   inexistente?: string;
+  /** More of the last subject, after the passages already given. */
+  continuacion?: boolean;
   /** A greeting or a thank-you, answered as such. */
   charla?: 'saludo' | 'gracias';
   /** Nothing in the Bible or the channel is about the question. */

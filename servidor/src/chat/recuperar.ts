@@ -21,7 +21,7 @@ const VACIAS = new Set(
   predicaron dijeron dijo leer lectura leyendo siguiente anterior proximo despues mismo misma sigue continua mas cosa cosas
   alguno tengo tienes tener siento sientes sentir quiero quieres necesito encuentro encontrar medio verdad cada
   ser estar demas otros otras personas gente hoy ahora mucho mucha muchos muchas favor hola porque nuevo antiguo testamento
-  escribio escribieron escrito autor`.split(/\s+/),
+  escribio escribieron escrito autor dame danos muestrame pasame buscame busca`.split(/\s+/),
 );
 
 /**
@@ -144,6 +144,7 @@ const PERSONA = /\bqui[eé]n(es)?\s+(fue|era|es|fueron|eran)\b/i;
 // "¿Y el 6?", "¿y el versículo 12?", "¿y el capítulo 4?": a number said alone after a passage.
 const NUMERO_SOLO = /^\s*[¿¡]?\s*(?:y\s+)?(?:(?:el|la|en\s+el)\s+)?(vers[ií]culo|vers\.?|v\.?|cap[ií]tulo|cap\.?)?\s*(\d{1,3})\s*[?!.]*\s*$/i;
 const TESTAMENTO = /\b(nuevo|antiguo)\s+testamento\b|\ben\s+el\s+(nuevo|antiguo)\b/i;
+const MAS = /(?<!\p{L})m[aá]s(?!\p{L})|(?<!\p{L})otr[oa]s?\s+(vers[ií]culos|pasajes|citas|textos)/iu;
 const SIN_TESTAMENTO = /\b(en\s+el\s+)?(nuevo|antiguo)(\s+testamento)?\b/gi;
 const AUTORIA = /qui[eé]n(?:es)?\s+(?:lo\s+|la\s+|los\s+|las\s+)?escribi(?:[oó]|eron)(?!\p{L})|(?<!\p{L})autor(?:es|a)?(?!\p{L})/iu;
 const SALUDO = /^\s*[¡!]?\s*(hola|buenas|buenos\s+d[ií]as|buenas\s+(tardes|noches)|saludos|hey)(?![\p{L}])[\s\p{P}]*(\p{L}+[\s\p{P}]*)?$/iu;
@@ -161,6 +162,9 @@ const CITA_CUALQUIERA = new RegExp(
   `(?<![\\p{L}\\p{N}])(${LIBROS_POR_NOMBRE.map((l) => escapar(l.forma)).join('|')})\\s+(\\d{1,3})(?:\\s*[:.,]\\s*(\\d{1,3}))?(?![\\p{L}\\p{N}])`,
   'u',
 );
+
+let calentado = false;
+const CALENTAR = ['¿Qué dice la Biblia sobre la paz?', '¿Qué significa Juan 3:16?', '¿Cuál es la capital de Australia?'];
 
 /** Retrieval for the chat: passages and moments for a question, its reading context and its history. */
 export class Recuperador {
@@ -191,6 +195,18 @@ export class Recuperador {
       cues: db.prepare('SELECT texto FROM transcripciones WHERE video_id = ? AND inicio >= ? ORDER BY inicio LIMIT ?').pluck(),
       tituloVideo: db.prepare('SELECT titulo FROM videos WHERE id = ?').pluck(),
     };
+    if (!calentado) {
+      calentado = true;
+      // The first question of a process pays for the stemmer's tables, the compiled patterns and the index's
+      // pages: one question asked once the server is up keeps that cost off the reader's first answer.
+      setImmediate(() => {
+        try {
+          for (const p of CALENTAR) this.recuperar(p, []);
+        } catch {
+          // Only a warm-up: the reader's own question will tell any fault.
+        }
+      });
+    }
   }
 
   recuperar(preguntaEnviada: string, historial: readonly EntradaHistorial[]): Recuperacion {
@@ -209,8 +225,14 @@ export class Recuperador {
     const previa = () => contexto ?? this.ultimaReferencia(historial);
 
     if (AUTORIA.test(pregunta)) {
-      const libro = nombrada?.libro ?? this.libroNombrado(pregunta) ?? previa()?.libro;
-      if (libro && AUTORES[libro]) return { ...recuperacion, autor: { libro, texto: AUTORES[libro] } };
+      const pasaje = nombrada ?? (this.libroNombrado(pregunta) ? undefined : previa());
+      const libro = pasaje?.libro ?? this.libroNombrado(pregunta);
+      if (libro && AUTORES[libro]) {
+        // A psalm may name its author in its title: "Salmo de David."
+        const titulo = libro === 'Salmos' && pasaje ? (this.sentencias.capitulo.get(libro, pasaje.capitulo) as { superscripcion: string | null } | undefined)?.superscripcion : null;
+        const propio = titulo ? `El Salmo ${pasaje!.capitulo} lleva por título «${titulo.trim().replace(/\.$/, '')}». ` : '';
+        return { ...recuperacion, autor: { libro, texto: `${propio}${AUTORES[libro]}` } };
+      }
     }
 
     let base = nombrada;
@@ -230,12 +252,27 @@ export class Recuperador {
     }
 
     const testamento = TESTAMENTO.exec(pregunta);
-    const ultimaPregunta = [...historial].reverse().find((e) => e.rol === 'usuario')?.texto.replace(PREFIJO_CONTEXTO, '');
+    // The last question with a subject of its own: "¿y en el Nuevo Testamento?" after "dame más" is about the one before.
+    const ultimaPregunta = [...historial]
+      .reverse()
+      .filter((e) => e.rol === 'usuario')
+      .map((e) => e.texto.replace(PREFIJO_CONTEXTO, ''))
+      .find((t) => conceptos(t).length > 0 && ![MAS, TESTAMENTO, NUMERO_SOLO, AUTORIA].some((x) => x.test(t)));
     if (testamento && !nombrada && ultimaPregunta) {
       // "¿Y en el Nuevo Testamento?": the last question's subject, in that testament.
       const cual = /nuevo/i.test(testamento[0]) ? 'NT' : 'AT';
       const sujeto = `${ultimaPregunta} ${pregunta.replace(SIN_TESTAMENTO, ' ')}`;
       return this.porSujeto(sujeto, conceptos(sujeto), { ...recuperacion, testamento: cual });
+    }
+
+    if (!base && MAS.test(pregunta) && temas.length <= 1 && ultimaPregunta && !this.referencia(ultimaPregunta)) {
+      // "Dame más versículos": the last subject again, without the passages already given.
+      const anteriores = conceptos(ultimaPregunta);
+      if (anteriores.length && buscarEnTemario(ultimaPregunta, anteriores.map((t) => t.forma))) {
+        const respuesta = [...historial].reverse().find((e) => e.rol === 'asistente')?.texto ?? '';
+        const dichas = new Set(encontrarReferencias(respuesta).map((x) => `${x.libro}|${x.capitulo}|${x.desde ?? ''}`));
+        return this.porSujeto(ultimaPregunta, anteriores, { ...recuperacion, tema: anteriores.map((t) => t.palabra), continuacion: true }, dichas);
+      }
     }
 
     const relativo = base ? 0 : SIGUIENTE.test(pregunta) ? 1 : ANTERIOR.test(pregunta) ? -1 : 0;
@@ -266,7 +303,7 @@ export class Recuperador {
   }
 
   /** A subject: its entry of the topical index, else the verses and cues that hold its words, else nothing. */
-  private porSujeto(sujeto: string, temas: Concepto[], r: Recuperacion): Recuperacion {
+  private porSujeto(sujeto: string, temas: Concepto[], r: Recuperacion, dichas: ReadonlySet<string> = new Set()): Recuperacion {
     const citado = r.testamento ? undefined : this.citaTextual(temas);
     if (citado) {
       r.nombrado = citado;
@@ -283,7 +320,8 @@ export class Recuperador {
     const flojo = !hallado || (!hallado.completo && hallado.fuerza <= 2);
     if (desconocidas.length && !deFe && flojo) return { ...r, fuera: true };
     if (hallado) {
-      const pasajes = this.deFicha(hallado.ficha, r.testamento);
+      const nuevas = this.deFicha(hallado.ficha, r.testamento, dichas);
+      const pasajes = nuevas.length ? nuevas : this.deFicha(hallado.ficha, r.testamento);
       if (pasajes.length) {
         r.ficha = { tipo: hallado.ficha.tipo, nombre: hallado.ficha.nombre };
         r.pasajes = pasajes;
@@ -337,11 +375,12 @@ export class Recuperador {
     return enVocabulario(t.forma) === undefined;
   }
 
-  private deFicha(ficha: Ficha, testamento?: 'AT' | 'NT'): PasajeHallado[] {
+  private deFicha(ficha: Ficha, testamento?: 'AT' | 'NT', dichas: ReadonlySet<string> = new Set()): PasajeHallado[] {
     const salida: PasajeHallado[] = [];
     for (const p of ficha.pasajes) {
       if (salida.length >= FICHA_PASAJES) break;
       if (testamento && testamentoDe(p.libro) !== testamento) continue;
+      if (dichas.has(`${p.libro}|${p.cap}|${p.desde ?? ''}`)) continue;
       const pasaje = this.pasaje({ libro: p.libro, capitulo: p.cap, desde: p.desde, hasta: p.hasta }, 3);
       if (pasaje) salida.push(p.porque ? { ...pasaje, porque: p.porque } : pasaje);
     }
