@@ -208,8 +208,8 @@ export interface TemaHallado {
   completo: boolean;
 }
 
-// Alone, a light word names its entry a little; beside others, it adds nothing to them.
-const peso = (p: string, sola: boolean) => (LIGERAS_NORMALIZADAS.has(p) ? (sola ? 0.4 : 0) : 1);
+// Alone or beside others, a light word names its entry only a little.
+const peso = (p: string, sola: boolean) => (LIGERAS_NORMALIZADAS.has(p) ? (sola ? 0.4 : 0.3) : 1);
 
 /**
  * The entry of the index a question is about, if any. `contenido` are the question's words that say something
