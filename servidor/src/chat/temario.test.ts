@@ -1,33 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AYUDAS_LECTURA, titulosCuando } from '../../../src/ayudas/datos.ts';
-import { abrirBaseDatos, type BaseDatos } from '../basedatos.ts';
-import { cargarBibliaSiFalta } from '../preparar.ts';
+import { leerArchivoBiblia } from '../biblia.ts';
+import { ARCHIVO_BIBLIA } from '../preparar.ts';
 import { buscarEnTemario, TEMARIO } from './temario.ts';
 
-let carpeta: string;
-let db: BaseDatos;
-
-beforeAll(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-temario-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-  cargarBibliaSiFalta(db);
-});
-
-afterAll(() => {
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
+// The embedded 1909 text itself, as the server loads it on its first start: verses per chapter of each book.
+const VERSOS = new Map(leerArchivoBiblia(ARCHIVO_BIBLIA).libros.map((l) => [l.nombre, l.c.map((c) => c.v.length)]));
 
 describe('el temario del asistente', () => {
   it('tiene más de trescientas entradas y cada pasaje existe en el texto de 1909 incorporado', () => {
     expect(TEMARIO.length).toBeGreaterThanOrEqual(300);
-    const ultimo = db.prepare('SELECT MAX(vers) FROM versiculos WHERE libro = ? AND cap = ?').pluck();
     const faltan = TEMARIO.flatMap((f) =>
       f.pasajes.flatMap((p) => {
-        const versos = ultimo.get(p.libro, p.cap) as number | null;
+        const versos = VERSOS.get(p.libro)?.[p.cap - 1];
         const hasta = p.hasta ?? p.desde ?? 1;
         return versos && hasta <= versos && (p.desde ?? 1) >= 1 ? [] : [`${f.nombre}: ${p.libro} ${p.cap}:${p.desde ?? ''}-${hasta}`];
       }),
