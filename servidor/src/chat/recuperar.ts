@@ -495,7 +495,9 @@ export class Recuperador {
       // A verse is best matched by the narrowest passage that holds it; a chapter by the widest.
       return p.entero ? -Math.max(...propios) : Math.min(...propios);
     };
-    const fichas = fichasCon(p.libro, p.cap, p.entero ? undefined : p.desde).sort((a, b) => suyo(a) - suyo(b));
+    // Our own entries first: each of their passages comes with its reason.
+    const propia = (f: Ficha) => (f.tipo === 'ayuda' ? 1 : 0);
+    const fichas = fichasCon(p.libro, p.cap, p.entero ? undefined : p.desde).sort((a, b) => propia(a) - propia(b) || suyo(a) - suyo(b));
     const salida: PasajeHallado[] = [];
     const vistos = new Set<string>();
     for (const ficha of fichas) {
@@ -504,7 +506,8 @@ export class Recuperador {
         if (salida.length >= RELACIONADOS || (otro.libro === p.libro && otro.cap === p.cap) || vistos.has(clave)) continue;
         vistos.add(clave);
         const hallado = this.pasaje({ libro: otro.libro, capitulo: otro.cap, desde: otro.desde, hasta: otro.hasta }, 1);
-        if (hallado) salida.push(otro.porque ? { ...hallado, porque: otro.porque } : hallado);
+        const porque = otro.porque ?? `una de las lecturas de «Qué leer cuando…» para «${ficha.nombre}»`;
+        if (hallado) salida.push({ ...hallado, porque });
       }
     }
     return salida;
