@@ -20,13 +20,14 @@ let carpeta: string;
 let db: BaseDatos;
 const abiertas: { close(): unknown }[] = [];
 
+// Loading the whole Bible and its index takes some seconds, more on a busy machine.
 beforeAll(() => {
   carpeta = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
   db = abrirBaseDatos(join(carpeta, 'velmora.db'));
   cargarBibliaSiFalta(db);
   ingerirCarpeta(db, CANAL_MUESTRA);
   agregarClave(db, CLAVE, 'prueba');
-});
+}, 60_000);
 
 afterEach(async () => {
   for (const a of abiertas.splice(0)) await a.close();
