@@ -85,7 +85,7 @@ function palabrasSueltas(texto: string): string[] {
     .filter((p) => !SUELTAS.has(p) && !SUELTAS.has(normalizar(p)));
 }
 
-export const palabrasNormalizadas = (texto: string): string[] => palabrasSueltas(texto).map(normalizar);
+const palabrasNormalizadas = (texto: string): string[] => palabrasSueltas(texto).map(normalizar);
 
 const LIBROS = librosComoRegistros();
 const TESTAMENTO = new Map(LIBROS_CANONICOS.map((l) => [l.nombre, l.testamento]));
