@@ -57,9 +57,11 @@ const NO_SON_DATOS = new Set(['velmora.lock']);
 
 /**
  * Opens (creating if need be) the database and brings its schema up to date. A folder or file that cannot
- * serve is refused here, with a `FalloDatos`, rather than answered with errors later.
+ * serve is refused here, with a `FalloDatos`, rather than answered with errors later. `revisar: false` skips
+ * reading every page for damage (seconds for a large channel), for a command that SQLite will stop on any
+ * damaged page it touches.
  */
-export function abrirBaseDatos(ruta: string): BaseDatos {
+export function abrirBaseDatos(ruta: string, opciones: { revisar?: boolean } = {}): BaseDatos {
   if (ruta === ':memory:') return preparar(new Database(ruta));
   const carpeta = dirname(ruta);
   crearCarpeta(carpeta);
@@ -75,7 +77,7 @@ export function abrirBaseDatos(ruta: string): BaseDatos {
   let db: BaseDatos | undefined;
   try {
     db = preparar(new Database(ruta));
-    revisar(db);
+    if (opciones.revisar !== false) revisar(db);
     return db;
   } catch (e) {
     db?.close();

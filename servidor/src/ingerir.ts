@@ -23,7 +23,8 @@ if (!carpeta || otros.length > 1 || carpeta.startsWith('--')) {
 }
 let db: BaseDatos;
 try {
-  db = abrirBaseDatos(join(resolve(config.datos), 'velmora.db'));
+  // A run that adds 50 videos to a large channel should not spend seconds reading every page first.
+  db = abrirBaseDatos(join(resolve(config.datos), 'velmora.db'), { revisar: false });
 } catch (e) {
   console.error(e instanceof FalloDatos ? e.message : String(e));
   process.exit(1);

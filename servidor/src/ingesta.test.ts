@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, mkdirSync, rmSync, truncateSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -290,6 +291,30 @@ describe('ingerirCarpeta', () => {
       expect(version()).toBeNull();
     });
   });
+});
+
+describe('la orden ingerir', () => {
+  it('sin terminal no dibuja la barra: da el resumen, y los errores con su código de salida', () => {
+    const raiz = mkdtempSync(join(tmpdir(), 'velmora-orden-'));
+    try {
+      const canal = join(raiz, 'canal');
+      cpSync(DESCARGADOR, canal, { recursive: true });
+      const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+      const orden = [join(import.meta.dirname, 'ingerir.ts'), canal, '--datos', join(raiz, 'datos')];
+      const salida = execFileSync(tsx, orden, { encoding: 'utf8' });
+      expect(salida).not.toMatch(/Leyendo videos|█/);
+      expect(salida).toMatch(/^Videos: 3 nuevos, 0 actualizados, 0 sin cambios; 3 videos en el canal\.$/m);
+      expect(salida).toMatch(/^Conocimiento en la versión 1; hecho en \d+,\d s\.$/m);
+      writeFileSync(join(canal, 'roto0000001.info.json'), '{');
+      const mala = spawnSync(tsx, orden, { encoding: 'utf8' });
+      expect(mala.status).toBe(1);
+      expect(mala.stdout).toMatch(/^ {2}roto0000001\.info\.json: no es JSON válido\. El video no se ingirió; queda como estaba\.$/m);
+      expect(mala.stdout).toMatch(/^Videos: 0 nuevos, 0 actualizados, 3 sin cambios/m);
+    } finally {
+      rmSync(raiz, { recursive: true, force: true });
+    }
+    // Two runs of the real command, the first loading the Bible into a new data folder.
+  }, 60_000);
 });
 
 describe('resumenIngesta', () => {

@@ -775,7 +775,7 @@ function ingerirEnEsteHilo(db: BaseDatos, carpeta: string, plan: Plan, o: Opcion
 }
 
 // Below this many videos, starting threads costs more than it saves.
-const MINIMO_PARA_HILOS = 40;
+const MINIMO_PARA_HILOS = 100;
 
 /** The same as `ingerirCarpeta`, with the videos read by several threads while this one writes. */
 export async function ingerirCarpetaEnHilos(db: BaseDatos, carpeta: string, opciones: OpcionesIngesta = {}): Promise<ResultadoIngesta> {
