@@ -158,6 +158,10 @@ describe('ingerirCarpeta', () => {
         ['c', 'Rut', 1, 16, 16, 5, null, 0],
       ]);
       expect(r.version).toBe(2);
+      // Even with --completo, a video still named, though wrongly, is not taken away.
+      escribir('canal.json', JSON.stringify({ videos: [{ id: 'a', titulo: '', tipo: 'ensenanza' }] }));
+      expect(ingerirCarpeta(db, canal, { completo: true })).toMatchObject({ quitados: 1, videos: 1 });
+      expect(db.prepare('SELECT id FROM videos').pluck().all()).toEqual(['a']);
     });
 
     it.each([

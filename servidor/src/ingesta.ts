@@ -523,6 +523,8 @@ interface Plan {
   /** Sources whose files are as they were last time. */
   sinCambios: string[];
   ajustes: Ajustes;
+  /** Ids that `canal.json` names, read or not: `--completo` keeps them. */
+  nombrados: Set<string>;
   errores: string[];
   avisos: string[];
 }
@@ -562,7 +564,7 @@ function planear(db: BaseDatos, carpeta: string): Plan {
   const conocidos = new Map(
     (db.prepare('SELECT origen, firma FROM ingesta_videos').all() as { origen: string; firma: string }[]).map((f) => [f.origen, f.firma]),
   );
-  const plan: Plan = { tareas: [], sinCambios: [], ajustes: { reglas: [], porId: {} }, errores: [], avisos: [] };
+  const plan: Plan = { tareas: [], sinCambios: [], ajustes: { reglas: [], porId: {} }, nombrados: new Set(), errores: [], avisos: [] };
   const agregar = (t: Tarea) => {
     if (conocidos.get(t.origen) === t.firma) plan.sinCambios.push(t.origen);
     else plan.tareas.push(t);
@@ -583,6 +585,8 @@ function planear(db: BaseDatos, carpeta: string): Plan {
     }
   } else if (datosCanal !== undefined) {
     const { videos, fallos } = revisarCanal(datosCanal);
+    const lista = Array.isArray(datosCanal) ? datosCanal : (datosCanal as { videos?: unknown } | null)?.videos;
+    if (Array.isArray(lista)) for (const v of lista) if (texto(v?.id)) plan.nombrados.add(v.id);
     plan.errores.push(...fallos.map((f) => `${f} El video no se ingirió.`));
     if (videos.length === 0 && fallos.length === 0) throw new Error(`La carpeta ${carpeta} no tiene videos: canal.json no nombra ninguno.`);
     for (const v of videos) {
@@ -723,7 +727,7 @@ class Escritura {
         string,
         string | null,
       ][]) {
-        if (this.vistos.has(id) || (origen !== null && fallidos.has(origen))) continue;
+        if (this.vistos.has(id) || plan.nombrados.has(id) || (origen !== null && fallidos.has(origen))) continue;
         this.quitar(id);
         this.r.quitados++;
       }
