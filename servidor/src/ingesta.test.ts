@@ -48,6 +48,12 @@ describe('transcripciones', () => {
     expect(t.cues.map((c) => c.texto)).toEqual(['abramos la biblia en romanos capítulo ocho versículo veintiocho']);
   });
 
+  it('lee también la línea nueva de una sola palabra, que no trae hora propia', () => {
+    const vtt = vttAutomatico([1, 'leamos juntos']).replace(/\n$/, '') +
+      '\n00:00:02.000 --> 00:00:03.000 align:start position:0%\nleamos juntos\namén\n\n00:00:03.000 --> 00:00:03.010 align:start position:0%\namén\n \n';
+    expect(leerVtt(vtt).tramos.map((p) => [p.inicio, p.texto])).toEqual([[1, 'leamos'], [1.5, 'juntos'], [2, 'amén']]);
+  });
+
   it('lee el json3 del servicio de videos palabra por palabra', () => {
     const json3 = JSON.stringify({
       events: [

@@ -159,14 +159,16 @@ const PIEZA = /<((?:\d+:)?\d{1,2}:\d{1,2}[.,]\d{1,3})>|<[^>]*>|([^<]+)/g;
 
 /**
  * Automatic captions as the video service writes them: each cue shows the line before again and then the new
- * line, with an inline time before every word, and a 10 ms cue repeats the new line alone. Only the timed
- * lines are new, so each word is read once, at its own second.
+ * line, with an inline time before every word, and a 10 ms cue repeats the new line alone. A line that is the
+ * last new line again is skipped, so each word is read once, at its own second (a new line of one word has
+ * no inline time: it takes the cue's).
  */
 function dePalabrasMarcadas(texto: string): Transcripcion {
   const reloj = new Reloj();
   const tramos: Tramo[] = [];
   const lineas = texto.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').split('\n');
   let inicioCue: number | undefined;
+  let ultima = '';
   for (const linea of lineas) {
     if (linea.includes('-->')) {
       const marca = linea.slice(0, linea.indexOf('-->')).trim();
@@ -174,7 +176,19 @@ function dePalabrasMarcadas(texto: string): Transcripcion {
       if (inicioCue === undefined) throw new Error(`Marca de tiempo ilegible en WebVTT: «${linea.trim()}».`);
       continue;
     }
-    if (inicioCue === undefined || !linea.includes('<') || !MARCA_EN_LINEA.test(linea)) continue;
+    if (inicioCue === undefined) continue;
+    if (linea.trim() === '') {
+      // A blank line ends the cue; the text that follows before the next timing line is no caption.
+      if (linea === '') inicioCue = undefined;
+      continue;
+    }
+    const plana = linea.includes('<') ? limpiarTexto(linea) : linea.trim();
+    if (plana === ultima || plana === '') continue;
+    ultima = plana;
+    if (!linea.includes('<') || !MARCA_EN_LINEA.test(linea)) {
+      palabras(linea, inicioCue, reloj, tramos);
+      continue;
+    }
     let ahora = inicioCue;
     PIEZA.lastIndex = 0;
     for (let m = PIEZA.exec(linea); m; m = PIEZA.exec(linea)) {
