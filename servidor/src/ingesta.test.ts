@@ -1,14 +1,30 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, mkdirSync, rmSync, truncateSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, mkdirSync, rmSync, truncateSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
 import { ingerirCarpeta, ingerirCarpetaEnHilos, momentosDeVideo, resumenIngesta, type ResultadoIngesta } from './ingesta.ts';
 import { cargarBibliaSiFalta } from './preparar.ts';
 import { leerJsonCues, leerSrt, leerVtt } from './transcripciones.ts';
 
 const DESCARGADOR = join(import.meta.dirname, '..', 'pruebas', 'descargador');
+
+// The Bible is loaded once into a database that each test copies.
+let conBiblia: string;
+beforeAll(() => {
+  conBiblia = join(mkdtempSync(join(tmpdir(), 'velmora-biblia-')), 'velmora.db');
+  const db = abrirBaseDatos(conBiblia);
+  cargarBibliaSiFalta(db);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}, 60_000);
+afterAll(() => rmSync(join(conBiblia, '..'), { recursive: true, force: true }));
+const baseConBiblia = (carpeta: string) => {
+  mkdirSync(carpeta, { recursive: true });
+  copyFileSync(conBiblia, join(carpeta, 'velmora.db'));
+  return abrirBaseDatos(join(carpeta, 'velmora.db'));
+};
 
 const vttAutomatico = (...lineas: [number, string][]) =>
   'WEBVTT\nKind: captions\nLanguage: es\n\n' +
@@ -195,7 +211,9 @@ describe('ingerirCarpeta', () => {
 
   describe('con la carpeta del descargador', () => {
     beforeEach(() => {
-      cargarBibliaSiFalta(db);
+      db.close();
+      rmSync(join(raiz, 'datos'), { recursive: true, force: true });
+      db = baseConBiblia(join(raiz, 'datos'));
       cpSync(DESCARGADOR, canal, { recursive: true });
     });
 
@@ -310,6 +328,7 @@ describe('la orden ingerir', () => {
       const canal = join(raiz, 'canal');
       cpSync(DESCARGADOR, canal, { recursive: true });
       const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+      baseConBiblia(join(raiz, 'datos')).close();
       const orden = [join(import.meta.dirname, 'ingerir.ts'), canal, '--datos', join(raiz, 'datos')];
       const salida = execFileSync(tsx, orden, { encoding: 'utf8' });
       expect(salida).not.toMatch(/Leyendo videos|█/);
@@ -323,7 +342,7 @@ describe('la orden ingerir', () => {
     } finally {
       rmSync(raiz, { recursive: true, force: true });
     }
-    // Two runs of the real command, the first loading the Bible into a new data folder.
+    // Two runs of the real command, each starting its own process.
   }, 60_000);
 });
 
