@@ -34,6 +34,13 @@ process.once('SIGINT', () => {
   process.exit(130);
 });
 
+function tiempoRestante(segundos: number): string {
+  if (!Number.isFinite(segundos)) return '…';
+  if (segundos < 60) return `${Math.max(1, Math.round(segundos))} s`;
+  const minutos = Math.round(segundos / 60);
+  return minutos < 60 ? `${minutos} min` : `${Math.floor(minutos / 60)} h ${String(minutos % 60).padStart(2, '0')} min`;
+}
+
 async function ingerir(db: BaseDatos, carpeta: string): Promise<void> {
   // Drawn only on a terminal: a log or a pipe gets the summary alone.
   const barra = new SingleBar({
@@ -42,6 +49,7 @@ async function ingerir(db: BaseDatos, carpeta: string): Promise<void> {
     barIncompleteChar: '░',
     hideCursor: true,
     etaBuffer: 200,
+    formatTime: tiempoRestante,
   });
   let empezada = false;
   const empiezo = performance.now();
