@@ -231,7 +231,9 @@ describe('ingerirCarpeta', () => {
         ['aB3dE5gH7jK', 'Romanos', 8, 28, 28, 2, 'Predicación', 0],
         ['aB3dE5gH7jK', 'Mateo', 5, null, null, 602, 'Preguntas y respuestas', 1],
       ]);
-      expect(r).toMatchObject({ videos: 3, agregados: 3, momentos: 4, exactos: 2, deCapituloDelVideo: 1, sinSubtitulos: 1, errores: [] });
+      expect(r).toMatchObject({ videos: 3, agregados: 3, momentos: 4, exactos: 2, deCapituloDelVideo: 1, sinSubtitulos: 1, errores: [], avisos: [] });
+      unlinkSync(join(canal, 'aB3dE5gH7jK.info.json'));
+      expect(ingerirCarpeta(db, canal).avisos).toEqual(['canal.json nombra el video «aB3dE5gH7jK», que no tiene .info.json en la carpeta.']);
       expect(db.prepare("SELECT texto FROM transcripciones WHERE video_id = 'aB3dE5gH7jK' ORDER BY inicio").pluck().all()).toEqual([
         'abramos la biblia en romanos capítulo ocho versículo veintiocho',
         'jesús estuvo tres días con los doce',
@@ -292,6 +294,13 @@ describe('ingerirCarpeta', () => {
         'roto0000001.info.json: no es JSON válido. El video no se ingirió; queda como estaba.',
       ]);
       expect(r).toMatchObject({ agregados: 1, actualizados: 0 });
+      // canal.json names a video whose captions broke, not one that is missing.
+      expect(r.avisos).toEqual([]);
+      escribir('largo000001.info.json', info('largo000001'));
+      escribir('largo000001.es.vtt', vttAutomatico([3000, 'amén']));
+      expect(ingerirCarpeta(db, canal).avisos).toEqual([
+        'largo000001.es.vtt: los subtítulos siguen hasta 00:50:00, después del final del video (00:10:00); ¿son de otro video?',
+      ]);
       const ordenados = (xs: unknown[]) => xs.map((x) => JSON.stringify(x)).sort();
       expect(ordenados(momentos())).toEqual(ordenados([...previos, ['bueno000001', 'Efesios', 2, 8, 8, 3, null, 0]]));
     });

@@ -81,6 +81,7 @@ const PALABRAS_ANTES = 4;
 const PALABRAS_MOMENTO = 28;
 const SEGUNDOS_MOMENTO = 12;
 const EJEMPLOS_DESCONOCIDOS = 10;
+const MARGEN_DURACION = 60;
 // Words around a book's name or "capítulo" that can belong to its reference ("primera carta de los
 // corintios …", "salmo ciento diecinueve versículo ciento setenta y seis al ciento setenta y ocho").
 const ANTES_DE_CITA = 5;
@@ -467,6 +468,13 @@ export function leerVideo(carpeta: string, tarea: Tarea, ajustes: Ajustes, versi
     if (tarea.subtitulos) {
       archivo = tarea.subtitulos;
       const tr = leerTranscripcion(archivo, leerLimitado(join(carpeta, archivo)));
+      const ultimo = tr.tramos[tr.tramos.length - 1]?.inicio ?? 0;
+      // Captions of another, longer video put moments where this one has nothing.
+      if (video.duracion !== undefined && ultimo > video.duracion + MARGEN_DURACION) {
+        leido.avisos.push(
+          `${archivo}: los subtítulos siguen hasta ${formatoMarca(ultimo).slice(0, 8)}, después del final del video (${formatoMarca(video.duracion).slice(0, 8)}); ¿son de otro video?`,
+        );
+      }
       const hallado = momentosDeVideo(video, tr, versiculosDe);
       leido.momentos = hallado.momentos;
       leido.desconocidos = hallado.desconocidos;
@@ -732,8 +740,12 @@ class Escritura {
         this.r.quitados++;
       }
     }
+    // A video that failed this run is still in the folder: its file is named by its id, or gave it before.
+    const origenes = new Set(plan.tareas.map((t) => t.origen));
+    const origenDe = this.db.prepare('SELECT origen FROM ingesta_videos WHERE id = ?').pluck();
     for (const id of Object.keys(plan.ajustes.porId)) {
-      if (!this.vistos.has(id)) this.r.avisos.push(`canal.json nombra el video «${id}», que no tiene .info.json en la carpeta.`);
+      if (this.vistos.has(id) || origenes.has(`${id}.info.json`) || origenes.has(origenDe.get(id) as string)) continue;
+      this.r.avisos.push(`canal.json nombra el video «${id}», que no tiene .info.json en la carpeta.`);
     }
     const anterior = this.db.prepare('SELECT version FROM estado WHERE id = 1').pluck().get() as number | null;
     this.r.version = (anterior ?? 0) + 1;
