@@ -830,7 +830,11 @@ export async function ingerirCarpetaEnHilos(db: BaseDatos, carpeta: string, opci
           dar(w);
         });
         w.on('error', rechazar);
-        w.on('online', () => dar(w));
+        // Two videos in hand: a thread reads the next while this one writes what it sent.
+        w.on('online', () => {
+          dar(w);
+          dar(w);
+        });
       }
     });
     return escritura.terminar(opciones.completo === true, opciones.ahora ?? new Date());
