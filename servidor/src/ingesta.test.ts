@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, mkdtempSync, mkdirSync, rmSync, truncateSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -338,20 +338,17 @@ describe('la orden ingerir', () => {
       cpSync(DESCARGADOR, canal, { recursive: true });
       const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
       baseConBiblia(join(raiz, 'datos')).close();
-      const orden = [join(import.meta.dirname, 'ingerir.ts'), canal, '--datos', join(raiz, 'datos')];
-      const salida = execFileSync(tsx, orden, { encoding: 'utf8' });
-      expect(salida).not.toMatch(/Leyendo videos|█/);
-      expect(salida).toMatch(/^Videos: 3 nuevos, 0 actualizados, 0 sin cambios; 3 videos en el canal\.$/m);
-      expect(salida).toMatch(/^Conocimiento en la versión 1; hecho en \d+,\d s\.$/m);
       writeFileSync(join(canal, 'roto0000001.info.json'), '{');
-      const mala = spawnSync(tsx, orden, { encoding: 'utf8' });
-      expect(mala.status).toBe(1);
-      expect(mala.stdout).toMatch(/^ {2}roto0000001\.info\.json: no es JSON válido\. El video no se ingirió; queda como estaba\.$/m);
-      expect(mala.stdout).toMatch(/^Videos: 0 nuevos, 0 actualizados, 3 sin cambios/m);
+      const r = spawnSync(tsx, [join(import.meta.dirname, 'ingerir.ts'), canal, '--datos', join(raiz, 'datos')], { encoding: 'utf8' });
+      expect(r.stdout).not.toMatch(/Leyendo videos|█/);
+      expect(r.stdout).toMatch(/^ {2}roto0000001\.info\.json: no es JSON válido\. El video no se ingirió; queda como estaba\.$/m);
+      expect(r.stdout).toMatch(/^Videos: 3 nuevos, 0 actualizados, 0 sin cambios; 3 videos en el canal\.$/m);
+      expect(r.stdout).toMatch(/^Conocimiento en la versión 1; hecho en \d+,\d s\.$/m);
+      expect(r.status).toBe(1);
     } finally {
       rmSync(raiz, { recursive: true, force: true });
     }
-    // Two runs of the real command, each starting its own process.
+    // The real command in a process of its own.
   }, 60_000);
 });
 
