@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { EventoChat } from '../../../src/bridge/puente.ts';
-import { crearClienteChat } from '../../../src/chat/cliente.ts';
+import { crearClienteChat } from '../../../src/bridge/clienteChat.ts';
 import { crearApp } from '../app.ts';
 import { abrirBaseDatos, type BaseDatos } from '../basedatos.ts';
 import { agregarClave } from '../claves.ts';
