@@ -27,7 +27,7 @@ import type { ControlVisor, Sentido } from '../reader/tipos.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { usarGestosLectura, usarTeclasVentana } from './usarGestos.ts';
 import { usarDeberesRaiz, type PrimerasRespuestas, type PrimerTexto } from './usarDeberesRaiz.ts';
-import { ordenLibros } from '../reader/ordenLibros.ts';
+import { ordenLibros } from '../comun/ordenLibros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
 import { RielSecciones } from './RielSecciones.tsx';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { librosComoRegistros } from '../bridge/libros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
-import { ordenLibros } from '../reader/ordenLibros.ts';
+import { ordenLibros } from '../comun/ordenLibros.ts';
 import { dockInicial } from './dock.ts';
 import {
   capituloMovil,

@@ -1,7 +1,7 @@
 import { memo, useEffect, useId, useMemo, useState } from 'react';
 import { BookOpen, CalendarHeart, ChevronDown, Search } from 'lucide-react';
 import type { Libro } from '../bridge/registros.ts';
-import { analizarLectura } from '../chat/lectura.ts';
+import { analizarLectura } from '../comun/lectura.ts';
 import { TarjetaPasaje } from '../chat/Tarjetas.tsx';
 import { diasConProximaFecha, diasDeHoy, fechaDeHoy, fechaDelDia } from './dias.ts';
 import { buscarTemas, palabrasDeBusqueda, type TemaLectura } from './temas.ts';

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EstadoConocimiento, Momento, Versiculo } from '../bridge/registros.ts';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
-import { Miniatura } from './Miniatura.tsx';
 import { PanelMomentos, type PropsPanelMomentos } from './PanelMomentos.tsx';
 
 const conocimiento: EstadoConocimiento = { fase: 'listo', resultado: 'ok', version: 1 };
@@ -178,16 +177,4 @@ describe('PanelMomentos', () => {
     cambiar({ vers: 17 });
     expect(await screen.findAllByRole('button', { name: 'Al cuaderno' })).toHaveLength(2);
   });
-});
-
-it('Miniatura loads lazily and off the main path, and leaves its empty frame when the image fails', () => {
-  const { container } = render(<Miniatura videoId="abc" grande />);
-  const img = container.querySelector('img')!;
-  expect(img).toHaveAttribute('src', 'https://i.ytimg.com/vi/abc/mqdefault.jpg');
-  expect(img).toHaveAttribute('loading', 'lazy');
-  expect(img).toHaveAttribute('decoding', 'async');
-  expect(img).toHaveAttribute('alt', '');
-  fireEvent.error(img);
-  expect(container.querySelector('img')).toBeNull();
-  expect(container.querySelector('.miniatura.grande')).toHaveAttribute('aria-hidden', 'true');
 });

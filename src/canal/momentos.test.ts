@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Momento } from '../bridge/registros.ts';
-import { filtrarMomentos, grupoDeMomento, gruposPresentes, lineaCuenta, miniatura, separarMomentos, type GrupoMomento } from './momentos.ts';
+import { filtrarMomentos, grupoDeMomento, gruposPresentes, lineaCuenta, separarMomentos, type GrupoMomento } from './momentos.ts';
 
 const m = (videoId: string, tipo: string, exacto: boolean, qa?: boolean): Momento => ({
   videoId, tipo, exacto, qa, titulo: videoId, inicio: 10, enlace: `https://youtu.be/${videoId}?t=10`, texto: '',
@@ -52,8 +52,4 @@ describe('count line', () => {
   ])('%o with %o reads %j', (c, lista, texto) => {
     expect(lineaCuenta(c, lista)).toBe(texto);
   });
-});
-
-it('miniatura is the medium thumbnail with the id encoded', () => {
-  expect(miniatura('a/b c')).toBe('https://i.ytimg.com/vi/a%2Fb%20c/mqdefault.jpg');
 });

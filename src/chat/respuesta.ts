@@ -1,5 +1,5 @@
 import type { Versiculo } from '../bridge/registros.ts';
-import { analizarLectura, type Lectura, type LibroLectura, type Tramo } from './lectura.ts';
+import { analizarLectura, type Lectura, type LibroLectura, type Tramo } from '../comun/lectura.ts';
 
 export interface MomentoRespuesta {
   videoId: string;

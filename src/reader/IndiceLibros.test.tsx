@@ -5,7 +5,7 @@ import { LIBROS_CANONICOS } from '../bridge/libros.ts';
 import type { Libro } from '../bridge/registros.ts';
 import { IndiceLibros } from './IndiceLibros.tsx';
 import { lugarRejilla } from './indice.ts';
-import type { OrdenLibros } from './ordenLibros.ts';
+import type { OrdenLibros } from '../comun/ordenLibros.ts';
 
 afterEach(cleanup);
 

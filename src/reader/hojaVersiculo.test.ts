@@ -1,11 +1,5 @@
-// @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { citaParaCopiar, copiarTexto, posicionTarjeta } from './hojaVersiculo.ts';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+import { describe, expect, it } from 'vitest';
+import { citaParaCopiar, posicionTarjeta } from './hojaVersiculo.ts';
 
 describe('citaParaCopiar', () => {
   it('names the text the server holds when it says which', () => {
@@ -26,42 +20,5 @@ describe('posicionTarjeta', () => {
     [{ x: 100, y: 700 }, { left: 100, top: 488 }],
   ])('at %o', (en, pos) => {
     expect(posicionTarjeta(en, 1024, 768)).toEqual(pos);
-  });
-});
-
-describe('copiarTexto', () => {
-  // The clipboard is the platform's edge: it is replaced here, and document.execCommand is absent in jsdom.
-  const copiar = vi.fn<(orden: string) => boolean>();
-  const conComando = () => Object.defineProperty(document, 'execCommand', { value: copiar, configurable: true });
-
-  it('writes to the clipboard when it can', async () => {
-    const writeText = vi.fn(async () => undefined);
-    vi.stubGlobal('navigator', { clipboard: { writeText } });
-    expect(await copiarTexto('hola')).toBe(true);
-    expect(writeText).toHaveBeenCalledWith('hola');
-  });
-
-  it.each([true, false])('falls back to the copy command, which answers %s, and leaves no field behind', async (resultado) => {
-    vi.stubGlobal('navigator', { clipboard: { writeText: async () => Promise.reject(new Error('denegado')) } });
-    conComando();
-    let copiado = '';
-    copiar.mockImplementation(() => {
-      const campo = document.activeElement as HTMLTextAreaElement;
-      copiado = campo.value.slice(campo.selectionStart, campo.selectionEnd);
-      return resultado;
-    });
-    expect(await copiarTexto('«x» Rut 1:1 (RVR1960)')).toBe(resultado);
-    expect(copiar).toHaveBeenCalledWith('copy');
-    expect(copiado).toBe('«x» Rut 1:1 (RVR1960)');
-    expect(document.querySelector('textarea')).toBeNull();
-  });
-
-  it('gives false when there is no clipboard and the command throws', async () => {
-    vi.stubGlobal('navigator', {});
-    conComando();
-    copiar.mockImplementation(() => {
-      throw new Error('no');
-    });
-    expect(await copiarTexto('x')).toBe(false);
   });
 });
