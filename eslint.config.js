@@ -38,7 +38,7 @@ const planoDeLaCasa = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.velmora/', 'test-results/', 'playwright-report/', 'public/sw.js'] },
+  { ignores: ['dist/', 'node_modules/', '.velmora/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -57,7 +57,8 @@ export default tseslint.config(
   },
   ...planoDeLaCasa,
   {
+    // The service worker and its rules are classic scripts that share one global scope.
     files: ['public/**/*.js'],
-    languageOptions: { globals: { ...globals.serviceworker } },
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
   },
 );
