@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { librosComoRegistros } from '../bridge/libros.ts';
@@ -23,16 +23,30 @@ function dibujar(videos: Video[] | Promise<Video[]>, props: Partial<PropsCatalog
 
 /** The nearness observer is the platform's; this one lets the test say when the marker comes near. */
 function observadorManual() {
-  const llamadas: ((e: { isIntersecting: boolean }[]) => void)[] = [];
+  const vigilando = new Map<Element, (e: { isIntersecting: boolean }[]) => void>();
   class Observador {
-    constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
-      llamadas.push(cb);
+    private el: Element | null = null;
+    constructor(private readonly cb: (e: { isIntersecting: boolean }[]) => void) {}
+    observe(el: Element) {
+      this.el = el;
+      vigilando.set(el, this.cb);
     }
-    observe() {}
-    disconnect() {}
+    disconnect() {
+      if (this.el && vigilando.get(this.el) === this.cb) vigilando.delete(this.el);
+    }
   }
   vi.stubGlobal('IntersectionObserver', Observador);
-  return { acercar: () => act(() => llamadas.at(-1)?.([{ isIntersecting: true }])), llamadas };
+  // The grid watches its marker in an effect that runs after the cards are drawn: wait until it does.
+  const acercar = async () => {
+    const cb = await waitFor(() => {
+      const marca = document.querySelector('.videos-mas');
+      const vigia = marca && vigilando.get(marca);
+      if (!vigia) throw new Error('nadie vigila la marca todavía');
+      return vigia;
+    });
+    act(() => cb([{ isIntersecting: true }]));
+  };
+  return { acercar };
 }
 
 const tarjetas = () => screen.queryAllByRole('button', { name: /^Video \d+/ });
@@ -56,9 +70,9 @@ describe('CatalogoVideos', () => {
     dibujar([...muchos, v('t', 'Testimonio uno', { tipo: 'testimonio' })]);
     await screen.findByText('Videos del canal');
     expect(tarjetas()).toHaveLength(36);
-    acercar();
+    await acercar();
     expect(tarjetas()).toHaveLength(72);
-    acercar();
+    await acercar();
     expect(tarjetas()).toHaveLength(80);
     expect(document.querySelector('.videos-mas')).toBeNull();
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Ordenar' }), 'Más antiguos primero');
@@ -116,7 +130,7 @@ describe('CatalogoVideos', () => {
     const grupo = screen.getByRole('region', { name: /^Lo citan/ });
     expect(grupo).toHaveTextContent(/^Lo citan 80/);
     expect(within(grupo).getAllByRole('button')).toHaveLength(36);
-    acercar();
+    await acercar();
     expect(within(grupo).getAllByRole('button')).toHaveLength(72);
   });
 

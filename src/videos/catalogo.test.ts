@@ -78,6 +78,16 @@ describe('ordenarVideos', () => {
     expect(lista).toEqual(copia);
   });
 
+  it('los videos de un mismo capítulo van por versículo, el capítulo entero primero', () => {
+    const juan = [
+      v('16', 'Juan 3:16', { fecha: '2024-03-01' }),
+      v('2', 'Juan 3:2', { fecha: '2023-03-01' }),
+      v('0', 'Juan 3', { fecha: '2022-03-01' }),
+      v('4', 'Juan 4:1', { fecha: '2025-03-01' }),
+    ];
+    expect(ordenarVideos(juan, 'biblico').map((x) => x.id)).toEqual(['0', '2', '16', '4']);
+  });
+
   it('the chronological order puts Job after Génesis and before Éxodo', () => {
     const libros = [v('1', 'Éxodo 1'), v('2', 'Job 1'), v('3', 'Génesis 1')];
     expect(ordenarVideos(libros, 'cronologico').map((x) => x.id)).toEqual(['3', '2', '1']);
