@@ -28,8 +28,8 @@ function faltaEnLaBiblia(lectura: string): string | null {
   return null;
 }
 
-describe('the readings', () => {
-  it('of every topic and every special day parse and exist in the embedded Bible', () => {
+describe('las lecturas', () => {
+  it('de cada tema y de cada día especial se leen y existen en la Biblia incluida', () => {
     const todas = [...AYUDAS_LECTURA.que_leer_cuando, ...AYUDAS_LECTURA.dias_especiales].flatMap((e) => e.lecturas);
     expect(todas.length).toBeGreaterThan(334);
     expect(todas.map((l) => [l, faltaEnLaBiblia(l)]).filter(([, falta]) => falta !== null)).toEqual([]);
@@ -43,7 +43,7 @@ describe('the readings', () => {
     ['Salmo 40.1-5,11-17', null],
     ['Salmo 151', 'no se lee'],
     ['Judas 1.26', 'Judas 1 tiene 25 versículos'],
-  ])('the check itself: %s', (lectura, falta) => {
+  ])('la propia comprobación: %s', (lectura, falta) => {
     expect(faltaEnLaBiblia(lectura)).toBe(falta);
   });
 });

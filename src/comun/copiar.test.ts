@@ -12,14 +12,14 @@ describe('copiarTexto', () => {
   const copiar = vi.fn<(orden: string) => boolean>();
   const conComando = () => Object.defineProperty(document, 'execCommand', { value: copiar, configurable: true });
 
-  it('writes to the clipboard when it can', async () => {
+  it('escribe en el portapapeles cuando puede', async () => {
     const writeText = vi.fn(async () => undefined);
     vi.stubGlobal('navigator', { clipboard: { writeText } });
     expect(await copiarTexto('hola')).toBe(true);
     expect(writeText).toHaveBeenCalledWith('hola');
   });
 
-  it.each([true, false])('falls back to the copy command, which answers %s, and leaves no field behind', async (resultado) => {
+  it.each([true, false])('recurre a la orden de copiar, que responde %s, y no deja ningún campo detrás', async (resultado) => {
     vi.stubGlobal('navigator', { clipboard: { writeText: async () => Promise.reject(new Error('denegado')) } });
     conComando();
     let copiado = '';
@@ -34,7 +34,7 @@ describe('copiarTexto', () => {
     expect(document.querySelector('textarea')).toBeNull();
   });
 
-  it('gives false when there is no clipboard and the command throws', async () => {
+  it('da false cuando no hay portapapeles y la orden lanza', async () => {
     vi.stubGlobal('navigator', {});
     conComando();
     copiar.mockImplementation(() => {
