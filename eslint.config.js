@@ -4,10 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The rooms of the interface. A room may use bridge/, comun/ and, of another room, only what that room shares:
-// its store and the components the plan lends (the notebook's and the chat's stores, the reader aloud, the
-// passage card). app/ stands on top and may use them all.
+// its store and the components the plan lends (the notebook's store with the records it takes, the chat's
+// store, the reader aloud, the passage card). app/ stands on top and may use them all.
 const SALAS = ['reader', 'canal', 'chat', 'cuaderno', 'videos', 'ayudas'];
-const COMPARTIDO = { cuaderno: ['almacen.ts'], chat: ['almacen.ts', 'voz.ts', 'Tarjetas.tsx'] };
+const COMPARTIDO = { cuaderno: ['almacen.ts', 'modelo.ts'], chat: ['almacen.ts', 'voz.ts', 'Tarjetas.tsx'] };
 const escapar = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const desdeOtraSala = (sala) => {

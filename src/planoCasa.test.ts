@@ -15,6 +15,7 @@ describe('el plano de la casa en el lint', () => {
     ['src/chat/X.ts', '../comun/copiar.ts', true],
     ['src/chat/X.ts', '../cuaderno/almacen.ts', true],
     ['src/chat/X.ts', '../cuaderno/EditorPagina.tsx', false],
+    ['src/ayudas/X.ts', '../cuaderno/modelo.ts', true],
     ['src/ayudas/X.tsx', '../chat/Tarjetas.tsx', true],
     ['src/ayudas/X.tsx', '../chat/respuesta.ts', false],
     ['src/canal/X.ts', '../chat/voz.ts', true],

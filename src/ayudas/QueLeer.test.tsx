@@ -6,6 +6,7 @@ import { librosComoRegistros } from '../bridge/libros.ts';
 import type { Libro } from '../bridge/registros.ts';
 import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
 import { QueLeer } from './QueLeer.tsx';
+import { catalogoTemas } from './temas.ts';
 
 afterEach(cleanup);
 
@@ -26,11 +27,11 @@ describe('QueLeer', () => {
     expect(screen.getByText('Escribe cómo te sientes o qué estás viviendo y te muestro dónde leer en la Biblia.')).toBeInTheDocument();
     expect(buscar()).toHaveAttribute('placeholder', 'Cuando estoy triste, tengo miedo, necesito perdón…');
     const lista = screen.getByRole('list', { name: 'Todos los temas' });
-    expect(within(lista).getAllByRole('button')).toHaveLength(64);
+    expect(within(lista).getAllByRole('button')).toHaveLength(catalogoTemas.length);
     expect(within(lista).queryAllByRole('button', { expanded: true })).toHaveLength(0);
   });
 
-  it('un resultado solo se abre solo; cerrado sigue cerrado hasta que cambia la consulta', async () => {
+  it('un resultado solo se abre por sí mismo; cerrado sigue cerrado hasta que cambia la búsqueda', async () => {
     const irAVersiculo = dibujar();
     await userEvent.type(buscar(), 'miedo');
     const abierto = tema('Cuando tengo miedo');
@@ -45,7 +46,7 @@ describe('QueLeer', () => {
     expect(tema('Cuando tengo miedo')).toHaveAttribute('aria-expanded', 'true');
   });
 
-  it('con cuatro resultados o más no se abre ninguno hasta elegir uno, y otra elección mueve el tema abierto', async () => {
+  it('con cuatro resultados o más no se abre ninguno hasta elegir, y otra elección mueve el tema abierto', async () => {
     dibujar();
     await userEvent.type(buscar(), 'familia hijos');
     const lista = screen.getByRole('list', { name: 'Temas encontrados' });
@@ -59,7 +60,7 @@ describe('QueLeer', () => {
     expect(segundo).toHaveAttribute('aria-expanded', 'true');
   });
 
-  it('una consulta sin resultados sugiere otras palabras', async () => {
+  it('una búsqueda sin resultados sugiere otras palabras', async () => {
     dibujar();
     await userEvent.type(buscar(), 'xyz');
     expect(screen.getByRole('status')).toHaveTextContent(
@@ -77,7 +78,7 @@ describe('QueLeer', () => {
     expect(await screen.findByRole('button', { name: /^Josué 1:9/ })).toBeInTheDocument();
   });
 
-  it('muestra las lecturas de hoy el día de Navidad, ninguna un día corriente', async () => {
+  it('muestra la lectura de hoy el día de Navidad y ninguna un día corriente', async () => {
     dibujar(new Date(2025, 11, 25, 8));
     const hoy = screen.getByRole('region', { name: 'Lectura para hoy' });
     expect(within(hoy).getByText('Navidad')).toBeInTheDocument();
@@ -91,7 +92,7 @@ describe('QueLeer', () => {
     expect(within(dos).getAllByText(/^(Santísima Trinidad|Día del padre)$/).map((e) => e.textContent)).toEqual(['Santísima Trinidad', 'Día del padre']);
   });
 
-  it('despliega los días especiales con sus próximas fechas, los que no tienen fecha al final', async () => {
+  it('despliega los días especiales con su próxima fecha, los que no tienen fecha al final', async () => {
     dibujar(new Date(2025, 11, 26, 8));
     const boton = screen.getByRole('button', { name: 'Lecturas para días especiales' });
     expect(boton).toHaveAttribute('aria-expanded', 'false');

@@ -19,7 +19,7 @@ const f = (texto: string): Fecha => {
 const nombres = (hoy: string) => diasDeHoy(f(hoy)).map((d) => d.ocasion);
 
 describe('los días especiales', () => {
-  it('son los 27 de la tabla, siete de ellos sin fecha fija', () => {
+  it('son los 27 de la tabla, siete sin fecha fija', () => {
     expect(AYUDAS_LECTURA.dias_especiales).toHaveLength(27);
     const sinRegla = AYUDAS_LECTURA.dias_especiales.filter((d) => fechaDeDia(d.ocasion, 2025) === null).map((d) => d.ocasion);
     expect(sinRegla).toEqual([
@@ -41,7 +41,7 @@ describe('los días especiales', () => {
     [2027, '2027-3-28'],
     [2000, '2000-4-23'],
     [2038, '2038-4-25'],
-  ])('la Pascua de %i es el %s', (ano, fecha) => {
+  ])('el domingo de Pascua de %i es el %s', (ano, fecha) => {
     expect(domingoDePascua(ano)).toEqual(f(fecha));
   });
 
@@ -64,7 +64,7 @@ describe('los días especiales', () => {
     expect(fechaDeDia(ocasion, 2025)).toEqual(f(fecha));
   });
 
-  it('Adviento cuando Navidad cae en domingo, y las reglas de día de la semana entre meses', () => {
+  it('el adviento cuando Navidad cae en domingo, y las reglas de día de la semana entre meses', () => {
     expect(cuartoDomingoDeAdviento(2022)).toEqual(f('2022-12-18'));
     expect(fechaDeDia('Primer domingo de adviento', 2022)).toEqual(f('2022-11-27'));
     expect(fechaDeDia('Día de la madre', 2026)).toEqual(f('2026-5-10'));
@@ -73,13 +73,13 @@ describe('los días especiales', () => {
     expect(diaDeSemanaDelMes(2025, 6, 0, 1)).toEqual(f('2025-6-1'));
   });
 
-  it('dos días en una misma fecha se quedan ambos, en el orden de los datos; un día corriente no tiene ninguno', () => {
+  it('dos días en una fecha están los dos, en el orden de los datos; un día corriente no tiene ninguno', () => {
     expect(nombres('2025-6-15')).toEqual(['Santísima Trinidad', 'Día del padre']);
     expect(nombres('2026-12-25')).toEqual(['Navidad']);
     expect(nombres('2025-3-3')).toEqual([]);
   });
 
-  it('la próxima fecha: el mismo día cuenta, uno pasado se va al año siguiente', () => {
+  it('la próxima fecha: el mismo día cuenta, uno pasado va al año siguiente', () => {
     expect(proximaFecha('Navidad', f('2025-12-26'))).toEqual(f('2026-12-25'));
     expect(fechaDelDia(proximaFecha('Navidad', f('2025-12-26'))!)).toBe('25 de diciembre');
     expect(proximaFecha('Pascua — Domingo de resurrección', f('2025-4-20'))).toEqual(f('2025-4-20'));
@@ -87,7 +87,7 @@ describe('los días especiales', () => {
     expect(fechaDelDia(f('2026-1-6'))).toBe('6 de enero');
   });
 
-  it('lista cada día por su próxima fecha, los que no tienen al final en el orden de los datos', () => {
+  it('lista todos los días por su próxima fecha, los que no tienen al final en el orden de los datos', () => {
     const lista = diasConProximaFecha(f('2025-12-26'));
     expect(lista).toHaveLength(27);
     expect(lista.slice(0, 2).map((d) => d.dia.ocasion)).toEqual(['Año Nuevo', 'Epifanía (día de los reyes magos)']);
