@@ -44,7 +44,7 @@ describe('planes de lectura', () => {
     const media = pesos.reduce((s, x) => s + x, 0) / dias;
     // Whole chapters cannot always keep ±25 %: Lucas 8 and 9 weigh too much for one day and too little apart, and
     // Salmos 119 alone weighs more than a day of its plan. Those few days stay within ±40 %, Salmos 119 aside.
-    const fuera = porciones.filter((d, i) => Math.abs(pesos[i]! - media) / media > 0.25);
+    const fuera = porciones.filter((_, i) => Math.abs(pesos[i]! - media) / media > 0.25);
     expect(fuera.length).toBeLessThanOrEqual(Math.ceil(dias * 0.02));
     for (const d of fuera) {
       const desvio = Math.abs(d.reduce((s, c) => s + letras(c.libro, c.cap), 0) - media) / media;
