@@ -32,7 +32,15 @@ export interface PropsLecturaDiaria {
 /** How many of the missed days are offered at once: the oldest first, the rest when those are read. */
 const PENDIENTES_A_LA_VISTA = 3;
 
-function PlanEnCurso({ plan, alCambiarPlan, irAVersiculo, hoy, titulo }: PropsLecturaDiaria & { plan: EstadoPlan; hoy: string; titulo: string }) {
+interface PropsPlanEnCurso {
+  plan: EstadoPlan;
+  alCambiarPlan: (plan: EstadoPlan | null) => void;
+  irAVersiculo: (libro: string, cap: number, vers?: number | null) => void;
+  hoy: string;
+  titulo: string;
+}
+
+function PlanEnCurso({ plan, alCambiarPlan, irAVersiculo, hoy, titulo }: PropsPlanEnCurso) {
   const datos = planPorId(plan.plan)!;
   const progreso = progresoPlan(plan, hoy);
   const porciones = porcionesDelPlan(plan.plan);
@@ -140,7 +148,7 @@ export function LecturaDiaria(props: PropsLecturaDiaria) {
   if (plan && planPorId(plan.plan)) {
     return (
       <section className="lectura-diaria" aria-label={especial ? 'Tu plan de lectura' : 'Lectura para hoy'}>
-        <PlanEnCurso {...props} plan={plan} hoy={hoy} titulo={especial ? 'Tu plan de lectura' : 'Lectura para hoy'} />
+        <PlanEnCurso plan={plan} alCambiarPlan={props.alCambiarPlan} irAVersiculo={props.irAVersiculo} hoy={hoy} titulo={especial ? 'Tu plan de lectura' : 'Lectura para hoy'} />
       </section>
     );
   }
