@@ -4,6 +4,8 @@ import { LETRAS_POR_CAPITULO } from './letrasCapitulos.ts';
 import {
   PLANES,
   diaDelPlan,
+  diaQueTerminaEn,
+  diasLeidosALaVista,
   empezarPlan,
   leerEstadoPlan,
   marcarDia,
@@ -106,5 +108,19 @@ describe('planes de lectura', () => {
     expect(unirPlanes(a, b)).toBe(b);
     expect(unirPlanes(b, a)).toBe(b);
     expect(unirPlanes(null, a)).toBe(a);
+  });
+});
+
+describe('el día se marca al ver su última página', () => {
+  it('cuenta los días cuyo último capítulo termina en las páginas a la vista', () => {
+    const dia1 = porcionesDelPlan('biblia-anual')[0]!;
+    const ultimo = dia1.at(-1)!;
+    expect(diaQueTerminaEn('biblia-anual', ultimo.libro, ultimo.cap)).toBe(1);
+    expect(diaQueTerminaEn('biblia-anual', 'Génesis', dia1.length > 1 ? 1 : 99)).toBeNull();
+    // Each chapter of Génesis ends on page 10 + its number.
+    const fin = (c: number) => 10 + c;
+    expect(diasLeidosALaVista('biblia-anual', 'Génesis', ultimo.cap, 50, 10 + ultimo.cap - 1, fin)).toEqual([]);
+    expect(diasLeidosALaVista('biblia-anual', 'Génesis', ultimo.cap, 50, 10 + ultimo.cap, fin)).toEqual([1]);
+    expect(diasLeidosALaVista('biblia-anual', 'Génesis', 1, 50, 10 + ultimo.cap, fin)).toEqual([1]);
   });
 });

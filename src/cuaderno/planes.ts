@@ -249,3 +249,39 @@ export function unirPlanes(a: EstadoPlan | null, b: EstadoPlan | null): EstadoPl
   if (!b) return a;
   return b.cambiado > a.cambiado ? b : a;
 }
+
+const finesMemo = new Map<IdPlan, Map<string, number>>();
+
+/** The day of the plan that ends with this chapter, or null. */
+export function diaQueTerminaEn(id: IdPlan, libro: string, cap: number): number | null {
+  let fines = finesMemo.get(id);
+  if (!fines) {
+    fines = new Map();
+    porcionesDelPlan(id).forEach((d, i) => {
+      const ultimo = d.at(-1);
+      if (ultimo) fines!.set(`${ultimo.libro} ${ultimo.cap}`, i + 1);
+    });
+    finesMemo.set(id, fines);
+  }
+  return fines.get(`${libro} ${cap}`) ?? null;
+}
+
+/**
+ * The plan's days read to their end by the pages in view: each chapter from the one atop the view whose last verse
+ * stands on or before the last page in view, when it closes a day.
+ */
+export function diasLeidosALaVista(
+  id: IdPlan,
+  libro: string,
+  capArriba: number,
+  capitulos: number,
+  ultimaPaginaVista: number,
+  paginaDelFin: (cap: number) => number,
+): number[] {
+  const dias: number[] = [];
+  for (let c = capArriba; c <= capitulos && paginaDelFin(c) <= ultimaPaginaVista; c++) {
+    const d = diaQueTerminaEn(id, libro, c);
+    if (d !== null) dias.push(d);
+  }
+  return dias;
+}
