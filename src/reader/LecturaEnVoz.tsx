@@ -7,18 +7,17 @@ import './lecturaEnVoz.css';
 /** Starts reading the chapter aloud; while it reads, it stops it. */
 export function BotonEscuchar({ voz, cap, clase }: { voz: LecturaEnVoz; cap: number; clase: string }) {
   const leyendo = voz.capitulo !== null;
-  const texto = leyendo ? 'Detener la lectura en voz alta' : 'Escuchar el capítulo';
   return (
     <button
       type="button"
       className={clase}
       aria-pressed={leyendo}
-      aria-label={texto}
-      title={texto}
+      aria-label="Leer el capítulo en voz alta"
+      title={leyendo ? 'Detener la lectura en voz alta' : 'Leer el capítulo en voz alta'}
       onClick={() => (leyendo ? voz.detener() : voz.empezar(cap))}
     >
       {leyendo ? <Square size={18} aria-hidden /> : <Headphones size={18} aria-hidden />}
-      {clase === 'boton-mapa' ? (leyendo ? ' Detener' : ' Escuchar') : null}
+      {clase === 'boton-mapa' ? 'Leer' : null}
     </button>
   );
 }

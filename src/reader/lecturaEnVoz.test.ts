@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capituloDeId, capituloEnVoz, textoDeVersiculo } from './lecturaEnVoz.ts';
+import { capituloDeId, capituloEnVoz, capituloParaLeer, textoDeVersiculo } from './lecturaEnVoz.ts';
 
 describe('la lectura en voz alta de un capítulo', () => {
   it('dice primero el nombre del capítulo y luego cada versículo con texto, sin guiones blandos', () => {
@@ -27,5 +27,19 @@ describe('la lectura en voz alta de un capítulo', () => {
 
   it('quita las marcas de la página impresa', () => {
     expect(textoDeVersiculo('¶ Y  dijo\u00ad Dios')).toBe('Y dijo Dios');
+  });
+});
+
+describe('qué capítulo se escucha', () => {
+  const vista = { primera: 784, paginas: 2 };
+  it.each([
+    [118, { cap: 119, pagina: 785 }, vista, 118],
+    [null, { cap: 119, pagina: 785 }, vista, 119],
+    [null, { cap: 119, pagina: 785 }, { primera: 784, paginas: 1 }, 116],
+    [null, { cap: 130, pagina: 790 }, vista, 116],
+    [null, null, vista, 116],
+    [null, { cap: 119, pagina: 785 }, null, 116],
+  ])('elegido %s, destino %o, vista %o → %i', (elegido, destino, v, esperado) => {
+    expect(capituloParaLeer(116, elegido, destino, v)).toBe(esperado);
   });
 });

@@ -40,3 +40,18 @@ export function capituloDeId(id: string | null): { libro: string; cap: number } 
   const m = id ? /^capitulo:(.+):(\d+)$/.exec(id) : null;
   return m ? { libro: m[1], cap: Number(m[2]) } : null;
 }
+
+/**
+ * Which chapter "Leer" reads aloud: the chosen verse's; else the chapter the reader went to, while its start is on
+ * the pages in view (a spread may begin chapters earlier); else the one atop the page.
+ */
+export function capituloParaLeer(
+  arriba: number,
+  elegido: number | null,
+  destino: { cap: number; pagina: number } | null,
+  vista: { primera: number; paginas: number } | null,
+): number {
+  if (elegido !== null) return elegido;
+  if (destino && vista && destino.pagina >= vista.primera && destino.pagina < vista.primera + vista.paginas) return destino.cap;
+  return arriba;
+}
