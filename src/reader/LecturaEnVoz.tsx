@@ -63,7 +63,7 @@ export function BarraLecturaEnVoz({ voz }: { voz: LecturaEnVoz }) {
           ))}
         </select>
         <label className="voz-capitulo-seguir">
-          <input type="checkbox" checked={voz.seguir} onChange={(e) => voz.fijarSeguir(e.target.checked)} /> Seguir con el capítulo siguiente
+          <input type="checkbox" checked={voz.seguir} onChange={(e) => voz.fijarSeguir(e.target.checked)} /> Seguir con el siguiente capítulo
         </label>
       </div>
     </section>
