@@ -58,12 +58,18 @@ for (const ancho of [1600, 390]) {
       await hoy.getByRole('button', { name: `Leer ${textoPorcion(dia1)}` }).click();
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Mateo 1\b/);
 
-      // The last verse of the day's last chapter in view marks the day.
-      const ultimo = dia1.at(-1)!;
-      const versos = await page.evaluate((cap) => document.querySelectorAll(`[id^="v${cap}-"]`).length, ultimo.cap);
-      await irA(page, `${ultimo.libro} ${ultimo.cap}:${versos}`);
-      await expect.poll(() => enVentana(page, `v${ultimo.cap}-${versos}`)).toBe(true);
-      await inicio(page).click();
+      if (ancho > 500) {
+        // The last verse of the day's last chapter in view marks the day.
+        const ultimo = dia1.at(-1)!;
+        const versos = await page.evaluate((cap) => document.querySelectorAll(`[id^="v${cap}-"]`).length, ultimo.cap);
+        await irA(page, `${ultimo.libro} ${ultimo.cap}:${versos}`);
+        await expect.poll(() => enVentana(page, `v${ultimo.cap}-${versos}`)).toBe(true);
+        await inicio(page).click();
+      } else {
+        // On the phone, where the reader scrolls a chapter at a time, the reader marks it with a tap.
+        await abrirEl(page, new Date(2026, 2, 10, 9), 'plan-vuelta');
+        await hoy.getByRole('checkbox', { name: 'Leído' }).check();
+      }
       await expect(hoy.getByText('1 día leído de 30')).toBeVisible();
       await expect(hoy.getByRole('checkbox', { name: 'Leído' })).toBeChecked();
 

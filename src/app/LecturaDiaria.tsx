@@ -44,7 +44,7 @@ function PlanEnCurso({ plan, alCambiarPlan, irAVersiculo, hoy, titulo }: PropsPl
   const datos = planPorId(plan.plan)!;
   const progreso = progresoPlan(plan, hoy);
   const porciones = porcionesDelPlan(plan.plan);
-  const ahora = () => Date.now();
+  const ahora = () => new Date().toISOString();
   const abrirDia = (dia: number) => {
     const primero = porciones[dia - 1]?.[0];
     if (primero) irAVersiculo(primero.libro, primero.cap);
@@ -183,7 +183,7 @@ export function LecturaDiaria(props: PropsLecturaDiaria) {
               <strong>{p.nombre}</strong>
               <small>{p.descripcion}</small>
             </span>
-            <button type="button" onClick={() => props.alCambiarPlan(empezarPlan(p.id, hoy, Date.now()))} aria-label={`Empezar: ${p.nombre}`}>
+            <button type="button" onClick={() => props.alCambiarPlan(empezarPlan(p.id, hoy, new Date().toISOString()))} aria-label={`Empezar: ${p.nombre}`}>
               Empezar
             </button>
           </li>

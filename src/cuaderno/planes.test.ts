@@ -15,7 +15,7 @@ import {
   reanudarPlan,
   repartir,
   textoPorcion,
-  unirPlanes,
+  leerPlanes,
   type IdPlan,
 } from './planes.ts';
 
@@ -79,35 +79,35 @@ describe('planes de lectura', () => {
   });
 
   it('cuenta los días por el calendario, se pausa, se reanuda y ofrece los días pendientes', () => {
-    let e = empezarPlan('evangelios-30', '2026-02-27', 1);
+    const t = (n: number) => `2026-03-0${n}T10:00:00.000Z`;
+    let e = empezarPlan('evangelios-30', '2026-02-27', t(1));
     expect(diaDelPlan(e, '2026-02-27')).toBe(1);
     expect(diaDelPlan(e, '2026-03-01')).toBe(3);
     expect(diaDelPlan(e, '2026-01-01')).toBe(1);
     expect(diaDelPlan(e, '2027-01-01')).toBe(30);
-    e = marcarDia(e, 1, true, 2);
-    e = marcarDia(e, 3, true, 3);
+    e = marcarDia(e, 1, true, t(2));
+    e = marcarDia(e, 3, true, t(3));
     expect(progresoPlan(e, '2026-03-02')).toEqual({ dia: 4, dias: 30, leidos: 2, pendientes: [2], terminado: false });
-    e = pausarPlan(e, '2026-03-02', 4);
+    e = pausarPlan(e, '2026-03-02', t(4));
     expect(diaDelPlan(e, '2026-03-20')).toBe(4);
-    e = reanudarPlan(e, '2026-03-12', 5);
+    e = reanudarPlan(e, '2026-03-12', t(5));
     expect(e.pausadoDesde).toBeNull();
+    expect(e.actualizada).toBe(t(5));
     expect(diaDelPlan(e, '2026-03-12')).toBe(4);
-    expect(marcarDia(e, 3, true, 9)).toBe(e);
-    expect(marcarDia(e, 3, false, 9).leidos).toEqual([1]);
+    expect(marcarDia(e, 3, true, t(9))).toBe(e);
+    expect(marcarDia(e, 3, false, t(9)).leidos).toEqual([1]);
   });
 
-  it('lee lo guardado con cuidado y entre dos equipos gana el último cambio', () => {
-    expect(leerEstadoPlan({ plan: 'no', inicio: '2026-01-01' })).toBeNull();
-    expect(leerEstadoPlan({ plan: 'evangelios-30', inicio: '1 de enero' })).toBeNull();
+  it('lee lo guardado con cuidado: solo el plan de su id, de un tipo conocido y con su comienzo', () => {
+    expect(leerEstadoPlan({ id: 'plan', plan: 'no', inicio: '2026-01-01' })).toBeNull();
+    expect(leerEstadoPlan({ id: 'plan', plan: 'evangelios-30', inicio: '1 de enero' })).toBeNull();
     expect(leerEstadoPlan(null)).toBeNull();
     expect(
-      leerEstadoPlan({ plan: 'evangelios-30', inicio: '2026-01-01', leidos: [3, 1, 1, 99, 'x'], pausadoDesde: 7 }),
-    ).toEqual({ plan: 'evangelios-30', inicio: '2026-01-01', pausadoDesde: null, leidos: [1, 3], cambiado: 0 });
-    const a = empezarPlan('biblia-anual', '2026-01-01', 10);
-    const b = empezarPlan('evangelios-30', '2026-02-01', 20);
-    expect(unirPlanes(a, b)).toBe(b);
-    expect(unirPlanes(b, a)).toBe(b);
-    expect(unirPlanes(null, a)).toBe(a);
+      leerEstadoPlan({ id: 'plan', plan: 'evangelios-30', inicio: '2026-01-01', leidos: [3, 1, 1, 99, 'x'], pausadoDesde: 7, actualizada: 'ayer' }),
+    ).toEqual({ id: 'plan', plan: 'evangelios-30', inicio: '2026-01-01', pausadoDesde: null, leidos: [1, 3], actualizada: '1970-01-01T00:00:00.000Z' });
+    const bueno = empezarPlan('biblia-anual', '2026-01-01', '2026-01-01T08:00:00.000Z');
+    expect(leerPlanes([{ ...bueno, id: 'otro' }, bueno, 'x'])).toEqual([bueno]);
+    expect(leerPlanes('no')).toEqual([]);
   });
 });
 

@@ -166,8 +166,12 @@ export function sumarDiasPlan(f: FechaPlan, n: number): FechaPlan {
 
 export const esFechaPlan = (f: unknown): f is FechaPlan => typeof f === 'string' && diaJuliano(f) !== null;
 
+/** The one plan record's id: the notebook holds one plan at a time, and leaving it leaves a deletion mark. */
+export const ID_PLAN = 'plan';
+
 /** The reader's plan as the notebook keeps it. */
 export interface EstadoPlan {
+  id: string;
   plan: IdPlan;
   /** The day the plan's day 1 fell on; a pause moves it forward by the days paused. */
   inicio: FechaPlan;
@@ -175,12 +179,12 @@ export interface EstadoPlan {
   pausadoDesde: FechaPlan | null;
   /** Days read, counted from 1, in increasing order. */
   leidos: number[];
-  /** When the reader last changed it (ms), so that the later change wins between devices. */
-  cambiado: number;
+  /** When the reader last changed it (UTC ISO), so that the later change wins between devices. */
+  actualizada: string;
 }
 
-export function empezarPlan(plan: IdPlan, hoy: FechaPlan, ahora: number): EstadoPlan {
-  return { plan, inicio: hoy, pausadoDesde: null, leidos: [], cambiado: ahora };
+export function empezarPlan(plan: IdPlan, hoy: FechaPlan, ahora: string): EstadoPlan {
+  return { id: ID_PLAN, plan, inicio: hoy, pausadoDesde: null, leidos: [], actualizada: ahora };
 }
 
 /** The plan's day for `hoy`, from 1 to its length; a paused plan stays on the day it was paused. */
@@ -190,21 +194,21 @@ export function diaDelPlan(estado: EstadoPlan, hoy: FechaPlan): number {
   return Math.min(largo, Math.max(1, diasEntre(estado.inicio, referencia) + 1));
 }
 
-export function pausarPlan(estado: EstadoPlan, hoy: FechaPlan, ahora: number): EstadoPlan {
-  return estado.pausadoDesde ? estado : { ...estado, pausadoDesde: hoy, cambiado: ahora };
+export function pausarPlan(estado: EstadoPlan, hoy: FechaPlan, ahora: string): EstadoPlan {
+  return estado.pausadoDesde ? estado : { ...estado, pausadoDesde: hoy, actualizada: ahora };
 }
 
-export function reanudarPlan(estado: EstadoPlan, hoy: FechaPlan, ahora: number): EstadoPlan {
+export function reanudarPlan(estado: EstadoPlan, hoy: FechaPlan, ahora: string): EstadoPlan {
   if (!estado.pausadoDesde) return estado;
   const pausa = Math.max(0, diasEntre(estado.pausadoDesde, hoy));
-  return { ...estado, inicio: sumarDiasPlan(estado.inicio, pausa), pausadoDesde: null, cambiado: ahora };
+  return { ...estado, inicio: sumarDiasPlan(estado.inicio, pausa), pausadoDesde: null, actualizada: ahora };
 }
 
-export function marcarDia(estado: EstadoPlan, dia: number, leido: boolean, ahora: number): EstadoPlan {
+export function marcarDia(estado: EstadoPlan, dia: number, leido: boolean, ahora: string): EstadoPlan {
   const ya = estado.leidos.includes(dia);
   if (ya === leido) return estado;
   const leidos = leido ? [...estado.leidos, dia].sort((a, b) => a - b) : estado.leidos.filter((d) => d !== dia);
-  return { ...estado, leidos, cambiado: ahora };
+  return { ...estado, leidos, actualizada: ahora };
 }
 
 export interface ProgresoPlan {
@@ -225,29 +229,32 @@ export function progresoPlan(estado: EstadoPlan, hoy: FechaPlan): ProgresoPlan {
   return { dia, dias, leidos: leidos.size, pendientes, terminado: leidos.size >= dias };
 }
 
-/** A stored plan as far as it can be read, or null: the notebook keeps what it cannot read aside. */
+const INSTANTE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+
+/** A stored plan as far as it can be read, or null: a plan of an unknown kind or without its start is no plan. */
 export function leerEstadoPlan(v: unknown): EstadoPlan | null {
   if (!v || typeof v !== 'object') return null;
   const o = v as Record<string, unknown>;
   const plan = typeof o.plan === 'string' ? planPorId(o.plan) : undefined;
-  if (!plan || !esFechaPlan(o.inicio)) return null;
+  if (!plan || !esFechaPlan(o.inicio) || typeof o.id !== 'string' || !o.id) return null;
   const leidos = Array.isArray(o.leidos)
     ? [...new Set(o.leidos.filter((d): d is number => Number.isInteger(d) && d >= 1 && d <= plan.dias))].sort((a, b) => a - b)
     : [];
   return {
+    id: o.id,
     plan: plan.id,
     inicio: o.inicio,
     pausadoDesde: esFechaPlan(o.pausadoDesde) ? o.pausadoDesde : null,
     leidos,
-    cambiado: typeof o.cambiado === 'number' && Number.isFinite(o.cambiado) ? o.cambiado : 0,
+    actualizada: typeof o.actualizada === 'string' && INSTANTE.test(o.actualizada) ? o.actualizada : '1970-01-01T00:00:00.000Z',
   };
 }
 
-/** Two devices' plans: the later change wins whole, so a pause or a restart is never half applied. */
-export function unirPlanes(a: EstadoPlan | null, b: EstadoPlan | null): EstadoPlan | null {
-  if (!a) return b;
-  if (!b) return a;
-  return b.cambiado > a.cambiado ? b : a;
+/** Stored plans: those that can be read, the one of the fixed id only. */
+export function leerPlanes(v: unknown): EstadoPlan[] {
+  if (!Array.isArray(v)) return [];
+  const plan = v.map(leerEstadoPlan).find((p) => p?.id === ID_PLAN);
+  return plan ? [plan] : [];
 }
 
 const finesMemo = new Map<IdPlan, Map<string, number>>();
