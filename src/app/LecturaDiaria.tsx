@@ -3,7 +3,7 @@ import { CalendarCheck, ChevronDown } from 'lucide-react';
 import type { Libro } from '../bridge/registros.ts';
 import { diasDeHoy, fechaDeHoy as fechaDeAyudas } from '../ayudas/dias.ts';
 import { versiculoDelDia } from '../ayudas/versiculoDelDia.ts';
-import { analizarLectura } from '../chat/lectura.ts';
+import { analizarLectura } from '../comun/lectura.ts';
 import { TarjetaPasaje } from '../chat/Tarjetas.tsx';
 import {
   PLANES,

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { librosComoRegistros } from '../bridge/libros.ts';
-import { analizarLectura } from '../chat/lectura.ts';
+import { analizarLectura } from '../comun/lectura.ts';
 
 interface BibliaGuardada {
   libros: { nombre: string; c: { v: string[] }[] }[];
