@@ -46,7 +46,7 @@ function dibujar(props: Partial<Parameters<typeof FlujoLibro>[0]> = {}) {
 afterEach(cleanup);
 
 describe('FlujoLibro', () => {
-  it('builds the element contract', () => {
+  it('construye el contrato de elementos', () => {
     const { container } = dibujar();
     const f = container.querySelector('.flujo')!;
     expect(f).toHaveClass('con-marcas');
@@ -85,13 +85,13 @@ describe('FlujoLibro', () => {
     expect(f.querySelector('#v2-1 .capitular')).toHaveTextContent('2');
   });
 
-  it('with the marks off only the class con-marcas is missing', () => {
+  it('con las marcas apagadas solo falta la clase con-marcas', () => {
     const con = dibujar().container.innerHTML;
     const sin = dibujar({ marcas: false }).container.innerHTML;
     expect(sin).toBe(con.replace('flujo con-marcas', 'flujo'));
   });
 
-  it('activates a verse by click, Enter and Space', () => {
+  it('activa un versículo con clic, Enter y Espacio', () => {
     const { container, alElegir } = dibujar();
     const v = container.querySelector('#v2-2')!;
     fireEvent.click(v);
@@ -101,7 +101,7 @@ describe('FlujoLibro', () => {
     expect(alElegir.mock.calls).toEqual([[2, 2], [2, 2], [2, 2]]);
   });
 
-  it('selecting another verse rebuilds two verse elements and never the book', () => {
+  it('seleccionar otro versículo rehace dos elementos de versículo y nunca el libro', () => {
     const contar = vi.mocked(flujo.lineasDelVersiculo);
     const { rerender, container, todo } = dibujar({ seleccionado: { cap: 1, vers: 2 } });
     expect(container.querySelector('#v1-2')).toHaveClass('sel');
@@ -113,5 +113,34 @@ describe('FlujoLibro', () => {
     contar.mockClear();
     rerender(<FlujoLibro {...todo} seleccionado={{ cap: 2, vers: 1 }} alElegir={() => {}} />);
     expect(contar).not.toHaveBeenCalled();
+  });
+
+  it('dibuja el nombre divino en versalitas, la estrofa tras una línea en blanco, el puente con su etiqueta y el título dentro del versículo', () => {
+    const cantar: TextoLibro = {
+      libro: 'Salmos',
+      capitulos: [
+        {
+          numero: 1,
+          titulos: [{ titulo: 'La esposa', antes: 2, en: 11 }],
+          versiculos: [
+            { numero: 1, texto: 'Uno', rojo: [] },
+            { numero: 2, texto: 'Oh JEHOVÁ, mi amado dijo: ven.', rojo: [[26, 30]], divino: [[3, 9]], quiebres: [20], estrofas: [20], hasta: 3 },
+          ],
+        },
+      ],
+    };
+    const { container } = dibujar({ texto: cantar });
+    const v = container.querySelector('#v1-2')!;
+    expect(v.querySelector('.num')!.textContent).toBe('2-3');
+    expect(v.querySelector('.divino')!.textContent).toBe('JEHOVÁ');
+    expect([...v.children].map((e) => `${e.className}:${e.textContent}`)).toEqual([
+      'num:2-3',
+      'l:Oh JEHOVÁ,',
+      'seccion en-verso:La esposa',
+      'l:mi amado',
+      'l estrofa:dijo: ven.',
+    ]);
+    expect(v.querySelector('.l.estrofa .rojo')!.textContent).toBe('ven.');
+    expect(container.querySelectorAll('.bloque-v > .seccion')).toHaveLength(0);
   });
 });
