@@ -4,7 +4,7 @@
 // in the viewer's window, and the long tasks (PerformanceObserver 'longtask') from the click to 3 s after
 // that frame; the books go Génesis → Salmos → Isaías → Génesis …, so each change opens a book not in view.
 // (b) a page turn: from the → key to the frame after the footer shows the new page.
-// Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--sin-construir]
+// Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--cpu 1|4] [--sin-construir]
 import { loadavg } from 'node:os';
 import { type Page } from 'playwright-core';
 import { abrirBanco, arg, mediana } from './comun.ts';
@@ -12,7 +12,8 @@ import { sinEntrada } from '../e2e/entrada.ts';
 
 const VUELTAS = arg('vueltas', 6);
 const LIBROS = ['Salmos', 'Isaías', 'Génesis'];
-const RITMOS = [1, 4];
+// `--cpu N` measures at that rate only.
+const RITMOS = process.argv.includes('--cpu') ? [arg('cpu', 1)] : [1, 4];
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
