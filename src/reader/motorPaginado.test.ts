@@ -222,4 +222,22 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     await esperarGiro();
     expect(m.pagina()).toBe(2);
   });
+
+  it('un trozo del libro que llega a media vuelta deja la hoja y su página; un trazo nuevo la quita', async () => {
+    const g = giroDePrueba();
+    const m = motorDePrueba({ destino: destino(1, null), animar: true, crearGiro: g.crearGiro, completo: false });
+    m.motor.maquetar();
+    m.motor.presionar(1, 900);
+    m.motor.arrastrar(700);
+    m.motor.maquetar(false, 'seguir');
+    expect(g.hechos[0].quitado).toBe(false);
+    expect(m.flujo.style.transform).toBe('translateX(-1044px)');
+    m.motor.levantar();
+    g.hechos[0].terminar();
+    await esperarGiro();
+    expect(m.pagina()).toBe(1);
+    m.motor.pasar(1);
+    m.motor.maquetar();
+    expect(g.hechos[1].quitado).toBe(true);
+  });
 });

@@ -157,12 +157,15 @@ export class MotorPaginado {
     const e = this.e;
     const flujo = this.flujo;
     if (!e || !flujo || !e.texto) return;
-    this.quitarGiro();
+    // Chapters added at the end do not move the pages before them: a leaf being turned stays, over the
+    // page it shows.
+    const conGiro = trazo === 'seguir' && this.giro !== null;
+    if (!conGiro) this.quitarGiro();
     if (trazo === 'nuevo') this.unirLineasSueltas(0, PASADAS_ENTERO);
     const final = e.completo && this.asentado();
-    this.mover(this.pagina);
+    if (!conGiro) this.mover(this.pagina);
     this.total = contarPaginas(flujo.scrollWidth, this.geo());
-    this.elegirPagina(fuentes, final);
+    if (!conGiro) this.elegirPagina(fuentes, final);
     // Chapters added at the end get one pass of their own, once the page is found: a further pass in the
     // same task would lay the whole flow out again. The next slice goes on from where it stopped.
     if (trazo === 'seguir') {
