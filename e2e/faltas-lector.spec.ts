@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { faltasGraves } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { expect, test } from './base.ts';
 import { textoPrueba } from './fixtures/lector/libroPrueba.ts';
@@ -394,14 +394,6 @@ test.describe('blancos para el dedo en el teléfono', () => {
     expect(pequenos).toEqual([]);
   });
 });
-
-/** Serious and critical findings of axe on the page as it stands. */
-async function faltasGraves(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 for (const [nombre, ancho, alto, movil] of [
   ['pantalla ancha', 1600, 1000, false],

@@ -57,7 +57,9 @@ export function BarraSuperior(props: PropsBarra) {
         <button
           type="button"
           className={movil ? 'barra-boton barra-buscar' : 'barra-buscar'}
-          aria-label="Ir a…"
+          // With its words drawn the button is named by them, so what is seen is what a voice command says.
+          aria-label={movil ? 'Ir a…' : undefined}
+          aria-keyshortcuts="Control+K"
           title="Ir a… (Ctrl+K)"
           aria-haspopup="dialog"
           aria-expanded={props.paletaAbierta}

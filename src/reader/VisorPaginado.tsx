@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
+import { usarFocoLibro } from './usarFocoLibro.ts';
 import { MotorPaginado, type EntradaMotor, type VistaPagina } from './motorPaginado.ts';
 import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria } from './paginado.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
@@ -141,6 +142,10 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   useLayoutEffect(() => {
     motor.medir();
   }, [motor, seleccionado]);
+
+  // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
+  // eslint-disable-next-line react-hooks/refs
+  usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
   const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, columnCount: n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
 import { FlujoLibro } from './FlujoLibro.tsx';
+import { usarFocoLibro } from './usarFocoLibro.ts';
 import { textoCabeza } from './flujo.ts';
 import { AIRE_CAPITULO, ESPERA_MEDIDA, versiculoArriba } from './rollo.ts';
 import type { AlElegirVersiculo, Destino, Posicion } from './tipos.ts';
@@ -85,6 +86,11 @@ export function VistaRollo({ libro, texto, modelo, destino, seleccionado, marcas
       medir.current();
     }, ESPERA_MEDIDA);
   };
+
+  // The focus never follows the scroll: a reader scrolling past a focused verse keeps it.
+  // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
+  // eslint-disable-next-line react-hooks/refs
+  usarFocoLibro({ libro: hoja, zona: rollo, seleccionado, vista: texto, destino, mostrar: (v) => v.scrollIntoView({ block: 'nearest' }) });
 
   const numero = posicion && modelo ? modelo.paginaDe(libro.nombre, posicion.cap, posicion.vers) : 0;
   return (
