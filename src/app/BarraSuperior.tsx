@@ -9,6 +9,8 @@ export interface PropsBarra {
   titulo: ReactNode;
   enLectura: boolean;
   lectura: Vista;
+  /** The paged viewer's columns as drawn; null before it has drawn. */
+  columnasDibujadas?: number | null;
   etiquetaPaso: 'Página' | 'Capítulo';
   alPasar: (dir: Sentido) => void;
   alElegirVista: (vista: Vista) => void;
@@ -53,7 +55,7 @@ export function BarraSuperior(props: PropsBarra) {
         )}
       </div>
       <div className="barra-medio">
-        {enLectura && !movil && <RanuraSelectorVista actual={props.lectura} alElegir={props.alElegirVista} />}
+        {enLectura && !movil && <RanuraSelectorVista actual={props.lectura} columnas={props.columnasDibujadas ?? null} conPanel={!props.dockPlegado} alElegir={props.alElegirVista} />}
         <button
           type="button"
           className={movil ? 'barra-boton barra-buscar' : 'barra-buscar'}

@@ -70,6 +70,8 @@ export function Raiz({ primerEstado, primerTexto, primerasRespuestas }: PropsRai
   const [ajustes, cambiarAjustes] = usarAjustes();
   const [estado, despachar] = useReducer(reducirRaiz, primerasRespuestas, arrancar);
   const [ranura, fijarRanura] = useState<HTMLElement | null>(null);
+  // What the paged viewer really draws, which the view chooser tells.
+  const [columnas, fijarColumnas] = useState<number | null>(null);
   const control = useRef<ControlVisor | null>(null);
   const modo = modoDeAncho(estado.ancho);
   const movil = modo === 'movil';
@@ -212,6 +214,7 @@ export function Raiz({ primerEstado, primerTexto, primerasRespuestas }: PropsRai
           }
           enLectura={seccion === 'lectura' && !buscando}
           lectura={vista}
+          columnasDibujadas={columnas}
           etiquetaPaso={etiquetaPaso(seccion, vista, movil)}
           alPasar={avanzar}
           alElegirVista={acciones.elegirVista}
@@ -236,6 +239,7 @@ export function Raiz({ primerEstado, primerTexto, primerasRespuestas }: PropsRai
               capituloMovil={capMovil}
               textoMovil={textoMovil}
               control={control}
+              alColumnas={fijarColumnas}
               acciones={acciones}
               envoltorios={envoltorios}
             />

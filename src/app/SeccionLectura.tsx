@@ -27,6 +27,8 @@ export interface PropsSeccionLectura {
   animarPagina: boolean;
   /** Filled by the paged viewer so that the root can turn its pages. */
   control: RefObject<ControlVisor | null>;
+  /** The paged viewer's columns as drawn, for the view chooser. */
+  alColumnas?: (n: number) => void;
   acciones: CallbacksRaiz;
   envoltorios: EnvoltoriosRaiz;
 }
@@ -63,6 +65,7 @@ export function SeccionLectura(props: PropsSeccionLectura) {
         capituloMovil={props.capituloMovil}
         textoMovil={props.textoMovil}
         controlRef={props.control}
+        alColumnas={props.alColumnas}
         alElegir={acciones.elegirVersiculo}
         alPosicion={acciones.fijarPosicion}
         alSalirDelLibro={acciones.salirDelLibro}

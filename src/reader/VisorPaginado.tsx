@@ -18,6 +18,8 @@ export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro' | 'co
   botones?: ReactNode;
   alElegir: AlElegirVersiculo;
   controlRef?: Ref<ControlVisor>;
+  /** The columns actually drawn, fewer than the view's when the window is too narrow for them. */
+  alColumnas?: (n: number) => void;
   /** The animated leaf; without it every turn is immediate. */
   crearGiro?: CrearGiro;
 }
@@ -145,6 +147,9 @@ export function VisorPaginado(props: PropsVisorPaginado) {
 
   // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
   // eslint-disable-next-line react-hooks/refs
+  const { alColumnas } = props;
+  useEffect(() => alColumnas?.(n), [alColumnas, n]);
+
   usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
