@@ -400,6 +400,7 @@ for (const escala of [1, 2]) {
     expect(letra).toBeGreaterThan(24);
     await lista.getByRole('button', { name: 'Juan', exact: true }).click();
     await page.getByRole('dialog', { name: 'Capítulos de Juan' }).getByRole('button', { name: '3', exact: true }).click();
-    await expect(page.locator('.barra-titulo-texto')).toHaveText('Juan 3');
+    await expect(page.locator('.barra-titulo-texto')).toHaveText(/^Juan/);
+    await expect.poll(() => enVentana(page, 'c3')).toBe(true);
   });
 }
