@@ -78,4 +78,27 @@ test.describe('en el teléfono, con un video sonando', () => {
     await barra.dispatchEvent('pointerup', { pointerId: 7, pointerType: 'touch', clientX: caja.x + 160, clientY: y + 4 });
     await expect(page.getByRole('region', { name: 'Video en reproducción' })).toHaveCount(0);
   });
+
+  test('con la lista de momentos desplazada, el título y el cierre del video siguen a la vista', async ({ page }) => {
+    await sinReproductorReal(page);
+    await abrirBiblia(page);
+    await page.locator('[id="v1-1"]').first().tap();
+    const hoja = page.getByRole('complementary', { name: 'Panel de estudio' });
+    await hoja.getByRole('button', { name: /^Reproducir/ }).first().tap();
+    const ventana = page.getByRole('region', { name: 'Video en reproducción' });
+    await expect(ventana).toHaveClass(/en-dock/);
+    const cuerpo = page.locator('.dock-cuerpo:not([hidden])');
+    await cuerpo.evaluate((c) => (c.scrollTop = c.scrollHeight));
+    expect(await cuerpo.evaluate((c) => c.scrollTop)).toBeGreaterThan(0);
+    const cerrar = hoja.getByRole('button', { name: 'Cerrar el video' });
+    await expect(hoja.locator('.dock-video-titulo')).toBeInViewport({ ratio: 1 });
+    await expect(cerrar).toBeInViewport({ ratio: 1 });
+    await expect(ventana).toHaveClass(/en-dock/);
+    const caja = (await cerrar.boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), [caja.x + caja.width / 2, caja.y + caja.height / 2])).toBe('Cerrar el video');
+    // The player stays whole inside the sheet, not over the page's head above it.
+    const [v, d] = await Promise.all([ventana.boundingBox(), hoja.boundingBox()]);
+    expect(v!.y).toBeGreaterThanOrEqual(d!.y);
+    expect(v!.height).toBeGreaterThan(150);
+  });
 });
