@@ -101,4 +101,44 @@ test.describe('en el teléfono, con un video sonando', () => {
     expect(v!.y).toBeGreaterThanOrEqual(d!.y);
     expect(v!.height).toBeGreaterThan(150);
   });
+
+  for (const [como, verso] of [
+    ['un salto con «Ir a…»', 'v1-20'],
+    ['un toque en un versículo del pie', null],
+  ] as const) {
+    test(`tras ${como}, el versículo queda a la vista sobre la hoja de momentos`, async ({ page }) => {
+      await abrirBiblia(page);
+      let id = verso;
+      if (id) {
+        await page.getByRole('button', { name: /^Ir a…/ }).tap();
+        const campo = page.getByRole('combobox', { name: 'Ir a una referencia, una página o una sección' });
+        await campo.fill('Génesis 1:20');
+        await expect(page.getByRole('option').first()).toContainText('Ir a Génesis 1:20');
+        await campo.press('Enter');
+      } else {
+        // The last verse whose line shows above the chapter bar.
+        id = await page.evaluate(() => {
+          const barra = document.querySelector('.barra-capitulo, .capitulo-movil > :last-child')!.getBoundingClientRect().top;
+          const vistos = [...document.querySelectorAll<HTMLElement>('.rollo .v')].filter((v) => v.getBoundingClientRect().bottom < barra);
+          return vistos[vistos.length - 1].id;
+        });
+        await page.locator(`[id="${id}"]`).tap();
+      }
+      const hoja = page.getByRole('complementary', { name: 'Panel de estudio' });
+      await expect(hoja.getByRole('heading', { name: /^Génesis 1:\d+$/ })).toBeVisible();
+      await expect
+        .poll(() =>
+          page.evaluate((id) => {
+            const el = document.getElementById(id)!;
+            const v = el.getBoundingClientRect();
+            const h = document.querySelector('[data-hoja-inferior]')!.getBoundingClientRect();
+            const arriba = document.querySelector('.cabeza-rollo')!.getBoundingClientRect().bottom;
+            const linea = parseFloat(getComputedStyle(el).lineHeight);
+            // Whole above the sheet, or, taller than the room left, from its first line down to the sheet.
+            return v.top >= arriba - 1 && (v.bottom <= h.top || (v.top + linea <= h.top && v.top <= arriba + 12));
+          }, id),
+        )
+        .toBe(true);
+    });
+  }
 });

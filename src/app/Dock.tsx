@@ -127,6 +127,8 @@ export function Dock(props: PropsDock) {
       ref={fijarElemento}
       id={ID_PANEL_ESTUDIO}
       tabIndex={-1}
+      // The reader keeps its chosen verse above a sheet that rises over it.
+      data-hoja-inferior={hojaActiva || undefined}
       className={clases.join(' ')}
       aria-label="Panel de estudio"
       aria-hidden={estado.plegado || undefined}
