@@ -145,11 +145,11 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     motor.medir();
   }, [motor, seleccionado]);
 
-  // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
-  // eslint-disable-next-line react-hooks/refs
   const { alColumnas } = props;
   useEffect(() => alColumnas?.(n), [alColumnas, n]);
 
+  // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
+  // eslint-disable-next-line react-hooks/refs
   usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
