@@ -108,8 +108,9 @@ test.describe('en el teléfono, con un video sonando', () => {
   ] as const) {
     test(`tras ${como}, el versículo queda a la vista sobre la hoja de momentos`, async ({ page }) => {
       await abrirBiblia(page);
-      let id = verso;
-      if (id) {
+      let id: string;
+      if (verso) {
+        id = verso;
         await page.getByRole('button', { name: /^Ir a…/ }).tap();
         const campo = page.getByRole('combobox', { name: 'Ir a una referencia, una página o una sección' });
         await campo.fill('Génesis 1:20');
@@ -141,4 +142,28 @@ test.describe('en el teléfono, con un video sonando', () => {
         .toBe(true);
     });
   }
+
+  test('«Por libro» con un canal de 5.000 videos: al tocar un libro sus videos quedan a la vista', async ({ page }) => {
+    await sinReproductorReal(page);
+    const libros = await page.evaluate(() => velmora.libros().then((ls) => ls.map((l) => l.nombre)));
+    const videos = Array.from({ length: 5000 }, (_, i) => {
+      const libro = libros[i % libros.length];
+      return { id: `v${i}`, titulo: `Enseñanza ${i} sobre ${libro}`, tipo: 'estudio', fecha: '2024-05-03', pasajePrincipal: `${libro} 1:1`, libros: [libro] };
+    });
+    await page.route('**/api/videos', (ruta) => ruta.fulfill({ contentType: 'application/json', body: JSON.stringify(videos) }));
+    await riel(page).getByRole('button', { name: 'Videos', exact: true }).tap();
+    const catalogo = page.getByRole('region', { name: 'Videos del canal' });
+    await catalogo.getByRole('tab', { name: 'Por libro' }).tap();
+    const lista = catalogo.getByRole('navigation', { name: 'Libros con videos' });
+    await expect(lista.getByRole('button')).toHaveCount(66);
+    await lista.getByRole('button', { name: /^Juan \d/ }).tap();
+    await expect(lista.getByRole('button', { name: /^Juan \d/ })).toHaveAttribute('aria-current', 'true');
+    const grupo = catalogo.getByRole('heading', { name: /^Enseñan Juan/ });
+    await expect(grupo).toBeInViewport();
+    await expect(catalogo.locator('.tarjeta-catalogo').first()).toBeInViewport();
+    // The chips folded; a button brings them all back.
+    await expect(lista.locator('.videos-libro:visible')).toHaveCount(1);
+    await lista.getByRole('button', { name: 'Ver todos los libros (66)' }).tap();
+    await expect(lista.locator('.videos-libro:visible')).toHaveCount(66);
+  });
 });
