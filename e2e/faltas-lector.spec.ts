@@ -353,8 +353,9 @@ test.describe('líneas legibles', () => {
       await expect(page.locator('.barra-titulo .donde-pag')).toBeVisible();
       const fuera = await page.evaluate(() =>
         [...document.querySelectorAll('button')].filter((b) => {
-          const r = b.getBoundingClientRect();
-          return r.width > 0 && (r.left < -1 || r.right > innerWidth + 1);
+          // A row that scrolls sideways (the chapter strip) holds its buttons inside its own box.
+          const caja = (b.closest('.franja-caps') ?? b).getBoundingClientRect();
+          return caja.width > 0 && (caja.left < -1 || caja.right > innerWidth + 1);
         }).length,
       );
       expect(fuera).toBe(0);

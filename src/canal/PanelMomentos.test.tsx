@@ -97,7 +97,7 @@ describe('PanelMomentos', () => {
     expect(within(b).queryByTitle(/Título original/)).toBeNull();
     expect(b.querySelector('.momento-fecha')).toBeNull();
     expect(within(b).getByText(/Testimonio ·/)).toBeInTheDocument();
-    expect(nombresLista('Hablaron del capítulo')).toEqual([expect.stringMatching(/^Reproducir «Título c» desde 1:02:05\. /)]);
+    expect(nombresLista('Hablaron del capítulo')).toEqual([expect.stringMatching(/^Reproducir desde 1:02:05:\s?Título c/)]);
   });
 
   it('shows no filter bar for a hymn with a teaching, and lists the hymn', async () => {
@@ -133,7 +133,7 @@ describe('PanelMomentos', () => {
   it('plays a moment with its four fields, highlights the playing one, and closes', async () => {
     instalarPuenteDoble({ momentos: async () => JUAN });
     const { props, cambiar } = dibujar();
-    await userEvent.click(await screen.findByRole('button', { name: /^Reproducir «Título c» desde 1:02:05/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Reproducir desde 1:02:05:\s?Título c/ }));
     expect(props.alReproducir).toHaveBeenCalledWith({ videoId: 'c', titulo: 'Título c', inicio: 3725, enlace: 'https://youtu.be/c?t=75' });
     cambiar({ video: { videoId: 'c', titulo: 'Título c', inicio: 3725, enlace: '' } });
     expect(screen.getByRole('button', { name: /Título c/ })).toHaveAttribute('aria-current', 'true');

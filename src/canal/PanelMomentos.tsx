@@ -213,9 +213,8 @@ function CajaMomento({ momento: m, activo, guardado, alReproducir, alGuardar }: 
         {/* Named by what it shows, so the words a voice command reads off the card are in its name. */}
         <Miniatura videoId={m.videoId} />
         <span className="momento-datos">
-          <span className="solo-lector">Reproducir «</span>
+          <span className="solo-lector">{`Reproducir desde ${inicio}:`}</span>
           <span className="momento-titulo">{m.titulo}</span>
-          <span className="solo-lector">{`» desde ${inicio}. `}</span>
           {original && (
             <span className="momento-original" title={`Título original: ${original}`}>
               {original}

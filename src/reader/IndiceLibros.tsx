@@ -98,11 +98,12 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
     );
   }
 
-  // The tabs are one Tab stop, the book shown; the arrows go along both strips, side arrows across.
+  // The tabs are one Tab stop, the book shown; up, down, Home and End go along both strips. The side arrows
+  // stay the page's: a tab keeps the focus after its chapter grid, and the reader turns pages from there.
   const alTecla = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     const pestanas = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('.pestana')];
     const i = pestanas.indexOf(e.target as HTMLButtonElement);
-    const j = destinoEnFila(e.key === 'ArrowLeft' ? 'ArrowUp' : e.key === 'ArrowRight' ? 'ArrowDown' : e.key, i, pestanas.length, true);
+    const j = destinoEnFila(e.key, i, pestanas.length, true);
     if (j === null) return;
     e.preventDefault();
     e.stopPropagation();
