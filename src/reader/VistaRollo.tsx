@@ -113,7 +113,7 @@ export function VistaRollo({ libro, texto, modelo, destino, seleccionado, marcas
   // The focus never follows the scroll: a reader scrolling past a focused verse keeps it.
   // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
   // eslint-disable-next-line react-hooks/refs
-  usarFocoLibro({ libro: hoja, zona: rollo, seleccionado, vista: texto, destino, mostrar: (v) => v.scrollIntoView({ block: 'nearest' }) });
+  usarFocoLibro({ libro: hoja, zona: rollo, seleccionado, vista: texto, destino, mostrar: (v) => v.scrollIntoView?.({ block: 'nearest' }) });
 
   const numero = posicion && modelo ? modelo.paginaDe(libro.nombre, posicion.cap, posicion.vers) : 0;
   return (
