@@ -1,15 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fotoDeHoja, tasaDeError } from '../pruebas/hoja.ts';
 import { faltaOcr } from '../pruebas/ocr.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import { arreglarComillas, crearTurnos, type OpcionesFoto } from './foto.ts';
+import { OCR_A_LA_VEZ, arreglarComillas, crearTurnos, leerTsv, unirLecturas, type OpcionesFoto } from './foto.ts';
 
 const faltaLector = faltaOcr();
 
@@ -152,6 +153,68 @@ it('da turnos: nunca más de los permitidos a la vez, en el orden de llegada, ta
   expect(resultados.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
 });
 
+it('lectores a la vez: nunca más de tres aunque las fotos lleguen sin parar mientras otras se leen', async () => {
+  // A stand-in for the OCR program that notes how many copies of itself run at that moment.
+  const dir = mkdtempSync(join(carpeta, 'turnos-'));
+  const programa = join(dir, 'ocr.sh');
+  writeFileSync(
+    programa,
+    [
+      '#!/bin/sh',
+      'if [ "$1" = "--list-langs" ]; then echo spa; exit 0; fi',
+      `mkdir -p ${dir}/vivos; touch ${dir}/vivos/$$`,
+      `ls ${dir}/vivos | wc -l >> ${dir}/cuenta`,
+      'sleep 0.4',
+      `ls ${dir}/vivos | wc -l >> ${dir}/cuenta`,
+      `rm ${dir}/vivos/$$`,
+      'printf "level\\tpage_num\\tblock_num\\tpar_num\\tline_num\\tword_num\\tleft\\ttop\\twidth\\theight\\tconf\\ttext\\n"',
+      'printf "5\\t1\\t1\\t1\\t1\\t1\\t0\\t0\\t9\\t9\\t96\\tHola\\n"',
+    ].join('\n'),
+  );
+  chmodSync(programa, 0o755);
+  const base = await servidor({ programa, limpiador: join(dir, 'no-hay-convert'), porHora: 100 });
+  const pedidos: Promise<Response>[] = [];
+  // One sheet every 100 ms for 1.4 s, each read for 0.4 s: new sheets keep coming while earlier ones finish.
+  for (let i = 0; i < 15; i++) {
+    pedidos.push(leerFoto(base, { imagenes: [hoja(png(8, 8))] }));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const respuestas = await Promise.all(pedidos);
+  expect(respuestas.map((r) => r.status)).toEqual(Array(15).fill(200));
+  expect(await respuestas[0].json()).toEqual({ texto: 'Hola', confianza: 96, dudosas: [] });
+  const cuentas = readFileSync(join(dir, 'cuenta'), 'utf8').trim().split('\n').map(Number);
+  expect(cuentas).toHaveLength(30);
+  expect(OCR_A_LA_VEZ).toBe(3);
+  expect(Math.max(...cuentas)).toBeLessThanOrEqual(OCR_A_LA_VEZ);
+  // They do run side by side: the limit is not a queue of one.
+  expect(Math.max(...cuentas)).toBeGreaterThanOrEqual(2);
+});
+
+const TSV = [
+  'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext',
+  '1\t1\t0\t0\t0\t0\t0\t0\t900\t900\t-1\t',
+  '5\t1\t1\t1\t1\t1\t0\t0\t9\t9\t96\t15',
+  '5\t1\t1\t1\t1\t2\t0\t0\t9\t9\t90\tde',
+  '5\t1\t1\t1\t1\t3\t0\t0\t9\t9\t95\tmarzo',
+  '5\t1\t1\t1\t1\t4\t0\t0\t9\t9\t41\t2020',
+  '4\t1\t1\t2\t1\t0\t0\t0\t9\t9\t-1\t',
+  '5\t1\t1\t2\t1\t1\t0\t0\t9\t9\t93\t«EL',
+  '5\t1\t1\t2\t1\t2\t0\t0\t9\t9\t92\tPASTOR>',
+  '5\t1\t2\t1\t1\t1\t0\t0\t9\t9\t-1\t ',
+].join('\n');
+
+it('lee el texto por líneas de la salida TSV, con su confianza por letras y las palabras dudosas', () => {
+  const lectura = leerTsv(TSV);
+  expect(lectura.texto).toBe('15 de marzo 2020\n«EL PASTOR»');
+  expect(lectura.dudosas).toEqual(['2020']);
+  expect(lectura.confianza).toBe(Math.round((96 * 2 + 90 * 2 + 95 * 5 + 41 * 4 + 93 * 3 + 92 * 7) / 23));
+  expect(leerTsv('level\ttext\n')).toEqual({ texto: '', confianza: 0, dudosas: [] });
+  const unidas = unirLecturas([lectura, { texto: '', confianza: 0, dudosas: [] }, { texto: 'Amén', confianza: 50, dudosas: ['Amén'] }]);
+  expect(unidas.texto).toBe('15 de marzo 2020\n«EL PASTOR»\n\nAmén');
+  expect(unidas.dudosas).toEqual(['2020', 'Amén']);
+  expect(unidas.confianza).toBeLessThan(lectura.confianza);
+});
+
 describe('modelo con imágenes', () => {
   let modelo: Server;
   let urlModelo: string;
@@ -231,4 +294,15 @@ describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` �
     expect(texto.indexOf('Jehová')).toBeLessThan(texto.indexOf('reposo'));
     expect(readdirSync(propia)).toEqual([]);
   });
+
+  it('endereza una hoja pálida girada 10° y en perspectiva antes de leerla', async () => {
+    const trabajo = mkdtempSync(join(carpeta, 'torcida-'));
+    const base = await servidor({});
+    const r = await leerFoto(base, { imagenes: [hoja(fotoDeHoja(trabajo, 10), 'image/jpeg')] });
+    expect(r.status).toBe(200);
+    const lectura = (await r.json()) as { texto: string; confianza: number };
+    expect(tasaDeError(lectura.texto)).toBeLessThanOrEqual(0.05);
+    expect(lectura.confianza).toBeGreaterThan(80);
+    // Cleaning and reading a full-size photo takes seconds, and longer on a machine shared with other work.
+  }, 90_000);
 });

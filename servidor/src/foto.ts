@@ -15,6 +15,8 @@ export interface ModeloImagenes {
 export interface OpcionesFoto {
   /** The OCR program; Debian's `tesseract-ocr` with `tesseract-ocr-spa`. */
   programa?: string;
+  /** ImageMagick's `convert`, which straightens and cleans each sheet first; without it the sheet is read as it came. */
+  limpiador?: string;
   /** Readings allowed per address and hour. */
   porHora?: number;
   ia?: ModeloImagenes | null;
@@ -32,7 +34,12 @@ const PLAZO_OCR = 60_000;
 const PLAZO_IA = 90_000;
 // Each reading runs on one thread; three at once for the whole server keep six sheets quick without letting
 // many senders take the whole machine.
-const OCR_A_LA_VEZ = 3;
+export const OCR_A_LA_VEZ = 3;
+// Below this mean confidence a reading is worth trying upside down, as the page analysis may say it is.
+const CONFIANZA_PARA_GIRAR = 60;
+// Words read with less confidence than this are named in the answer, so the reader can be asked to check them.
+const CONFIANZA_DUDOSA = 75;
+const MAX_DUDOSAS = 200;
 
 export type Imagen = { tipo: 'image/jpeg' | 'image/png'; bytes: Buffer; ancho: number; alto: number };
 
@@ -193,21 +200,105 @@ export function crearTurnos(n: number): Turnos {
   };
 }
 
+/** What the OCR made of the sheets: the text, its mean confidence (0–100) and the words it read with doubt. */
+export interface Lectura {
+  texto: string;
+  confianza: number;
+  dudosas: string[];
+}
+
+/**
+ * The text of the OCR's TSV output, a line per line it found, with its confidence weighted by the letters of each
+ * word. Blank lines the program leaves between paragraphs are dropped: the notebook reads by lines.
+ */
+export function leerTsv(tsv: string): Lectura {
+  const lineas = new Map<string, string[]>();
+  const dudosas: string[] = [];
+  let pesos = 0;
+  let suma = 0;
+  for (const fila of tsv.split('\n').slice(1)) {
+    const c = fila.split('\t');
+    if (c.length < 12 || c[0] !== '5') continue;
+    const palabra = c.slice(11).join('\t').trim();
+    const confianza = Number(c[10]);
+    if (!palabra || !Number.isFinite(confianza) || confianza < 0) continue;
+    const clave = `${c[2]}.${c[3]}.${c[4]}`;
+    const linea = lineas.get(clave) ?? [];
+    linea.push(palabra);
+    lineas.set(clave, linea);
+    pesos += palabra.length;
+    suma += confianza * palabra.length;
+    if (confianza < CONFIANZA_DUDOSA && dudosas.length < MAX_DUDOSAS) dudosas.push(palabra);
+  }
+  const texto = arreglarComillas([...lineas.values()].map((l) => l.join(' ')).join('\n'));
+  return { texto, confianza: pesos > 0 ? Math.round(suma / pesos) : 0, dudosas };
+}
+
+/** The joined reading of several sheets: their texts in order, the confidence weighted by each one's letters. */
+export function unirLecturas(lecturas: Lectura[]): Lectura {
+  const conTexto = lecturas.filter((l) => l.texto);
+  const letras = conTexto.reduce((n, l) => n + l.texto.length, 0);
+  return {
+    texto: conTexto.map((l) => l.texto).join('\n\n'),
+    confianza: letras > 0 ? Math.round(conTexto.reduce((n, l) => n + l.confianza * l.texto.length, 0) / letras) : 0,
+    dudosas: lecturas.flatMap((l) => l.dudosas).slice(0, MAX_DUDOSAS),
+  };
+}
+
+// Grey, stretched to full contrast (phones give pale pencil on grey paper), and turned level. The angle is measured on
+// a thresholded copy, where shading and grain cannot pull it; `-deskew` finds about five degrees in one pass, so a
+// second pass takes what the first left of a steeper tilt. The size is bounded so a huge photo cannot take minutes.
+const LIMPIEZA = [
+  '-auto-orient', '-colorspace', 'Gray', '-resize', '3000x3000>', '-contrast-stretch', '2%x1%',
+  '-blur', '0x1', '-threshold', '50%', '-deskew', '40%', '+repage', '-deskew', '40%', '+repage',
+];
+
+/** Whether the page analysis finds the sheet upside down or on its side: the turn that sets it right, or 0. */
+async function giroDePagina(programa: string, ruta: string): Promise<number> {
+  try {
+    const analisis = await ejecutar(programa, [ruta, 'stdout', '--psm', '0']);
+    const giro = Number(/Rotate:\s*(\d+)/.exec(analisis)?.[1] ?? 0);
+    const confianza = Number(/Orientation confidence:\s*([\d.]+)/.exec(analisis)?.[1] ?? 0);
+    return confianza >= 2 && [90, 180, 270].includes(giro) ? giro : 0;
+  } catch {
+    // Too little text to judge: the reading stays as it was.
+    return 0;
+  }
+}
+
+interface Programas {
+  ocr: string;
+  limpiador: string;
+}
+
+/** One sheet: cleaned when the cleaner is there, read, and read again turned if the page analysis says so. */
+async function leerHoja(programas: Programas, carpeta: string, imagen: Imagen, n: number, avisar: (e: unknown) => void): Promise<Lectura> {
+  const original = join(carpeta, `hoja-${n}.${imagen.tipo === 'image/png' ? 'png' : 'jpg'}`);
+  await writeFile(original, imagen.bytes);
+  let ruta = join(carpeta, `limpia-${n}.png`);
+  try {
+    // The decoder is named, never guessed from the bytes: only the two kinds already checked are opened.
+    await ejecutar(programas.limpiador, [`${imagen.tipo === 'image/png' ? 'png' : 'jpeg'}:${original}`, ...LIMPIEZA, `png:${ruta}`]);
+  } catch (e) {
+    avisar(e);
+    ruta = original;
+  }
+  const leer = async (r: string) => leerTsv(await ejecutar(programas.ocr, [r, 'stdout', '-l', 'spa', 'tsv']));
+  const lectura = await leer(ruta);
+  if (lectura.confianza >= CONFIANZA_PARA_GIRAR || ruta === original) return lectura;
+  const giro = await giroDePagina(programas.ocr, ruta);
+  if (giro === 0) return lectura;
+  const girada = join(carpeta, `girada-${n}.png`);
+  await ejecutar(programas.limpiador, [`png:${ruta}`, '-rotate', String(giro), `png:${girada}`]);
+  const otra = await leer(girada);
+  return otra.confianza > lectura.confianza ? otra : lectura;
+}
+
 /** Reads the sheets with the OCR program, each when its turn comes, from temporary files that never outlive the call. */
-async function leerConOcr(programa: string, imagenes: Imagen[], turno: Turnos): Promise<string> {
+async function leerConOcr(programas: Programas, imagenes: Imagen[], turno: Turnos, avisar: (e: unknown) => void): Promise<Lectura> {
   const carpeta = await mkdtemp(join(tmpdir(), 'velmora-foto-'));
   try {
-    const textos = await Promise.all(
-      imagenes.map((imagen, i) =>
-        turno(async () => {
-          const ruta = join(carpeta, `hoja-${i + 1}.${imagen.tipo === 'image/png' ? 'png' : 'jpg'}`);
-          await writeFile(ruta, imagen.bytes);
-          // The program leaves a blank line after every line it takes for a paragraph; the notebook reads by lines.
-          return arreglarComillas((await ejecutar(programa, [ruta, 'stdout', '-l', 'spa'])).replace(/\n\s*\n/g, '\n').trim());
-        }),
-      ),
-    );
-    return textos.filter(Boolean).join('\n\n');
+    return unirLecturas(await Promise.all(imagenes.map((imagen, i) => turno(() => leerHoja(programas, carpeta, imagen, i + 1, avisar)))));
   } finally {
     await rm(carpeta, { recursive: true, force: true });
   }
@@ -259,8 +350,8 @@ async function leerConModelo(ia: ModeloImagenes, imagenes: Imagen[], pedir: type
 
 /** POST /api/leer-foto: the sheets' text, by the upstream model when there is one, else by OCR. */
 export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): void {
-  const programa = opciones.programa ?? 'tesseract';
-  const hayOcr = crearComprobacion(programa);
+  const programas: Programas = { ocr: opciones.programa ?? 'tesseract', limpiador: opciones.limpiador ?? 'convert' };
+  const hayOcr = crearComprobacion(programas.ocr);
   const pedir = opciones.pedir ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   // Until the model refuses pictures; then, for the life of the server, the OCR program reads them.
   let modeloVe = true;
@@ -300,14 +391,14 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
           }
         }
         if (!(await hayOcr())) return reply.code(503).type(JSON_UTF8).send({ error: SIN_LECTOR });
-        let texto: string;
+        let lectura: Lectura;
         try {
-          texto = await leerConOcr(programa, imagenes, turno);
+          lectura = await leerConOcr(programas, imagenes, turno, (e) => req.log.warn({ err: e }, 'no se pudo enderezar la foto; se lee como llegó'));
         } catch (e) {
           req.log.warn({ err: e }, 'el lector de fotos falló');
           return reply.code(422).type(JSON_UTF8).send({ error: 'No se pudo leer la foto. Inténtalo con más luz.' });
         }
-        return reply.type(JSON_UTF8).send({ texto });
+        return reply.type(JSON_UTF8).send(lectura);
       },
     );
   });

@@ -6,6 +6,7 @@ import { librosComoRegistros } from '../bridge/libros.ts';
 import type { Libro } from '../bridge/registros.ts';
 import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
 import { QueLeer } from './QueLeer.tsx';
+import { catalogoTemas } from './temas.ts';
 
 afterEach(cleanup);
 
@@ -20,17 +21,17 @@ const buscar = () => screen.getByRole('searchbox', { name: 'Buscar un tema' });
 const tema = (nombre: string | RegExp) => within(screen.getByRole('list', { name: /Temas|Todos/ })).getByRole('button', { name: nombre });
 
 describe('QueLeer', () => {
-  it('lists every topic closed at first, with its header and the search field', async () => {
+  it('lista todos los temas cerrados al principio, con su cabecera y el campo de búsqueda', async () => {
     dibujar();
     expect(screen.getByRole('heading', { name: 'Qué leer cuando…' })).toBeInTheDocument();
     expect(screen.getByText('Escribe cómo te sientes o qué estás viviendo y te muestro dónde leer en la Biblia.')).toBeInTheDocument();
     expect(buscar()).toHaveAttribute('placeholder', 'Cuando estoy triste, tengo miedo, necesito perdón…');
     const lista = screen.getByRole('list', { name: 'Todos los temas' });
-    expect(within(lista).getAllByRole('button')).toHaveLength(64);
+    expect(within(lista).getAllByRole('button')).toHaveLength(catalogoTemas.length);
     expect(within(lista).queryAllByRole('button', { expanded: true })).toHaveLength(0);
   });
 
-  it('a lone result opens by itself; closed stays closed until the query changes', async () => {
+  it('un resultado solo se abre por sí mismo; cerrado sigue cerrado hasta que cambia la búsqueda', async () => {
     const irAVersiculo = dibujar();
     await userEvent.type(buscar(), 'miedo');
     const abierto = tema('Cuando tengo miedo');
@@ -45,7 +46,7 @@ describe('QueLeer', () => {
     expect(tema('Cuando tengo miedo')).toHaveAttribute('aria-expanded', 'true');
   });
 
-  it('four or more results open none until one is chosen, and another choice moves the open topic', async () => {
+  it('con cuatro resultados o más no se abre ninguno hasta elegir, y otra elección mueve el tema abierto', async () => {
     dibujar();
     await userEvent.type(buscar(), 'familia hijos');
     const lista = screen.getByRole('list', { name: 'Temas encontrados' });
@@ -59,7 +60,7 @@ describe('QueLeer', () => {
     expect(segundo).toHaveAttribute('aria-expanded', 'true');
   });
 
-  it('a query without results suggests other words', async () => {
+  it('una búsqueda sin resultados sugiere otras palabras', async () => {
     dibujar();
     await userEvent.type(buscar(), 'xyz');
     expect(screen.getByRole('status')).toHaveTextContent(
@@ -67,7 +68,7 @@ describe('QueLeer', () => {
     );
   });
 
-  it('draws no card before the books arrive, and the cards once they do', async () => {
+  it('no dibuja tarjetas antes de que lleguen los libros, y las dibuja cuando llegan', async () => {
     let dar: (l: Libro[]) => void = () => {};
     dibujar(undefined, () => new Promise((r) => (dar = r)));
     await userEvent.type(buscar(), 'miedo');
@@ -77,7 +78,7 @@ describe('QueLeer', () => {
     expect(await screen.findByRole('button', { name: /^Josué 1:9/ })).toBeInTheDocument();
   });
 
-  it('shows today’s readings on Christmas Day, none on an ordinary day', async () => {
+  it('muestra la lectura de hoy el día de Navidad y ninguna un día corriente', async () => {
     dibujar(new Date(2025, 11, 25, 8));
     const hoy = screen.getByRole('region', { name: 'Lectura para hoy' });
     expect(within(hoy).getByText('Navidad')).toBeInTheDocument();
@@ -91,7 +92,7 @@ describe('QueLeer', () => {
     expect(within(dos).getAllByText(/^(Santísima Trinidad|Día del padre)$/).map((e) => e.textContent)).toEqual(['Santísima Trinidad', 'Día del padre']);
   });
 
-  it('unfolds the special days with their next dates, the undated ones last', async () => {
+  it('despliega los días especiales con su próxima fecha, los que no tienen fecha al final', async () => {
     dibujar(new Date(2025, 11, 26, 8));
     const boton = screen.getByRole('button', { name: 'Lecturas para días especiales' });
     expect(boton).toHaveAttribute('aria-expanded', 'false');

@@ -1,10 +1,10 @@
 import { memo, useEffect, useId, useMemo, useState } from 'react';
-import { BookOpen, CalendarHeart, ChevronDown, Search } from 'lucide-react';
+import { BookOpen, CalendarHeart, ChevronDown, NotebookPen, Search } from 'lucide-react';
 import type { Libro } from '../bridge/registros.ts';
-import { analizarLectura } from '../chat/lectura.ts';
 import { TarjetaPasaje } from '../chat/Tarjetas.tsx';
-import { diasConProximaFecha, diasDeHoy, fechaDeHoy, fechaDelDia } from './dias.ts';
+import { buscarDias, diasConProximaFecha, diasDeHoy, fechaDeHoy, fechaDelDia, proximaFecha } from './dias.ts';
 import { buscarTemas, palabrasDeBusqueda, type TemaLectura } from './temas.ts';
+import { usarLecturas } from './usarLecturas.ts';
 import './queLeer.css';
 
 export interface PropsQueLeer {
@@ -27,24 +27,64 @@ export function temaAbierto(consulta: string, resultados: readonly TemaLectura[]
 interface PropsLecturas {
   lecturas: readonly string[];
   libros: readonly Libro[];
+  /** The books could not be had: the server is out of reach. */
+  sinServidor: boolean;
   irAVersiculo: PropsQueLeer['irAVersiculo'];
+  /** A title for the notebook page the readings can become; without one they cannot be saved. */
+  paraCuaderno?: string;
 }
 
-/** The readings as passage cards; a reading that does not parse (all of them before the books arrive) is left out. */
-const TarjetasDeLecturas = memo(function TarjetasDeLecturas({ lecturas, libros, irAVersiculo }: PropsLecturas) {
-  const tarjetas = useMemo(() => lecturas.map((l) => analizarLectura(l, libros)).filter((l) => l !== null), [lecturas, libros]);
-  if (tarjetas.length === 0) return null;
+const MENSAJE_SIN_SERVIDOR = 'Sin conexión con el servidor: el texto de estas lecturas se verá aquí cuando vuelva.';
+const MENSAJE_ALGUNAS = 'Sin conexión con el servidor: se muestran las lecturas que ya leíste; las demás se verán cuando vuelva.';
+
+/**
+ * The readings as passage cards, each kept on the device once its text has come, so that without the server the
+ * ones already read still show; a reading that does not parse (all of them before the books arrive) is left out.
+ */
+const TarjetasDeLecturas = memo(function TarjetasDeLecturas({ lecturas, libros, sinServidor, irAVersiculo, paraCuaderno }: PropsLecturas) {
+  const { vistas, faltan, aviso, alCuaderno } = usarLecturas(lecturas, libros, sinServidor);
+  if (vistas.length === 0 && faltan === 0) return null;
+
   return (
     <div className="que-leer-tarjetas">
-      {tarjetas.map((l, i) => (
-        <TarjetaPasaje key={`${i}:${l.ref}`} lectura={l} irAVersiculo={irAVersiculo} />
-      ))}
+      {vistas.map((v, i) =>
+        v.tipo === 'viva' ? (
+          <TarjetaPasaje key={`${i}:${v.ref}`} lectura={v.lectura} irAVersiculo={irAVersiculo} />
+        ) : (
+          <button
+            key={`${i}:${v.guardada.ref}`}
+            type="button"
+            className="tarjeta-pasaje"
+            title={`Ir a ${v.guardada.ref} en la Biblia`}
+            onClick={() => irAVersiculo(v.guardada.libro, v.guardada.cap, v.guardada.desde)}
+          >
+            <span className="tarjeta-ref">{v.guardada.ref}</span>
+            <span className="tarjeta-previa">{v.guardada.texto}</span>
+          </button>
+        ),
+      )}
+      {faltan > 0 && (
+        <p className="que-leer-sin-servidor" role="status">
+          {vistas.length > 0 ? MENSAJE_ALGUNAS : MENSAJE_SIN_SERVIDOR}
+        </p>
+      )}
+      {paraCuaderno !== undefined && vistas.length > 0 && (
+        <div className="que-leer-cuaderno">
+          <button type="button" className="que-leer-guardar" onClick={() => alCuaderno(paraCuaderno)}>
+            <NotebookPen size={16} aria-hidden /> Guardar estas lecturas en el cuaderno
+          </button>
+          <p role="status" className="que-leer-guardado">
+            {aviso}
+          </p>
+        </div>
+      )}
     </div>
   );
 });
 
 export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
   const [libros, fijarLibros] = useState<readonly Libro[]>([]);
+  const [sinServidor, fijarSinServidor] = useState(false);
   const [consulta, fijarConsulta] = useState('');
   const [eleccion, fijarEleccion] = useState<Eleccion>(null);
   const [diasAbiertos, fijarDiasAbiertos] = useState(false);
@@ -59,7 +99,8 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
         if (vigente && Array.isArray(lista)) fijarLibros(lista);
       },
       () => {
-        // Without the books no card can be drawn; the topics and days are still listed.
+        // Without the books no new card can be drawn; the readings kept on the device still are.
+        if (vigente) fijarSinServidor(true);
       },
     );
     return () => {
@@ -68,11 +109,12 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
   }, []);
 
   const resultados = useMemo(() => buscarTemas(consulta), [consulta]);
+  const diasHallados = useMemo(() => buscarDias(consulta), [consulta]);
   const deHoy = useMemo(() => diasDeHoy(hoy), [hoy]);
   const todosLosDias = useMemo(() => diasConProximaFecha(hoy), [hoy]);
   const abierto = temaAbierto(consulta, resultados, eleccion);
   const sinPalabras = palabrasDeBusqueda(consulta).length === 0;
-  const lecturas = { libros, irAVersiculo };
+  const lecturas = { libros, sinServidor, irAVersiculo };
 
   return (
     <section className="que-leer" aria-label="Qué leer">
@@ -112,7 +154,24 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
         />
       </div>
 
-      {resultados.length === 0 ? (
+      {diasHallados.length > 0 && (
+        <ul className="que-leer-dias que-leer-dias-hallados" aria-label="Días especiales encontrados">
+          {diasHallados.map((dia) => {
+            const fecha = proximaFecha(dia.ocasion, hoy);
+            return (
+              <li key={dia.ocasion}>
+                <p className="que-leer-dia">
+                  <span className="que-leer-ocasion">{dia.ocasion}</span>
+                  <span className="que-leer-fecha">{fecha ? fechaDelDia(fecha) : 'sin fecha fija'}</span>
+                </p>
+                <TarjetasDeLecturas lecturas={dia.lecturas} {...lecturas} />
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      {resultados.length === 0 && diasHallados.length > 0 ? null : resultados.length === 0 ? (
         <p className="que-leer-nada" role="status">
           No encontré un tema con esas palabras. Prueba con otra, como «miedo», «perdón» o «enfermedad», o pregúntale al chat.
         </p>
@@ -131,7 +190,7 @@ export function QueLeer({ irAVersiculo, hoy: hoyDado }: PropsQueLeer) {
                   <span>{t.titulo}</span>
                   <ChevronDown size={18} aria-hidden className="que-leer-chevron" />
                 </button>
-                {abiertoEste && <TarjetasDeLecturas lecturas={t.lecturas} {...lecturas} />}
+                {abiertoEste && <TarjetasDeLecturas lecturas={t.lecturas} {...lecturas} paraCuaderno={t.titulo} />}
               </li>
             );
           })}

@@ -28,8 +28,8 @@ function faltaEnLaBiblia(lectura: string): string | null {
   return null;
 }
 
-describe('the readings', () => {
-  it('of every topic and every special day parse and exist in the embedded Bible', () => {
+describe('las lecturas', () => {
+  it('de todos los temas y días especiales se leen y existen en la Biblia incluida', () => {
     const todas = [...AYUDAS_LECTURA.que_leer_cuando, ...AYUDAS_LECTURA.dias_especiales].flatMap((e) => e.lecturas);
     expect(todas.length).toBeGreaterThan(334);
     expect(todas.map((l) => [l, faltaEnLaBiblia(l)]).filter(([, falta]) => falta !== null)).toEqual([]);
@@ -43,7 +43,33 @@ describe('the readings', () => {
     ['Salmo 40.1-5,11-17', null],
     ['Salmo 151', 'no se lee'],
     ['Judas 1.26', 'Judas 1 tiene 25 versículos'],
-  ])('the check itself: %s', (lectura, falta) => {
+  ])('la comprobación misma: %s', (lectura, falta) => {
     expect(faltaEnLaBiblia(lectura)).toBe(falta);
   });
+});
+
+/** The words of a reading's verses in the embedded text, unaccented. */
+function textoDe(lectura: string): string {
+  const l = analizarLectura(lectura, libros);
+  const capitulos = biblia.libros.find((b) => b.nombre === l?.tramos[0].libro)?.c ?? [];
+  return (l?.tramos ?? [])
+    .flatMap((t) => (capitulos[t.cap - 1]?.v ?? []).slice((t.desde ?? 1) - 1, t.hasta ?? t.desde ?? Infinity))
+    .join(' ')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
+}
+
+it.each([
+  ['Ante la pérdida de un hijo', '2 Samuel 12.15-23', 'no volvera a mi'],
+  ['Ante la enfermedad de un hijo', 'Juan 4.46-54', 'tu hijo vive'],
+  ['Ante el orgullo', 'Proverbios 16.18-19', 'soberbia'],
+  ['Al envejecer', 'Proverbios 16.31', 'corona de honra es la vejez'],
+  ['Cómo compartir la fe', 'Romanos 10.13-15', 'predicaran'],
+  ['Al cumplir años', 'Salmo 90.12', 'contar nuestros dias'],
+  ['Cuando un ser querido no cree', '1 Corintios 7.12-16', 'infiel'],
+  ['Ante la soledad de la noche', 'Salmo 4.8', 'dormire'],
+])('nuestro tema «%s» lee en %s lo que dice el texto de 1909: «%s»', (tema, lectura, palabras) => {
+  expect(AYUDAS_LECTURA.que_leer_cuando.find((t) => t.tema === tema)?.lecturas).toContain(lectura);
+  expect(textoDe(lectura)).toContain(palabras);
 });

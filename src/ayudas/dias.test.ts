@@ -18,8 +18,8 @@ const f = (texto: string): Fecha => {
 };
 const nombres = (hoy: string) => diasDeHoy(f(hoy)).map((d) => d.ocasion);
 
-describe('the special days', () => {
-  it('are the 27 of the table, seven of them without a fixed date', () => {
+describe('los días especiales', () => {
+  it('son los 27 de la tabla, siete sin fecha fija', () => {
     expect(AYUDAS_LECTURA.dias_especiales).toHaveLength(27);
     const sinRegla = AYUDAS_LECTURA.dias_especiales.filter((d) => fechaDeDia(d.ocasion, 2025) === null).map((d) => d.ocasion);
     expect(sinRegla).toEqual([
@@ -41,7 +41,7 @@ describe('the special days', () => {
     [2027, '2027-3-28'],
     [2000, '2000-4-23'],
     [2038, '2038-4-25'],
-  ])('Easter %i is %s', (ano, fecha) => {
+  ])('el domingo de Pascua de %i es el %s', (ano, fecha) => {
     expect(domingoDePascua(ano)).toEqual(f(fecha));
   });
 
@@ -60,11 +60,11 @@ describe('the special days', () => {
     ['Cuarto domingo de adviento', '2025-12-21'],
     ['Epifanía (día de los reyes magos)', '2025-1-6'],
     ['Día de la independencia', '2025-7-20'],
-  ])('in 2025 %s falls on %s', (ocasion, fecha) => {
+  ])('en 2025 %s cae el %s', (ocasion, fecha) => {
     expect(fechaDeDia(ocasion, 2025)).toEqual(f(fecha));
   });
 
-  it('Advent when Christmas is a Sunday, and the weekday rules across months', () => {
+  it('el adviento cuando Navidad cae en domingo, y las reglas de día de la semana entre meses', () => {
     expect(cuartoDomingoDeAdviento(2022)).toEqual(f('2022-12-18'));
     expect(fechaDeDia('Primer domingo de adviento', 2022)).toEqual(f('2022-11-27'));
     expect(fechaDeDia('Día de la madre', 2026)).toEqual(f('2026-5-10'));
@@ -73,13 +73,13 @@ describe('the special days', () => {
     expect(diaDeSemanaDelMes(2025, 6, 0, 1)).toEqual(f('2025-6-1'));
   });
 
-  it('two days on one date both stand, in the data order; an ordinary day has none', () => {
+  it('dos días en una fecha están los dos, en el orden de los datos; un día corriente no tiene ninguno', () => {
     expect(nombres('2025-6-15')).toEqual(['Santísima Trinidad', 'Día del padre']);
     expect(nombres('2026-12-25')).toEqual(['Navidad']);
     expect(nombres('2025-3-3')).toEqual([]);
   });
 
-  it('the next date: the same day counts, a passed one moves to next year', () => {
+  it('la próxima fecha: el mismo día cuenta, uno pasado va al año siguiente', () => {
     expect(proximaFecha('Navidad', f('2025-12-26'))).toEqual(f('2026-12-25'));
     expect(fechaDelDia(proximaFecha('Navidad', f('2025-12-26'))!)).toBe('25 de diciembre');
     expect(proximaFecha('Pascua — Domingo de resurrección', f('2025-4-20'))).toEqual(f('2025-4-20'));
@@ -87,7 +87,7 @@ describe('the special days', () => {
     expect(fechaDelDia(f('2026-1-6'))).toBe('6 de enero');
   });
 
-  it('lists every day by its next date, those without one last in the data order', () => {
+  it('lista todos los días por su próxima fecha, los que no tienen al final en el orden de los datos', () => {
     const lista = diasConProximaFecha(f('2025-12-26'));
     expect(lista).toHaveLength(27);
     expect(lista.slice(0, 2).map((d) => d.dia.ocasion)).toEqual(['Año Nuevo', 'Epifanía (día de los reyes magos)']);

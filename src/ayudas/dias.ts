@@ -1,6 +1,6 @@
 // The special days of the church and civil year: their dates in any year, Easter and the feasts that move with it.
 import { AYUDAS_LECTURA, type EntradaDia } from './datos.ts';
-import { sinAcentos } from './temas.ts';
+import { coincidenPalabras, palabrasDeBusqueda, sinAcentos } from './temas.ts';
 
 /** A calendar date in local time: month from 1 to 12. */
 export interface Fecha {
@@ -135,4 +135,31 @@ export function diasConProximaFecha(hoy: Fecha, dias: readonly EntradaDia[] = AY
     else sinFecha.push({ dia, fecha: null });
   }
   return [...fechadas.sort((a, b) => antes(a.fecha, b.fecha)), ...sinFecha];
+}
+
+// What readers call a day besides its name.
+const OTROS_NOMBRES: Readonly<Record<string, string>> = {
+  'Domingo de ramos': 'semana santa',
+  'Jueves santo': 'semana santa',
+  'Viernes santo': 'semana santa cruz crucifixion',
+  'Pascua — Domingo de resurrección': 'semana santa resurreccion',
+  Navidad: 'nochebuena pesebre',
+  'Día de cumpleaños': 'cumpleanos cumplo',
+  'Año Nuevo': 'fin de ano',
+  'Día de la madre': 'mama madres',
+  'Día del padre': 'papa padres',
+  'Día de los abuelos': 'abuela abuelo',
+};
+
+// Words that name no day in particular: "hoy es mi cumpleaños" looks for the birthday alone.
+const GENERALES = new Set(['dia', 'dias', 'domingo', 'hoy', 'manana', 'fiesta', 'fecha']);
+
+/** The special days whose name (or another name readers give it) holds every telling search word of the query. */
+export function buscarDias(consulta: string, dias: readonly EntradaDia[] = AYUDAS_LECTURA.dias_especiales): EntradaDia[] {
+  const palabras = [...new Set(palabrasDeBusqueda(consulta))].filter((p) => !GENERALES.has(p));
+  if (palabras.length === 0) return [];
+  return dias.filter((d) => {
+    const suyas = palabrasDeBusqueda(`${d.ocasion} ${OTROS_NOMBRES[d.ocasion] ?? ''}`);
+    return palabras.every((p) => suyas.some((s) => coincidenPalabras(p, s)));
+  });
 }

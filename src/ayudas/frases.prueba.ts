@@ -89,7 +89,8 @@ export const FRASES_DEL_LECTOR: readonly [string, number][] = [
   ['no tengo ganas de vivir', 47],
   ['me siento vacío', 47],
   ['mi esposa murio', 27],
-  ['mi hijo murió', 27],
+  // A child's death has its own topic now; the general one on grief comes right after it.
+  ['mi hijo murió', 65],
   ['me divorcié', 12],
   ['mi novio me dejó', 12],
   ['quiero casarme', 14],

@@ -8,6 +8,7 @@ import type {
   OpcionesBusqueda,
   Referencia,
   ResultadoBusqueda,
+  ResultadoFoto,
   ResultadoLectura,
   TextoLibro,
   Versiculo,
@@ -103,7 +104,7 @@ export interface Puente {
   alHaberActualizacion(oyente: (version: string) => void): Desuscribir;
   alProgresoActualizacion(oyente: (progreso: ProgresoActualizacion) => void): Desuscribir;
   alDisponibleActualizacion(oyente: (version: string) => void): Desuscribir;
-  leerFoto(imagenes: ImagenFoto[]): Promise<ResultadoLectura>;
+  leerFoto(imagenes: ImagenFoto[]): Promise<ResultadoFoto>;
   /** Absent in the phone shell: there the notebook has no account. */
   cuenta?: ClienteCuenta;
   /** The web build's stream client joins the bridge with the chat; the desktop shell brings its own. */

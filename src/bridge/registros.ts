@@ -96,6 +96,9 @@ export interface ImagenFoto {
 
 export type ResultadoLectura = { ok: true; texto: string } | { ok: false; mensaje: string };
 
+/** A photo's reading; the OCR adds its mean confidence (0–100) and the words it read with doubt. */
+export type ResultadoFoto = { ok: true; texto: string; confianza?: number; dudosas?: string[] } | { ok: false; mensaje: string };
+
 export interface VideoEnCurso {
   videoId: string;
   titulo: string;

@@ -157,9 +157,16 @@ describe('puente web', () => {
   it.each([
     [200, '{"texto":"hola"}', { ok: true, texto: 'hola' }],
     [200, '{"texto":""}', { ok: true, texto: '' }],
+    [200, '{"texto":"15 de marzo de 2020","confianza":71,"dudosas":["2020",3]}', { ok: true, texto: '15 de marzo de 2020', confianza: 71, dudosas: ['2020'] }],
+    [200, '{"texto":"x","confianza":"alta","dudosas":"2020"}', { ok: true, texto: 'x' }],
     [200, '{}', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
     [429, '{"texto":"x"}', { ok: false, mensaje: 'Llegaste al límite por esta hora.' }],
     [500, 'roto', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
+    [429, '{"error":"Llegaste al límite de fotos por esta hora."}', { ok: false, mensaje: 'Llegaste al límite de fotos por esta hora.' }],
+    [503, '{"error":"El servidor no tiene instalado el lector de fotos."}', { ok: false, mensaje: 'El servidor no tiene instalado el lector de fotos.' }],
+    [413, '{"error":"La hoja 1 es demasiado grande para leerla (20000 × 100 píxeles)."}', { ok: false, mensaje: 'La hoja 1 es demasiado grande para leerla (20000 × 100 píxeles).' }],
+    [415, '{"error":"  "}', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
+    [200, '{"error":"raro"}', { ok: false, mensaje: 'No se pudo leer la foto. Inténtalo con más luz.' }],
   ])('leerFoto con %i %s', async (estado, cuerpo, esperado) => {
     fijarClaveEnMemoria('secreta');
     respuestas['/api/leer-foto'] = () => [estado, cuerpo];

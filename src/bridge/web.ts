@@ -4,7 +4,7 @@ import { crearClienteCuenta } from '../cuaderno/cuenta.ts';
 import { crearMapaPaginas, type MapaPaginas } from './paginas.ts';
 import type { Puente } from './puente.ts';
 import { leerReferencia } from './referencia.ts';
-import type { ImagenFoto, Libro, Longitudes, OpcionesBusqueda, ResultadoBusqueda, ResultadoLectura, Video } from './registros.ts';
+import type { ImagenFoto, Libro, Longitudes, OpcionesBusqueda, ResultadoBusqueda, ResultadoFoto, Video } from './registros.ts';
 
 export const VERSION_PUENTE = '1.9.2-movil';
 export const CLAVE_ACCESO = 'velmora.clave';
@@ -159,7 +159,7 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     }
   }
 
-  async function leerFoto(imagenes: ImagenFoto[]): Promise<ResultadoLectura> {
+  async function leerFoto(imagenes: ImagenFoto[]): Promise<ResultadoFoto> {
     let respuesta: Response;
     try {
       respuesta = await pedir(`${base}/api/leer-foto`, {
@@ -176,8 +176,18 @@ export function crearPuenteWeb(opciones: OpcionesPuenteWeb): Puente {
     } catch {
       cuerpo = {};
     }
-    const texto = cuerpo && typeof cuerpo === 'object' ? (cuerpo as { texto?: unknown }).texto : undefined;
-    if (respuesta.ok && typeof texto === 'string') return { ok: true, texto };
+    const { texto, confianza, dudosas } = (cuerpo && typeof cuerpo === 'object' ? cuerpo : {}) as Record<string, unknown>;
+    if (respuesta.ok && typeof texto === 'string') {
+      return {
+        ok: true,
+        texto,
+        ...(typeof confianza === 'number' && confianza >= 0 && confianza <= 100 ? { confianza } : {}),
+        ...(Array.isArray(dudosas) ? { dudosas: dudosas.filter((d): d is string => typeof d === 'string') } : {}),
+      };
+    }
+    // The server's own reason (no reader installed, picture too large, not a picture) tells the reader what to do.
+    const error = !respuesta.ok && cuerpo && typeof cuerpo === 'object' ? (cuerpo as { error?: unknown }).error : undefined;
+    if (typeof error === 'string' && error.trim()) return { ok: false, mensaje: error.trim() };
     return {
       ok: false,
       mensaje:

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { ImagenFoto, ResultadoLectura } from '../bridge/registros.ts';
+import type { ImagenFoto, ResultadoFoto } from '../bridge/registros.ts';
 import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
 import { almacenCuaderno } from './almacen.ts';
 import { ControlFoto } from './ControlFoto.tsx';
@@ -17,7 +17,7 @@ const foto = (nombre: string, tipo = 'image/jpeg') => new File(['x'], nombre, { 
 const selector = () => screen.getByLabelText<HTMLInputElement>('Fotos de las hojas del cuaderno');
 
 let pedidos: ImagenFoto[][];
-let responder: (r: ResultadoLectura) => void;
+let responder: (r: ResultadoFoto) => void;
 
 beforeEach(() => {
   almacenCuaderno.vaciar();
@@ -102,4 +102,58 @@ it('agrega el texto entero a la página abierta tras una línea en blanco', asyn
   await waitFor(() => expect(alGuardada).toHaveBeenCalledWith(abierta.id));
   expect(almacenCuaderno.estado().paginas).toHaveLength(1);
   expect(almacenCuaderno.paginaAbierta()).toMatchObject({ fecha: diaLocal(new Date()), notas: `Lo que ya había.\n\n${LEIDO}` });
+});
+
+it('una lectura vacía o pobre lo dice y deja elegir otra foto, que se lee de nuevo', async () => {
+  const usuario = userEvent.setup();
+  render(<ControlFoto pagina={null} alGuardada={() => {}} />);
+  await usuario.upload(selector(), foto('torcida.jpg'));
+  act(() => responder({ ok: true, texto: 'l1 ,;: ~ Sa', confianza: 38, dudosas: ['l1', 'Sa'] }));
+  expect(await screen.findByRole('alert')).toHaveTextContent('La foto se leyó con dificultad y el texto puede traer muchos errores.');
+  expect(screen.getByRole('textbox', { name: 'Texto leído de la foto' })).toHaveValue('l1 ,;: ~ Sa');
+  const elegir = vi.spyOn(selector(), 'click');
+  await usuario.click(screen.getByRole('button', { name: 'Elegir otra foto' }));
+  expect(elegir).toHaveBeenCalled();
+
+  await usuario.upload(selector(), foto('negra.jpg'));
+  act(() => responder({ ok: true, texto: '  ', confianza: 0, dudosas: [] }));
+  expect(await screen.findByRole('alert')).toHaveTextContent('No se leyó ningún texto en la foto. Prueba con otra');
+  expect(pedidos.map((p) => p[0].datos)).toEqual(['B64-torcida.jpg', 'B64-negra.jpg']);
+
+  await usuario.upload(selector(), foto('buena.jpg'));
+  act(() => responder({ ok: true, texto: LEIDO, confianza: 93, dudosas: [] }));
+  await screen.findByRole('button', { name: 'Guardar como página nueva' });
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByText('Fecha de la página: 15 de marzo de 2025')).toBeInTheDocument();
+});
+
+it.each([
+  ['sin confirmar, la página lleva la fecha de hoy y la leída queda en las notas', false],
+  ['confirmada, la fecha leída es la de la página', true],
+])('un año leído con duda se marca para revisar: %s', async (_caso, confirmar) => {
+  const usuario = userEvent.setup();
+  render(<ControlFoto pagina={null} alGuardada={() => {}} />);
+  await usuario.upload(selector(), foto('a.jpg'));
+  act(() => responder({ ok: true, texto: LEIDO.replace('2025', '2020'), confianza: 90, dudosas: ['2020'] }));
+  const casilla = await screen.findByRole('checkbox', { name: 'La fecha está bien: usarla para la página' });
+  expect(screen.getByRole('status')).toHaveTextContent('Revisa el año: la fecha «15 de marzo de 2020» no se leyó con seguridad.');
+  expect(casilla).not.toBeChecked();
+  if (confirmar) await usuario.click(casilla);
+  await usuario.click(screen.getByRole('button', { name: 'Guardar como página nueva' }));
+  const [pagina] = almacenCuaderno.estado().paginas;
+  expect(pagina.fecha).toBe(confirmar ? '2020-03-15' : diaLocal(new Date()));
+  expect(pagina.notas.startsWith('15 de marzo de 2020')).toBe(!confirmar);
+});
+
+it('el año corregido por el lector ya no está en duda', async () => {
+  const usuario = userEvent.setup();
+  render(<ControlFoto pagina={null} alGuardada={() => {}} />);
+  await usuario.upload(selector(), foto('a.jpg'));
+  act(() => responder({ ok: true, texto: LEIDO.replace('2025', '2020'), confianza: 90, dudosas: ['2020'] }));
+  const texto = await screen.findByRole('textbox', { name: 'Texto leído de la foto' });
+  await usuario.clear(texto);
+  await usuario.type(texto, LEIDO);
+  expect(screen.queryByRole('checkbox')).toBeNull();
+  await usuario.click(screen.getByRole('button', { name: 'Guardar como página nueva' }));
+  expect(almacenCuaderno.estado().paginas[0].fecha).toBe('2025-03-15');
 });

@@ -2,7 +2,19 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEven
 import { createPortal } from 'react-dom';
 import { Camera, X } from 'lucide-react';
 import { almacenCuaderno } from './almacen.ts';
-import { MENSAJE_FOTO_ROTA, imagenesElegidas, paginaDeTexto, reducirImagen, textoAgregar, type EstadoFoto } from './foto.ts';
+import {
+  AVISO_LECTURA,
+  MENSAJE_FOTO_ROTA,
+  anioDudoso,
+  calidadLectura,
+  fechaDeTexto,
+  fechaLegible,
+  imagenesElegidas,
+  paginaDeTexto,
+  reducirImagen,
+  textoAgregar,
+  type EstadoFoto,
+} from './foto.ts';
 import { anexarNotas, type PaginaCuaderno } from './modelo.ts';
 import './foto.css';
 
@@ -56,7 +68,18 @@ export function ControlFoto({ pagina, alGuardada }: PropsControlFoto) {
       fijarEstado({ tipo: 'leyendo', vistas });
       const resultado = await velmora.leerFoto(hojas.map(({ tipo, datos }) => ({ tipo, datos })));
       if (n !== lectura.current) return;
-      fijarEstado(resultado.ok ? { tipo: 'revisar', vistas, texto: resultado.texto } : { tipo: 'error', mensaje: resultado.mensaje });
+      fijarEstado(
+        resultado.ok
+          ? {
+              tipo: 'revisar',
+              vistas,
+              texto: resultado.texto,
+              calidad: calidadLectura(resultado.texto, resultado.confianza),
+              dudosas: resultado.dudosas ?? [],
+              fechaBien: false,
+            }
+          : { tipo: 'error', mensaje: resultado.mensaje },
+      );
     } catch {
       if (n === lectura.current) fijarEstado({ tipo: 'error', mensaje: MENSAJE_FOTO_ROTA });
     } finally {
@@ -65,9 +88,10 @@ export function ControlFoto({ pagina, alGuardada }: PropsControlFoto) {
   }
 
   const cerrar = () => fijarEstado({ tipo: 'nada' });
+  const elegirOtra = () => selector.current?.click();
 
-  function guardarNueva(texto: string) {
-    const { tipo, fecha, titulo: tituloPagina, notas } = paginaDeTexto(texto);
+  function guardarNueva(texto: string, usarFecha: boolean) {
+    const { tipo, fecha, titulo: tituloPagina, notas } = paginaDeTexto(texto, usarFecha);
     const nueva = almacenCuaderno.crear({ tipo, titulo: tituloPagina, ...(fecha ? { fecha } : {}) });
     almacenCuaderno.actualizar(nueva.id, { notas });
     cerrar();
@@ -104,6 +128,8 @@ export function ControlFoto({ pagina, alGuardada }: PropsControlFoto) {
   }
 
   const vistas = estado.tipo === 'leyendo' || estado.tipo === 'revisar' ? estado.vistas : [];
+  const fecha = estado.tipo === 'revisar' ? fechaDeTexto(estado.texto) : null;
+  const dudosa = estado.tipo === 'revisar' && fecha !== null && anioDudoso(estado.texto, estado.dudosas);
 
   return (
     <>
@@ -155,12 +181,27 @@ export function ControlFoto({ pagina, alGuardada }: PropsControlFoto) {
                 </p>
               )}
               {estado.tipo === 'error' && (
-                <p className="foto-error" role="alert">
-                  {estado.mensaje}
-                </p>
+                <>
+                  <p className="foto-error" role="alert">
+                    {estado.mensaje}
+                  </p>
+                  <div className="foto-acciones">
+                    <button type="button" className="foto-accion" onClick={elegirOtra}>
+                      Elegir otra foto
+                    </button>
+                  </div>
+                </>
               )}
               {estado.tipo === 'revisar' && (
                 <>
+                  {estado.calidad !== 'buena' && (
+                    <div className="foto-aviso">
+                      <p role="alert">{AVISO_LECTURA[estado.calidad]}</p>
+                      <button type="button" className="foto-accion" onClick={elegirOtra}>
+                        Elegir otra foto
+                      </button>
+                    </div>
+                  )}
                   <p className="foto-ayuda">La IA puede equivocarse con la letra. Corrige aquí lo que haga falta antes de guardar.</p>
                   <textarea
                     className="foto-texto"
@@ -169,8 +210,27 @@ export function ControlFoto({ pagina, alGuardada }: PropsControlFoto) {
                     rows={10}
                     onChange={(e) => fijarEstado({ ...estado, texto: e.target.value })}
                   />
+                  {fecha &&
+                    (dudosa ? (
+                      <div className="foto-fecha dudosa">
+                        <p role="status">
+                          Revisa el año: la fecha «{fechaLegible(fecha)}» no se leyó con seguridad. Corrígela en el texto o confírmala.
+                        </p>
+                        <label>
+                          <input
+                            type="checkbox"
+                            checked={estado.fechaBien}
+                            onChange={(e) => fijarEstado({ ...estado, fechaBien: e.target.checked })}
+                          />{' '}
+                          La fecha está bien: usarla para la página
+                        </label>
+                        {!estado.fechaBien && <p className="foto-ayuda">Sin confirmarla, la página lleva la fecha de hoy y la fecha leída queda en las notas.</p>}
+                      </div>
+                    ) : (
+                      <p className="foto-fecha">Fecha de la página: {fechaLegible(fecha)}</p>
+                    ))}
                   <div className="foto-acciones">
-                    <button type="button" className="foto-accion principal" onClick={() => guardarNueva(estado.texto)}>
+                    <button type="button" className="foto-accion principal" onClick={() => guardarNueva(estado.texto, !dudosa || estado.fechaBien)}>
                       Guardar como página nueva
                     </button>
                     {pagina && (

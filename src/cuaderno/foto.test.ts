@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fechaDeTexto, imagenesElegidas, medidaReducida, notasDeTexto, paginaDeTexto, tipoDeTexto, tituloDeTexto } from './foto.ts';
+import { anioDudoso, calidadLectura, fechaDeTexto, fechaLegible, imagenesElegidas, medidaReducida, notasDeTexto, paginaDeTexto, tipoDeTexto, tituloDeTexto } from './foto.ts';
 
 describe('texto de una foto', () => {
   it.each([
@@ -43,6 +43,37 @@ describe('texto de una foto', () => {
     const texto = 'Enseñanza\n15 de marzo de 2025\n\n«EL BUEN PASTOR»\nJuan 10:11';
     expect(paginaDeTexto(texto)).toEqual({ tipo: 'ensenanza', fecha: '2025-03-15', titulo: 'El buen pastor', notas: '«EL BUEN PASTOR»\nJuan 10:11' });
     expect(paginaDeTexto('Apuntes')).toEqual({ tipo: 'estudio', titulo: 'Estudio Bíblico', notas: 'Apuntes' });
+  });
+
+  it.each([
+    ['', undefined, 'vacia'],
+    [' 12 \n ,;', 95, 'vacia'],
+    ['Jehová es mi pastor; nada me faltará.', 92, 'buena'],
+    ['Jehová es mi pastor; nada me faltará.', undefined, 'buena'],
+    ['Jehová es mi pastor; nada me faltará.', 41, 'pobre'],
+    ['l1 ,;: ~ Sa |E ñ', 90, 'pobre'],
+    ['Hola amén', 96, 'pobre'],
+  ] as const)('calidad de la lectura %j con confianza %s', (texto, confianza, calidad) => {
+    expect(calidadLectura(texto, confianza)).toBe(calidad);
+  });
+
+  it.each([
+    ['15 de marzo de 2020', ['2020'], false, true],
+    ['15 de marzo de 2020', ['2020,'], false, true],
+    ['15 de marzo de 2025', ['2020', 'marzo'], false, false],
+    ['15 de marzo de 2027', [], false, true],
+    ['Sin fecha 2020', ['2020'], false, false],
+  ])('año dudoso en %j con dudas %j', (texto, dudosas, _x, dudoso) => {
+    expect(anioDudoso(texto, dudosas, new Date(2026, 11, 25))).toBe(dudoso);
+  });
+
+  it('escribe la fecha en palabras y, sin usarla, la deja en las notas', () => {
+    expect(fechaLegible('2025-03-05')).toBe('5 de marzo de 2025');
+    expect(paginaDeTexto('Enseñanza\n15 de marzo de 2020\nJuan 10:11', false)).toEqual({
+      tipo: 'ensenanza',
+      titulo: 'Enseñanza',
+      notas: '15 de marzo de 2020\nJuan 10:11',
+    });
   });
 
   it('elige a lo más seis imágenes en el orden dado y reduce sin agrandar', () => {

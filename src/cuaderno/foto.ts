@@ -16,8 +16,32 @@ export interface ImagenReducida extends ImagenFoto {
 export type EstadoFoto =
   | { tipo: 'nada' }
   | { tipo: 'leyendo'; vistas: string[] }
-  | { tipo: 'revisar'; vistas: string[]; texto: string }
+  | { tipo: 'revisar'; vistas: string[]; texto: string; calidad: CalidadLectura; dudosas: string[]; fechaBien: boolean }
   | { tipo: 'error'; mensaje: string };
+
+export type CalidadLectura = 'buena' | 'pobre' | 'vacia';
+
+// Below this mean confidence the OCR itself doubts most of what it read.
+const CONFIANZA_POBRE = 60;
+// A word as a reader writes it: letters, perhaps with the signs that stick to words.
+const PALABRA = /^[¡¿«"'(]*[a-záéíóúüñ]{2,}[»"').,;:!?]*$/i;
+
+/**
+ * How usable a reading is. Empty: no letters at all. Poor: the OCR doubts it, or it is mostly not words (what a
+ * tilted or blurred sheet gives), or it holds too few words to be a sheet of notes.
+ */
+export function calidadLectura(texto: string, confianza?: number): CalidadLectura {
+  if (!/\p{L}/u.test(texto)) return 'vacia';
+  if (confianza !== undefined && confianza < CONFIANZA_POBRE) return 'pobre';
+  const trozos = texto.split(/\s+/).filter(Boolean);
+  const palabras = trozos.filter((t) => PALABRA.test(t)).length;
+  return palabras < 3 || palabras / trozos.length < 0.6 ? 'pobre' : 'buena';
+}
+
+export const AVISO_LECTURA: Record<Exclude<CalidadLectura, 'buena'>, string> = {
+  vacia: 'No se leyó ningún texto en la foto. Prueba con otra: la hoja entera, de frente, con buena luz y sin sombras.',
+  pobre: 'La foto se leyó con dificultad y el texto puede traer muchos errores. Revísalo, o prueba con otra foto: la hoja entera, de frente, con buena luz y sin sombras.',
+};
 
 const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
@@ -70,13 +94,33 @@ export function fechaDeTexto(texto: string): string | null {
   return fechaEn(primeras(texto, 3));
 }
 
+/** «15 de marzo de 2025» for 2025-03-15. */
+export function fechaLegible(fecha: string): string {
+  const [anio, mes, dia] = fecha.split('-').map(Number);
+  return `${dia} de ${MESES[mes - 1]} de ${anio}`;
+}
+
+/**
+ * Whether the year of the text's date needs the reader's eye: the OCR read it with doubt (its digits are among the
+ * doubtful words), or it lies in the future. Once the reader retypes the year it is theirs, and no longer in doubt.
+ */
+export function anioDudoso(texto: string, dudosas: readonly string[], hoy = new Date()): boolean {
+  const fecha = fechaDeTexto(texto);
+  if (!fecha) return false;
+  const anio = fecha.slice(0, 4);
+  return Number(anio) > hoy.getFullYear() || dudosas.some((d) => d.replace(/\D/g, '').includes(anio));
+}
+
 const LINEA_DE_TIPO = /^«?\s*(ensenanza|estudio\s+biblico)\s*»?$/;
 
-/** The text without the head lines that only said the kind or the date; the rest as it was written. */
-export function notasDeTexto(texto: string): string {
+/**
+ * The text without the head lines that only said the kind or the date; the rest as it was written. A date that is
+ * not taken for the page's (`conFecha` false) stays in the notes, so that nothing read is lost.
+ */
+export function notasDeTexto(texto: string, conFecha = true): string {
   return texto
     .split('\n')
-    .filter((linea, i) => i >= 3 || (fechaEn(linea) === null && !LINEA_DE_TIPO.test(plano(linea.trim()))))
+    .filter((linea, i) => i >= 3 || ((!conFecha || fechaEn(linea) === null) && !LINEA_DE_TIPO.test(plano(linea.trim()))))
     .join('\n')
     .trim();
 }
@@ -93,10 +137,13 @@ export function tituloDeTexto(texto: string): string {
   return TITULO_POR_DEFECTO[tipoDeTexto(texto)];
 }
 
-/** What a new page read from a text is made of; `fecha` absent means today. */
-export function paginaDeTexto(texto: string): { tipo: 'ensenanza' | 'estudio'; fecha?: string; titulo: string; notas: string } {
-  const fecha = fechaDeTexto(texto);
-  return { tipo: tipoDeTexto(texto), ...(fecha ? { fecha } : {}), titulo: tituloDeTexto(texto), notas: notasDeTexto(texto) };
+/** What a new page read from a text is made of; `fecha` absent means today, as when the reader left the date aside. */
+export function paginaDeTexto(
+  texto: string,
+  usarFecha = true,
+): { tipo: 'ensenanza' | 'estudio'; fecha?: string; titulo: string; notas: string } {
+  const fecha = usarFecha ? fechaDeTexto(texto) : null;
+  return { tipo: tipoDeTexto(texto), ...(fecha ? { fecha } : {}), titulo: tituloDeTexto(texto), notas: notasDeTexto(texto, fecha !== null) };
 }
 
 /** The label of the button that adds to the open page. */
