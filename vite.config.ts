@@ -31,6 +31,9 @@ export function politicaSeguridad(servidor?: string, descargas?: string): string
     `connect-src ${propios} ${IDENTIDAD}`,
     "manifest-src 'self'",
     "worker-src 'self'",
+    // default-src does not cover these two; the interface's forms are handled in script and post nowhere.
+    "base-uri 'self'",
+    "form-action 'none'",
   ].join('; ');
 }
 

@@ -47,9 +47,12 @@ test('una pregunta sugerida: la respuesta llega con sus chips, que abren el pasa
   const ref = respuesta.getByRole('button', { name: 'Romanos 8:28', exact: true }).first();
   await expect(ref).toHaveAttribute('title', 'Ir a Romanos 8:28 en la Biblia');
   const momento = respuesta.locator('.chat-momento').first();
-  await expect(momento).toHaveAttribute('aria-label', /^Abrir el video en \d\d:\d\d$/);
+  // The video's title and date come from the channel's catalogue.
+  await expect(momento).toHaveAttribute('aria-label', /^Ninguna condenación: Romanos capítulo 8 · 7 de julio de 2024 — minuto \d\d:\d\d$/);
   await expect(respuesta.getByRole('region', { name: 'Para leer' }).locator('.tarjeta-pasaje').first()).toContainText('Romanos 8:28');
-  await expect(respuesta.getByRole('region', { name: 'Para ver' }).locator('.tarjeta-video').first()).toContainText('Video del canal');
+  const tarjetaVideo = respuesta.getByRole('region', { name: 'Para ver' }).locator('.tarjeta-video').first();
+  await expect(tarjetaVideo).toContainText('Ninguna condenación: Romanos capítulo 8');
+  await expect(tarjetaVideo).toContainText('7 de julio de 2024');
   await expect(chat.getByRole('status', { name: /Escribiendo|Pensando/ })).toHaveCount(0);
   await expect(respuesta.locator('.tarjeta-previa').first()).toContainText('á Dios aman');
   expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);
@@ -140,6 +143,9 @@ test('unas palabras seleccionadas de una respuesta van al cuaderno con su pregun
   // Once the cards' previews are in and the conversation has scrolled to its end, nothing moves any more.
   await expect(chat.locator('.tarjeta-espera')).toHaveCount(0);
   await esperarFotogramas(page, 100);
+  // The answer is longer than the screen: the reader scrolls back to its first lines.
+  await parrafo.scrollIntoViewIfNeeded();
+  await esperarFotogramas(page, 10);
   // The reader drags across the quoted words, from "sabemos" to "aman".
   const [desde, hasta] = await parrafo.evaluate((p) => {
     const punto = (palabra: string, alFinal: boolean) => {

@@ -1,35 +1,33 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CapituloTexto, EntradaCobertura, Libro, Momento, TextoLibro, Versiculo, Video } from '../../src/bridge/registros.ts';
+import { CANAL_MINI, lanzarServidor, usarServidor } from '../pruebas/servidor.ts';
 import { crearApp } from './app.ts';
-import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { abrirBaseDatos } from './basedatos.ts';
 import { agregarClave, revocarClave } from './claves.ts';
 import { ingerirCarpeta } from './ingesta.ts';
-import { cargarBibliaSiFalta } from './preparar.ts';
 import { precomprimir } from './precomprimir.ts';
 import { comprimida, elegirCodificacion, preparar } from './respuestas.ts';
 
 const pruebas = fileURLToPath(new URL('../pruebas/', import.meta.url));
 const CLAVE = 'clave-de-prueba';
-let carpeta: string;
-let db: BaseDatos;
-let app: FastifyInstance;
-let base: string;
+const prueba = usarServidor({ canal: CANAL_MINI, fechaCanal: new Date('2025-03-04T10:00:00Z'), claves: [CLAVE] }, () => ({
+  estaticos: join(pruebas, 'sitio'),
+  clave: 'clave-del-operador',
+}));
 
 const pedir = (ruta: string, clave: string | null = CLAVE, cabeceras: Record<string, string> = {}) =>
-  fetch(base + ruta, { headers: { ...(clave === null ? {} : { Authorization: `Bearer ${clave}` }), ...cabeceras } });
+  fetch(prueba.base + ruta, { headers: { ...(clave === null ? {} : { Authorization: `Bearer ${clave}` }), ...cabeceras } });
 /** Sends the path exactly as written: fetch would resolve dot segments and re-encode it first. */
 const pedirCrudo = (ruta: string, clave: string | null = null, metodo = 'GET') =>
   new Promise<{ estado: number; cuerpo: string; cabeceras: Record<string, string | string[] | undefined> }>((ok, mal) => {
-    const url = new URL(base);
+    const url = new URL(prueba.base);
     const req = request(
       { host: url.hostname, port: url.port, path: ruta, method: metodo, headers: clave === null ? {} : { Authorization: `Bearer ${clave}` } },
       (res) => {
@@ -47,22 +45,6 @@ const leer = async <T>(ruta: string): Promise<T> => {
   expect(r.status, ruta).toBe(200);
   return (await r.json()) as T;
 };
-
-beforeAll(async () => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-app-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-  cargarBibliaSiFalta(db);
-  ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-04T10:00:00Z'));
-  agregarClave(db, CLAVE, 'prueba');
-  app = crearApp({ db, estaticos: join(pruebas, 'sitio'), clave: 'clave-del-operador' });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-
-afterAll(async () => {
-  await app.close();
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
 
 describe('lecturas sobre la Biblia incorporada', () => {
   it('da los 66 libros en orden canónico', async () => {
@@ -111,12 +93,12 @@ describe('lecturas del canal', () => {
     const momentos = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1&vers=16');
     const exactos = momentos.filter((m) => m.exacto);
     expect(exactos.map((m) => [m.videoId, m.inicio])).toEqual([
-      ['mini2', 3],
-      ['mini1', 30],
-      ['mini1', 65],
+      ['mini02', 3],
+      ['mini01', 30],
+      ['mini01', 65],
     ]);
     expect(exactos[1]).toMatchObject({ texto: 'El versículo 16: tu pueblo será mi pueblo.', tipo: 'estudio_biblico', fecha: '2024-01-02' });
-    expect(exactos[1].enlace).toBe('https://youtu.be/mini1?t=30');
+    expect(exactos[1].enlace).toBe('https://youtu.be/mini01?t=30');
     expect(exactos[2]).toMatchObject({ qa: true, titulo: 'Preguntas', tituloOriginal: 'Estudio corto' });
     expect(momentos.filter((m) => !m.exacto).map((m) => m.inicio)).toEqual([10]);
     const otro = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1&vers=2');
@@ -126,18 +108,18 @@ describe('lecturas del canal', () => {
   it('sin versículo da los momentos de todo el capítulo', async () => {
     const momentos = await leer<Momento[]>('/api/momentos?libro=Rut&cap=1');
     expect(momentos.map((m) => [m.videoId, m.inicio, m.exacto])).toEqual([
-      ['mini2', 3, true],
-      ['mini1', 30, true],
-      ['mini1', 65, true],
-      ['mini1', 65, true],
-      ['mini1', 10, false],
+      ['mini02', 3, true],
+      ['mini01', 30, true],
+      ['mini01', 65, true],
+      ['mini01', 65, true],
+      ['mini01', 10, false],
     ]);
     expect(await leer<Momento[]>('/api/momentos?libro=Rut&cap=2')).toEqual([]);
   });
 
   it('da el catálogo con los libros citados de cada video', async () => {
     const videos = await leer<Video[]>('/api/videos');
-    expect(videos.map((v) => v.id)).toEqual(['mini2', 'mini1']);
+    expect(videos.map((v) => v.id)).toEqual(['mini02', 'mini01']);
     expect(videos[1]).toMatchObject({ predicador: 'Ana', pasajePrincipal: 'Rut 1', libros: ['Rut'] });
     expect(videos[0].libros).toEqual(['Rut', 'Juan']);
   });
@@ -170,10 +152,10 @@ describe('lecturas del canal', () => {
 
   it('sirve la nueva ingesta en vez de las respuestas guardadas', async () => {
     await leer('/api/videos');
-    ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-05T10:00:00Z'));
+    ingerirCarpeta(prueba.db, join(pruebas, 'canal-mini'), new Date('2025-03-05T10:00:00Z'));
     expect(await leer('/api/estado')).toMatchObject({ version: 2 });
-    const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
-    otra.prepare("UPDATE videos SET titulo = 'Cambiado por otro proceso' WHERE id = 'mini2'").run();
+    const otra = abrirBaseDatos(join(prueba.carpeta, 'velmora.db'));
+    otra.prepare("UPDATE videos SET titulo = 'Cambiado por otro proceso' WHERE id = 'mini02'").run();
     otra.close();
     expect((await leer<Video[]>('/api/videos'))[0].titulo).toBe('Cambiado por otro proceso');
   });
@@ -245,7 +227,7 @@ describe('acceso y errores', () => {
 
   it('solo una ruta que lo declara responde sin clave, y ninguna ruta de la API puede quedar fuera', async () => {
     const otra = crearApp({
-      db,
+      db: prueba.db,
       clave: 'k',
       rutas: (api) => {
         api.get('/api/abierta', { config: { sinClave: true } }, async () => ({ ok: true }));
@@ -258,7 +240,7 @@ describe('acceso y errores', () => {
     } finally {
       await otra.close();
     }
-    const suelta = crearApp({ db, clave: 'k' });
+    const suelta = crearApp({ db: prueba.db, clave: 'k' });
     suelta.get('/API/suelta', async () => ({ ok: true }));
     await expect(suelta.ready()).rejects.toThrow(/fuera del complemento/);
     await suelta.close().catch(() => undefined);
@@ -266,7 +248,7 @@ describe('acceso y errores', () => {
 
   it('una clave creada o revocada por otro proceso vale o deja de valer en la petición siguiente', async () => {
     // The key command opens the database on its own, as a second connection does here.
-    const otra = abrirBaseDatos(join(carpeta, 'velmora.db'));
+    const otra = abrirBaseDatos(join(prueba.carpeta, 'velmora.db'));
     try {
       expect((await pedir('/api/libros', 'clave-de-otro-proceso')).status).toBe(401);
       agregarClave(otra, 'clave-de-otro-proceso', 'otro');
@@ -286,6 +268,30 @@ describe('acceso y errores', () => {
   it('acepta la clave del operador y la guardada', async () => {
     expect((await pedir('/api/estado', 'clave-del-operador')).status).toBe(200);
     expect((await pedir('/api/estado')).status).toBe(200);
+  });
+
+  it.each([
+    ['/api/capitulo?cap=1', 'Falta el parámetro «libro».'],
+    ['/api/capitulo?libro=&cap=1', 'Falta el parámetro «libro».'],
+    ['/api/capitulo?libro=Juan', 'Falta el parámetro «cap».'],
+    ['/api/capitulo?libro=Juan&cap=', 'Falta el parámetro «cap».'],
+    ['/api/capitulo?libro=Juan&cap=tres', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&cap=0000', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&cap=00003', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&cap=1&cap=2', 'El parámetro «cap» debe ser un número entero desde 1.'],
+    ['/api/capitulo?libro=Juan&libro=Rut&cap=1', 'El parámetro «libro» no es válido.'],
+    [`/api/libro-texto?libro=${'x'.repeat(61)}`, 'El parámetro «libro» no es válido.'],
+    ['/api/momentos?libro=Juan&cap=3&vers=', 'Falta el parámetro «vers».'],
+  ])('el esquema de %s responde en español como siempre', async (ruta, error) => {
+    const r = await pedir(ruta);
+    expect(r.status).toBe(400);
+    const cuerpo = (await r.json()) as { error: string; campo: string };
+    expect(cuerpo.error).toBe(error);
+    expect(error).toContain(`«${cuerpo.campo}»`);
+  });
+
+  it('un número con ceros delante sigue valiendo', async () => {
+    expect((await pedir('/api/capitulo?libro=Juan&cap=0003')).status).toBe(200);
   });
 
   it.each([
@@ -326,7 +332,7 @@ describe('acceso y errores', () => {
     ['192.168.1.10:8787', 421],
     ['[::2]', 421],
   ])('en loopback, el nombre %s da %i', async (host, estado) => {
-    const otra = crearApp({ db, clave: 'k', host: '127.0.0.1', nombresPublicos: ['estudio.example.org'] });
+    const otra = crearApp({ db: prueba.db, clave: 'k', host: '127.0.0.1', nombresPublicos: ['estudio.example.org'] });
     try {
       const r = await otra.inject({ url: '/api/estado', headers: { host, authorization: 'Bearer k' } });
       expect(r.statusCode).toBe(estado);
@@ -337,7 +343,7 @@ describe('acceso y errores', () => {
   });
 
   it('en otra dirección que loopback acepta cualquier nombre (el proxy decide)', async () => {
-    const otra = crearApp({ db, clave: 'k', host: '0.0.0.0' });
+    const otra = crearApp({ db: prueba.db, clave: 'k', host: '0.0.0.0' });
     try {
       expect((await otra.inject({ url: '/api/estado', headers: { host: 'estudio.example.org', authorization: 'Bearer k' } })).statusCode).toBe(200);
     } finally {
@@ -360,7 +366,7 @@ describe('acceso y errores', () => {
     ['una línea que no es HTTP', 'ESTO NO ES HTTP\r\n\r\n', 400],
     ['cabeceras enormes', `GET /api/libros HTTP/1.1\r\nHost: localhost\r\nX-Relleno: ${'a'.repeat(70_000)}\r\n\r\n`, 431],
   ])('%s: Node responde %i con las cabeceras comunes', async (_caso, bruto, estado) => {
-    const url = new URL(base);
+    const url = new URL(prueba.base);
     const respuesta = await new Promise<string>((ok, mal) => {
       const s = connect(Number(url.port), url.hostname, () => s.write(bruto));
       let texto = '';
@@ -383,7 +389,7 @@ describe('acceso y errores', () => {
         listo();
       },
     });
-    const otra = crearApp({ db, clave: 'k', estaticos: join(pruebas, 'sitio'), logger: { level: 'info', stream: destino } });
+    const otra = crearApp({ db: prueba.db, clave: 'k', estaticos: join(pruebas, 'sitio'), logger: { level: 'info', stream: destino } });
     try {
       await otra.inject({ url: '/api/estado?clave=secreto-1&access_token=secreto-2&libro=Rut', headers: { authorization: 'Bearer k' } });
       await otra.inject({ url: '/api/libros', headers: { authorization: 'Bearer secreto-3' } });
@@ -411,7 +417,7 @@ describe('acceso y errores', () => {
 describe('compresión y validación', () => {
   const crudo = (ruta: string, cabeceras: Record<string, string>) =>
     new Promise<{ estado: number; cuerpo: Buffer; cabeceras: Record<string, string | string[] | undefined> }>((ok, mal) => {
-      const url = new URL(base);
+      const url = new URL(prueba.base);
       request({ host: url.hostname, port: url.port, path: ruta, headers: cabeceras }, (res) => {
         const trozos: Buffer[] = [];
         res.on('data', (t: Buffer) => trozos.push(t));
@@ -458,7 +464,7 @@ describe('compresión y validación', () => {
     const rapida = (await crudo(ruta, br)).cuerpo.length;
     await expect.poll(async () => (await crudo(ruta, br)).cuerpo.length, { timeout: 10_000 }).toBeLessThan(rapida);
     const mejor = (await crudo(ruta, br)).cuerpo.length;
-    db.prepare('INSERT INTO cuentas (sujeto, email, creada) VALUES (?, ?, ?)').run('sujeto-de-prueba', null, '2025-03-05');
+    prueba.db.prepare('INSERT INTO cuentas (sujeto, email, creada) VALUES (?, ?, ?)').run('sujeto-de-prueba', null, '2025-03-05');
     expect((await crudo(ruta, br)).cuerpo.length).toBe(mejor);
   });
 
@@ -480,7 +486,7 @@ describe('compresión y validación', () => {
     }
     expect((await crudo('/api/cobertura/libros', { 'If-None-Match': etag })).estado).toBe(401);
     expect((await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': '"otro"' })).estado).toBe(200);
-    ingerirCarpeta(db, join(pruebas, 'canal-mini'), new Date('2025-03-06T10:00:00Z'));
+    ingerirCarpeta(prueba.db, join(pruebas, 'canal-mini'), new Date('2025-03-06T10:00:00Z'));
     const nueva = await crudo('/api/cobertura/libros', { ...conClave, 'If-None-Match': etag });
     expect(nueva.estado).toBe(200);
     expect(nueva.cabeceras.etag).not.toBe(etag);
@@ -488,14 +494,14 @@ describe('compresión y validación', () => {
   });
 
   it('sirve los archivos construidos ya comprimidos, con sus cabeceras', async () => {
-    const sitio = join(carpeta, 'sitio-comprimido');
+    const sitio = join(prueba.carpeta, 'sitio-comprimido');
     mkdirSync(join(sitio, 'assets'), { recursive: true });
     const js = `export const texto = ${JSON.stringify('En el principio crió Dios los cielos y la tierra. '.repeat(400))};\n`;
     writeFileSync(join(sitio, 'assets', 'inicio-1a2b3c.js'), js);
     writeFileSync(join(sitio, 'index.html'), `<!doctype html><div id="root"></div>${'<!-- relleno -->'.repeat(100)}`);
     writeFileSync(join(sitio, 'assets', 'foto.webp'), Buffer.alloc(4000, 7));
     expect(precomprimir(sitio).archivos).toBe(2);
-    const otra = crearApp({ db, clave: 'k', estaticos: sitio });
+    const otra = crearApp({ db: prueba.db, clave: 'k', estaticos: sitio });
     try {
       const br = await otra.inject({ url: '/assets/inicio-1a2b3c.js', headers: { 'accept-encoding': 'gzip, br' } });
       expect(br.headers['content-encoding']).toBe('br');
@@ -526,7 +532,7 @@ describe('sitio estático', () => {
     expect(r.headers.get('cache-control')).toBe(cache);
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'self'; base-uri 'self'; form-action 'none'");
   });
 
   it('manda index.html a cualquier otra navegación', async () => {
@@ -546,8 +552,7 @@ describe('sitio estático', () => {
   });
 
   it('sin interfaz construida, la API funciona y una navegación recibe un aviso en español', async () => {
-    const sola = crearApp({ db, estaticos: join(pruebas, 'no-existe'), clave: 'k' });
-    const direccion = await sola.listen({ port: 0, host: '127.0.0.1' });
+    const { app: sola, base: direccion } = await lanzarServidor({ db: prueba.db, estaticos: join(pruebas, 'no-existe'), clave: 'k' });
     try {
       const pagina = await fetch(`${direccion}/lector`, { headers: { Accept: 'text/html' } });
       expect(await pagina.text()).toContain('La interfaz no está construida');

@@ -1,6 +1,15 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchema,
+  type FastifySchemaValidationError,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { BaseDatos } from './basedatos.ts';
 import { claveValida, hashClave, hashesGuardados } from './claves.ts';
@@ -11,7 +20,38 @@ import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
 import { comprimida, elegirCodificacion, etagDe, etagVigente, preparar, type Preparada } from './respuestas.ts';
-import { CABECERAS_COMUNES, errorDeCliente, hostAdmitido, rutaParaRegistro } from './proteccion.ts';
+import {
+  CABECERAS_COMUNES,
+  credencialBearer,
+  errorDeCliente,
+  ErrorPeticion,
+  esFaltaDeEspacio,
+  hostAdmitido,
+  rutaParaRegistro,
+  SIN_ESPACIO,
+} from './proteccion.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The stored id (hash) of the access key the request was let in with; '' on keyless routes. */
+    idClave: string;
+  }
+}
+
+/** Time limits of a connection, in ms. */
+export interface Plazos {
+  /** From the first byte of a request to the end of its headers. */
+  cabeceras: number;
+  /** From the first byte of a request to the end of its body. */
+  peticion: number;
+  /** Silence on a connection, in either direction, while a request is read or answered. */
+  inactividad: number;
+  /** Silence on a kept-alive connection between one answer and the next request. */
+  entreRespuestas: number;
+}
+
+// A slow sender is cut off within half a minute; a reader on a poor link still sends a few megabytes.
+export const PLAZOS: Plazos = { cabeceras: 10_000, peticion: 25_000, inactividad: 30_000, entreRespuestas: 5_000 };
 
 export interface ConfigApp {
   db: BaseDatos;
@@ -31,22 +71,19 @@ export interface ConfigApp {
   /** The chat's engine: the embedded assistant unless an upstream model is given. */
   chat?: OpcionesChat;
   cuentas?: OpcionesCuentas;
+  /** Time limits of a connection; those not given are `PLAZOS`. */
+  plazos?: Partial<Plazos>;
 }
 
 /** What a route may declare in its `config`. */
 export interface ConfigRuta {
   /** The route answers without the access key (it checks its own credentials, if any). */
   sinClave?: boolean;
-}
-
-class ErrorPeticion extends Error {
-  constructor(
-    readonly estado: number,
-    mensaje: string,
-    readonly campo?: string,
-  ) {
-    super(mensaje);
-  }
+  /**
+   * Once the request is in, the answer may take longer than the silence limit (the model or the OCR works,
+   * a stream pauses): the connection is not cut for silence until the answer has ended.
+   */
+  largaEspera?: boolean;
 }
 
 const PAGINA_SIN_INTERFAZ = `<!doctype html>
@@ -60,24 +97,59 @@ const METODOS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 // Enough for every chapter's verse of the moments panel and every book's text; past it the cache starts over.
 const LIMITE_CACHE = 40000;
 
-function entero(q: Record<string, unknown>, campo: string): number {
-  const v = q[campo];
-  if (v === undefined || v === '') throw new ErrorPeticion(400, `Falta el parámetro «${campo}».`, campo);
-  if (typeof v !== 'string' || !/^\d{1,4}$/.test(v) || Number(v) < 1) {
-    throw new ErrorPeticion(400, `El parámetro «${campo}» debe ser un número entero desde 1.`, campo);
-  }
-  return Number(v);
+// A whole number from 1, in at most four digits (leading zeros allowed).
+const ENTERO = { type: 'string', minLength: 1, pattern: '^(?=\\d{1,4}$)0*[1-9]\\d*$' };
+const LIBRO = { type: 'string', minLength: 1, maxLength: 60 };
+
+/** The query schema of a read: the parameters it takes, all but `vers` required. */
+function consulta(...campos: ('libro' | 'cap' | 'vers')[]): FastifySchema {
+  return {
+    querystring: {
+      type: 'object',
+      properties: Object.fromEntries(campos.map((c) => [c, c === 'libro' ? LIBRO : ENTERO])),
+      required: campos.filter((c) => c !== 'vers'),
+    },
+  };
+}
+
+/** A read's parameter that failed its schema, told as the reader's client expects it. */
+function faltaEnConsulta(errores: FastifySchemaValidationError[]): ErrorPeticion {
+  const [e] = errores;
+  const campo = String(e.params.missingProperty ?? e.instancePath.slice(1));
+  // An empty parameter is a missing one.
+  if (e.keyword === 'required' || e.keyword === 'minLength') return new ErrorPeticion(400, `Falta el parámetro «${campo}».`, campo);
+  if (campo === 'libro') return new ErrorPeticion(400, 'El parámetro «libro» no es válido.', campo);
+  return new ErrorPeticion(400, `El parámetro «${campo}» debe ser un número entero desde 1.`, campo);
+}
+
+/** Sets the silence limit of the request's connection (0: none); a request made in-process has no socket to limit. */
+function plazoDeSilencio(req: FastifyRequest, ms: number): void {
+  const socket = req.raw.socket as Partial<Socket> | undefined;
+  if (typeof socket?.setTimeout === 'function') socket.setTimeout(ms);
 }
 
 /** Builds the study server: the reads under /api and the built interface as a static site. */
 export function crearApp(config: ConfigApp): FastifyInstance {
   const { db } = config;
+  const plazos = { ...PLAZOS, ...config.plazos };
   const app = Fastify({
     logger: config.logger ?? false,
     // One line per request is written below, with the query's secrets hidden.
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: errorDeCliente,
+    // A body is read as sent: a number where a text belongs is refused, not turned into the text.
+    ajv: { customOptions: { coerceTypes: false } },
+    connectionTimeout: plazos.inactividad,
+    keepAliveTimeout: plazos.entreRespuestas,
+    requestTimeout: plazos.peticion,
+    http: {
+      headersTimeout: plazos.cabeceras,
+      requestTimeout: plazos.peticion,
+      // Node looks at the header and request limits only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(Math.min(plazos.cabeceras, plazos.peticion) / 5))),
+    },
   });
+  app.decorateRequest('idClave', '');
   const escucha = config.host ?? '127.0.0.1';
   const publicos = config.nombresPublicos ?? [];
   const lecturas = new Lecturas(db);
@@ -104,16 +176,15 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     [ajenosVistos, propiosVistos, conocimientoVisto] = [ajenos, propios, conocimiento];
   };
 
-  const libroDe = (q: Record<string, unknown>): string => {
-    const v = q.libro;
-    if (v === undefined || v === '') throw new ErrorPeticion(400, 'Falta el parámetro «libro».', 'libro');
-    if (typeof v !== 'string' || v.length > 60) throw new ErrorPeticion(400, 'El parámetro «libro» no es válido.', 'libro');
-    const libro = lecturas.libro(v);
-    if (!libro) throw new ErrorPeticion(404, `No existe el libro «${v}».`, 'libro');
+  // The query's form is checked by the route's schema; these check what it names.
+  type Consulta = Record<string, string>;
+  const libroDe = (q: Consulta): string => {
+    const libro = lecturas.libro(q.libro);
+    if (!libro) throw new ErrorPeticion(404, `No existe el libro «${q.libro}».`, 'libro');
     return libro;
   };
-  const capituloDe = (q: Record<string, unknown>, libro: string): number => {
-    const cap = entero(q, 'cap');
+  const capituloDe = (q: Consulta, libro: string): number => {
+    const cap = Number(q.cap);
     if (cap > lecturas.capitulos(libro)) throw new ErrorPeticion(404, `${libro} no tiene capítulo ${cap}.`, 'cap');
     return cap;
   };
@@ -124,6 +195,16 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       reply.code(421).type(JSON_UTF8).send({ error: 'Este servidor no responde a ese nombre.' });
       return reply;
     }
+    // Node keeps the silence limit for a connection's first request only: each request sets it again.
+    plazoDeSilencio(req, plazos.inactividad);
+    // A body declared too large is refused before a byte of it is read; the route's handler words it.
+    if (Number(req.headers['content-length']) > req.routeOptions.bodyLimit) {
+      reply.header('Connection', 'close');
+      throw Object.assign(new Error('Cuerpo demasiado grande'), { statusCode: 413 });
+    }
+  });
+  app.addHook('preHandler', async (req) => {
+    if ((req.routeOptions.config as ConfigRuta).largaEspera === true) plazoDeSilencio(req, 0);
   });
   // Static files are left out: one page load asks for dozens and they say nothing about the reads.
   app.addHook('onResponse', async (req, reply) => {
@@ -155,57 +236,72 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     if (codificacion) reply.header('Content-Encoding', codificacion).send(comprimida(p, codificacion));
     else reply.send(p.bytes);
   };
-  type Lectura = (q: Record<string, unknown>, reply: FastifyReply) => void;
+  type Lectura = { schema: FastifySchema; leer: (q: Consulta, reply: FastifyReply) => void };
   const rutas: Record<string, Lectura> = {
-    '/api/libros': (_q, r) => responder(r, 'libros', () => lecturas.libros()),
-    '/api/capitulo': (q, r) => {
-      const libro = libroDe(q);
-      const cap = capituloDe(q, libro);
-      responder(r, `capitulo|${libro}|${cap}`, () => lecturas.capitulo(libro, cap));
+    '/api/libros': { schema: consulta(), leer: (_q, r) => responder(r, 'libros', () => lecturas.libros()) },
+    '/api/capitulo': {
+      schema: consulta('libro', 'cap'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        const cap = capituloDe(q, libro);
+        responder(r, `capitulo|${libro}|${cap}`, () => lecturas.capitulo(libro, cap));
+      },
     },
-    '/api/libro-texto': (q, r) => {
-      const libro = libroDe(q);
-      responder(r, `libro-texto|${libro}`, () => lecturas.libroTexto(libro));
+    '/api/libro-texto': {
+      schema: consulta('libro'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        responder(r, `libro-texto|${libro}`, () => lecturas.libroTexto(libro));
+      },
     },
-    '/api/longitudes': (_q, r) => responder(r, 'longitudes', () => lecturas.longitudes()),
-    '/api/momentos': (q, r) => {
-      const libro = libroDe(q);
-      const cap = capituloDe(q, libro);
-      // Without a verse (the reader has none selected) the answer is the whole chapter's moments.
-      if (q.vers === undefined) {
-        responder(r, `momentos|${libro}|${cap}`, () => lecturas.momentos(libro, cap));
-        return;
-      }
-      const vers = entero(q, 'vers');
-      if (vers > lecturas.versiculosEn(libro, cap)) {
-        throw new ErrorPeticion(404, `${libro} ${cap} no tiene versículo ${vers}.`, 'vers');
-      }
-      responder(r, `momentos|${libro}|${cap}|${vers}`, () => lecturas.momentos(libro, cap, vers));
+    '/api/longitudes': { schema: consulta(), leer: (_q, r) => responder(r, 'longitudes', () => lecturas.longitudes()) },
+    '/api/momentos': {
+      schema: consulta('libro', 'cap', 'vers'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        const cap = capituloDe(q, libro);
+        // Without a verse (the reader has none selected) the answer is the whole chapter's moments.
+        if (q.vers === undefined) {
+          responder(r, `momentos|${libro}|${cap}`, () => lecturas.momentos(libro, cap));
+          return;
+        }
+        const vers = Number(q.vers);
+        if (vers > lecturas.versiculosEn(libro, cap)) {
+          throw new ErrorPeticion(404, `${libro} ${cap} no tiene versículo ${vers}.`, 'vers');
+        }
+        responder(r, `momentos|${libro}|${cap}|${vers}`, () => lecturas.momentos(libro, cap, vers));
+      },
     },
-    '/api/videos': (_q, r) => responder(r, 'videos', () => lecturas.videos()),
-    '/api/cobertura/libros': (_q, r) => responder(r, 'cobertura-libros', () => lecturas.coberturaLibros()),
-    '/api/cobertura/capitulos': (q, r) => {
-      const libro = libroDe(q);
-      responder(r, `cobertura-capitulos|${libro}`, () => lecturas.coberturaCapitulos(libro));
+    '/api/videos': { schema: consulta(), leer: (_q, r) => responder(r, 'videos', () => lecturas.videos()) },
+    '/api/cobertura/libros': { schema: consulta(), leer: (_q, r) => responder(r, 'cobertura-libros', () => lecturas.coberturaLibros()) },
+    '/api/cobertura/capitulos': {
+      schema: consulta('libro'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        responder(r, `cobertura-capitulos|${libro}`, () => lecturas.coberturaCapitulos(libro));
+      },
     },
-    '/api/cobertura/versiculos': (q, r) => {
-      const libro = libroDe(q);
-      const cap = capituloDe(q, libro);
-      responder(r, `cobertura-versiculos|${libro}|${cap}`, () => lecturas.coberturaVersiculos(libro, cap));
+    '/api/cobertura/versiculos': {
+      schema: consulta('libro', 'cap'),
+      leer: (q, r) => {
+        const libro = libroDe(q);
+        const cap = capituloDe(q, libro);
+        responder(r, `cobertura-versiculos|${libro}|${cap}`, () => lecturas.coberturaVersiculos(libro, cap));
+      },
     },
-    '/api/estado': (_q, r) => r.header('Cache-Control', 'no-store').type(JSON_UTF8).send(lecturas.estado()),
+    '/api/estado': { schema: consulta(), leer: (_q, r) => r.header('Cache-Control', 'no-store').type(JSON_UTF8).send(lecturas.estado()) },
   };
   // Access follows the route that matched, not the URL as written: the router decodes and the hook sees
   // its result, so no spelling of a path reaches a handler unchecked.
   const revisarClave = async (req: FastifyRequest, reply: FastifyReply) => {
     if ((req.routeOptions.config as ConfigRuta).sinClave === true) return;
     alDia();
-    const cabecera = req.headers.authorization;
-    const clave = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
+    const clave = credencialBearer(req.headers.authorization);
     if (!clave || !claveValida(clave, hashes)) {
       reply.code(401).header('WWW-Authenticate', 'Bearer').type(JSON_UTF8).send({ error: 'Clave de acceso inválida' });
       return reply;
     }
+    req.idClave = hashClave(clave).toString('hex');
   };
   const rutasApi = new Set<string>();
   const rutasDelPlugin = new Set<string>();
@@ -215,9 +311,9 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   app.register(async (api) => {
     api.addHook('onRoute', (r) => void rutasDelPlugin.add(`${String(r.method)} ${r.url}`));
     api.addHook('onRequest', revisarClave);
-    for (const [ruta, lectura] of Object.entries(rutas)) {
-      api.get(ruta, async (req, reply) => {
-        lectura(req.query as Record<string, unknown>, reply);
+    for (const [ruta, { schema, leer }] of Object.entries(rutas)) {
+      api.get(ruta, { schema, schemaErrorFormatter: faltaEnConsulta }, async (req, reply) => {
+        leer(req.query as Consulta, reply);
         return reply;
       });
     }
@@ -242,6 +338,11 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     const estado = (error as { statusCode?: number }).statusCode;
     if (estado && estado >= 400 && estado < 500) {
       reply.code(estado).type(JSON_UTF8).send({ error: 'Petición no válida.' });
+      return;
+    }
+    if (esFaltaDeEspacio(error)) {
+      req.log.error({ ruta: rutaParaRegistro(req.url) }, 'sin espacio en el disco para la base de datos');
+      reply.code(507).type(JSON_UTF8).send({ error: SIN_ESPACIO });
       return;
     }
     req.log.error({ err: error }, 'error interno');

@@ -30,6 +30,8 @@ export interface InformeLibro {
 export interface LibroLeido {
   libro: LibroDatos;
   informe: InformeLibro;
+  /** The language the file names for its text ("es", "en"…), undefined when it names none. */
+  idioma?: string;
 }
 
 /**
@@ -42,12 +44,20 @@ class Verso {
   texto = '';
   rojo: [number, number][] = [];
   quiebres: number[] = [];
+  /** Spans of the divine name, printed in small capitals. */
+  divino: [number, number][] = [];
+  /** Offsets where a stanza begins (0: the verse opens one). */
+  estrofas: number[] = [];
   /** Covered by the bridge of an earlier verse: an empty slot that keeps the numbers after it right. */
   puenteado = false;
+  /** The last verse of the bridge this one opens ("5-6"). */
+  hasta: number | undefined;
   private rojoDesde: number | undefined;
+  private divinoDesde: number | undefined;
 
   agregar(trozo: string): void {
-    let t = trozo.replace(/\s+/g, ' ');
+    // A space that does not break ("~" in USFM) stays one.
+    let t = trozo.replace(/[^\S\u00A0]+/g, ' ');
     if (this.texto === '' || this.texto.endsWith(' ')) t = t.replace(/^ /, '');
     this.texto += t;
   }
@@ -71,6 +81,20 @@ class Verso {
     if (ultimo && ultimo[1] >= desde - 1 && this.texto.slice(ultimo[1], desde).trim() === '') ultimo[1] = hasta;
     else this.rojo.push([desde, hasta]);
   }
+  abrirDivino(): void {
+    if (this.divinoDesde === undefined) this.divinoDesde = this.texto.length;
+  }
+  cerrarDivino(): void {
+    const desde = this.divinoDesde;
+    this.divinoDesde = undefined;
+    const hasta = this.texto.replace(/ $/, '').length;
+    if (desde !== undefined && hasta > desde) this.divino.push([desde, hasta]);
+  }
+  /** The text that follows opens a stanza (a new line after a blank one). */
+  estrofa(): void {
+    const aqui = this.quiebre() ? this.texto.length : 0;
+    if (!this.estrofas.includes(aqui)) this.estrofas.push(aqui);
+  }
   quiebre(): boolean {
     if (this.texto.trim() === '') return false;
     this.separar();
@@ -79,13 +103,21 @@ class Verso {
   }
   datos(): VersiculoDatos {
     if (this.rojoDesde !== undefined) this.cerrarRojo();
+    if (this.divinoDesde !== undefined) this.cerrarDivino();
     const texto = this.texto.trimEnd();
     const q = [...new Set(this.quiebres)].filter((x) => x > 0 && x < texto.length);
-    const r = this.rojo.map(([a, b]): [number, number] => [a, Math.min(b, texto.length)]).filter(([a, b]) => b > a);
-    if (!r.length && !q.length) return texto;
-    const v: { t: string; r?: [number, number][]; q?: number[] } = { t: texto };
+    const recortar = (tramos: [number, number][]) =>
+      tramos.map(([a, b]): [number, number] => [a, Math.min(b, texto.length)]).filter(([a, b]) => b > a);
+    const r = recortar(this.rojo);
+    const d = recortar(this.divino);
+    const e = this.estrofas.filter((x) => x === 0 || (x > 0 && x < texto.length));
+    if (!r.length && !q.length && !d.length && !e.length && this.hasta === undefined) return texto;
+    const v: Exclude<VersiculoDatos, string> = { t: texto };
     if (r.length) v.r = r;
     if (q.length) v.q = q;
+    if (d.length) v.d = d;
+    if (e.length) v.e = e;
+    if (this.hasta !== undefined) v.h = this.hasta;
     return v;
   }
 }
@@ -118,6 +150,7 @@ const plural = (n: number, uno: string, varios: string) => `${n} ${n === 1 ? uno
  */
 export class ArmadoLibro {
   readonly informe: InformeLibro;
+  idioma: string | undefined;
   private readonly capitulos = new Map<number, Capitulo>();
   private readonly canonCapitulos: number;
   private capitulo: Capitulo | undefined;
@@ -125,8 +158,14 @@ export class ArmadoLibro {
   private destino: Destino = 'nada';
   private bufer = '';
   private pendientes: TituloDatos[] = [];
+  /** The verse the pending headings were met in: if its text goes on, they stand inside it. */
+  private pendientesEn: { verso: Verso; numero: number } | undefined;
+  private numeroVerso = 0;
   private ultimoTitulo: TituloDatos | undefined;
   private rojoAbierto = false;
+  /** A stanza break met: the next words of a verse open a stanza. */
+  private estrofaPendiente = false;
+  private capituloConTexto = false;
   private textoSuelto = 0;
 
   constructor(readonly nombre: string) {
@@ -175,7 +214,9 @@ export class ArmadoLibro {
 
   private agregarTitulo(texto: string): void {
     const titulo: TituloDatos = { t: texto, a: 0 };
+    if (!this.pendientes.length) this.pendientesEn = this.verso && { verso: this.verso, numero: this.numeroVerso };
     this.pendientes.push(titulo);
+    this.estrofaPendiente = false;
     this.ultimoTitulo = titulo;
     this.informe.titulos++;
   }
@@ -211,21 +252,43 @@ export class ArmadoLibro {
     else if (numero < anterior) this.fallo(`El capítulo ${numero} viene después del ${anterior}: capítulos fuera de orden.`);
     const cap: Capitulo = { numero, versos: new Map(), titulos: [], superscripcion: '', ultimoVerso: 0 };
     // Headings left after a chapter's last verse stand at the top of the next chapter.
-    for (const t of this.pendientes) t.a = 0;
-    cap.titulos.push(...this.pendientes);
-    this.pendientes = [];
+    this.colocarPendientes(cap, 0);
     if (!this.capitulos.has(numero)) this.capitulos.set(numero, cap);
     this.capitulo = cap;
     this.verso = undefined;
     this.destino = 'nada';
+    this.estrofaPendiente = false;
+    this.capituloConTexto = false;
   }
 
-  /** `hasta` is the end of a bridge such as 16-17. */
-  empezarVersiculo(numero: number, hasta = numero): void {
+  private colocarPendientes(cap: Capitulo, antes: number, dentro?: number): void {
+    for (const t of this.pendientes) {
+      t.a = antes;
+      if (dentro) t.o = dentro;
+    }
+    cap.titulos.push(...this.pendientes);
+    this.pendientes = [];
+    this.pendientesEn = undefined;
+  }
+
+  /**
+   * `hasta` is the end of a bridge such as 16-17; `parte` is set for the later parts of a split verse
+   * ("3b"), whose text goes on in the verse it continues.
+   */
+  empezarVersiculo(numero: number, hasta = numero, parte = false): void {
+    // "\d \v 1 …": the psalm's title is written on the line of its first verse; it stays the title.
+    const titulo = this.destino === 'superscripcion' && this.bufer.trim() === '' && numero === 1;
     this.cerrarBloque();
     const cap = this.capitulo;
     if (!cap) {
       this.fallo(`Versículo ${numero} antes del primer capítulo.`);
+      return;
+    }
+    const seguido = cap.versos.get(numero);
+    if (parte && seguido && !seguido.puenteado && numero === this.numeroVerso) {
+      this.verso = seguido;
+      seguido.separar();
+      this.destino = 'verso';
       return;
     }
     const rojo = this.rojoAbierto;
@@ -234,6 +297,7 @@ export class ArmadoLibro {
     else if (cap.versos.has(numero) && !cap.versos.get(numero)!.puenteado) this.fallo(`${this.nombre} ${cap.numero}:${numero} aparece dos veces.`);
     else if (numero <= cap.ultimoVerso) this.fallo(`${this.nombre} ${cap.numero}:${numero} viene después del ${cap.ultimoVerso}: versículos fuera de orden.`);
     const verso = new Verso();
+    if (hasta > numero) verso.hasta = hasta;
     cap.versos.set(numero, verso);
     for (let n = numero + 1; n <= hasta; n++) {
       const hueco = new Verso();
@@ -241,17 +305,31 @@ export class ArmadoLibro {
       cap.versos.set(n, hueco);
     }
     cap.ultimoVerso = Math.max(cap.ultimoVerso, hasta);
-    for (const t of this.pendientes) t.a = numero;
-    cap.titulos.push(...this.pendientes);
-    this.pendientes = [];
+    this.colocarPendientes(cap, numero);
     this.verso = verso;
-    this.destino = 'verso';
+    this.numeroVerso = numero;
+    this.destino = titulo ? 'superscripcion' : 'verso';
     // Red letters that run on over a verse number go on in the new verse.
     if (rojo) verso.abrirRojo();
   }
 
   texto(t: string): void {
-    if (this.destino === 'verso' && this.verso) this.verso.agregar(t);
+    if (this.destino === 'verso' && this.verso) {
+      const en = this.pendientesEn;
+      if (en && en.verso === this.verso && t.trim() !== '' && this.capitulo) {
+        // The verse goes on after a heading met inside it: the heading stays where it stands.
+        this.verso.separar();
+        const o = this.verso.texto.trim() === '' ? 0 : this.verso.texto.length;
+        this.colocarPendientes(this.capitulo, en.numero, o);
+      }
+      if (t.trim() !== '') {
+        // The chapter's first stanza needs no blank line above it.
+        if (this.estrofaPendiente && this.capituloConTexto) this.verso.estrofa();
+        this.estrofaPendiente = false;
+        this.capituloConTexto = true;
+      }
+      this.verso.agregar(t);
+    }
     else if (this.destino === 'titulo' || this.destino === 'paralelo' || this.destino === 'superscripcion') this.bufer += t;
     else if (this.destino === 'nada' && t.trim() !== '' && this.capitulo) this.textoSuelto++;
   }
@@ -264,6 +342,21 @@ export class ArmadoLibro {
   cerrarRojo(): void {
     this.rojoAbierto = false;
     this.verso?.cerrarRojo();
+  }
+
+  abrirDivino(): void {
+    if (this.destino === 'verso') this.verso?.abrirDivino();
+  }
+
+  cerrarDivino(): void {
+    this.verso?.cerrarDivino();
+  }
+
+  /** A stanza break: the next line stands after a blank line. */
+  estrofa(): void {
+    this.abrir('verso');
+    // A heading already sets the stanza after it apart.
+    this.estrofaPendiente = !this.pendientes.length;
   }
 
   descartar(marca: string): void {
@@ -306,7 +399,9 @@ export class ArmadoLibro {
       capitulos.push(this.capituloDatos(cap));
     }
     if (faltan.length) this.fallo(`Libro incompleto: ${faltan.length === 1 ? 'falta el capítulo' : 'faltan los capítulos'} ${tramosDe(faltan)}.`);
-    return { libro: { nombre: this.nombre, c: capitulos }, informe };
+    const leido: LibroLeido = { libro: { nombre: this.nombre, c: capitulos }, informe };
+    if (this.idioma) leido.idioma = this.idioma;
+    return leido;
   }
 
   private capituloDatos(cap: Capitulo): CapituloDatos {
@@ -341,22 +436,26 @@ export function resumenInforme(i: InformeLibro): string {
   return `${i.libro}: ${partes.join(', ')}${descartadas}.`;
 }
 
-/** Numberings differ by a verse or two at a chapter's end; a chapter shorter than this was cut off. */
-const FALTA_TOLERADA = 2;
+/** Numberings differ by a verse or three at a chapter's end; a last chapter shorter than this was cut off. */
+const FALTA_TOLERADA = 3;
 
 /**
- * Refuses verses the page map cannot place, a verse numbered beyond the chapter of the reference
- * versification (`cuentas`, the verse count of each chapter), and chapters that stop well short of it.
+ * A text keeps its own verse numbering: a chapter longer or shorter than the embedded text's (`cuentas`, the
+ * verse count of each chapter) is told, not refused. Only a book cut off is: its last chapter stopping well
+ * short of the embedded one's (missing chapters are found as the book is built).
  */
 export function revisarVersificacion(leido: LibroLeido, cuentas: readonly number[]): void {
   const { libro, informe } = leido;
-  const fallo = (texto: string) => informe.fallos.includes(texto) || informe.fallos.push(texto);
+  const distintos: string[] = [];
   libro.c.forEach((cap, i) => {
     const esperados = cuentas[i];
-    if (esperados === undefined || !cap.v.length) return;
-    if (cap.v.length > esperados) fallo(`${libro.nombre} ${i + 1}:${cap.v.length} está fuera de la versificación, que da ${esperados} versículos a ese capítulo.`);
-    else if (cap.v.length < esperados - FALTA_TOLERADA) {
-      fallo(`Libro incompleto: ${libro.nombre} ${i + 1} acaba en el versículo ${cap.v.length}, y la versificación le da ${esperados}.`);
-    }
+    if (esperados === undefined || !cap.v.length || cap.v.length === esperados) return;
+    if (i === libro.c.length - 1 && cap.v.length < esperados - FALTA_TOLERADA) {
+      const texto = `Libro cortado: ${libro.nombre} ${i + 1} acaba en el versículo ${cap.v.length}, y en el texto incluido tiene ${esperados}.`;
+      if (!informe.fallos.includes(texto)) informe.fallos.push(texto);
+    } else distintos.push(`${i + 1} tiene ${cap.v.length} (${esperados})`);
   });
+  if (distintos.length) {
+    informe.avisos.push(`Numeración propia, que se conserva (entre paréntesis, la del texto incluido): ${libro.nombre} ${distintos.join(', ')}.`);
+  }
 }

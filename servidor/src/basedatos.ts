@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, statSync, truncateSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync, truncateSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 export type BaseDatos = Database.Database;
@@ -43,6 +43,10 @@ const MIGRACIONES: string[] = [
   DROP INDEX momentos_capitulo;
   CREATE INDEX momentos_capitulo ON momentos (libro, cap, video_id, desde, hasta);
   `,
+  // What else a verse's print shows, as JSON: the divine name's spans, stanza openings, a bridge's end.
+  `
+  ALTER TABLE versiculos ADD COLUMN adornos TEXT;
+  `,
 ];
 
 /** A data folder or database that cannot be used; the message says what is wrong and what to do. */
@@ -54,15 +58,20 @@ export class FalloDatos extends Error {
 
 // Files of the folder that are not data: the start-up lock.
 const NO_SON_DATOS = new Set(['velmora.lock']);
+// What the server writes in its folder; SQLite gives the journal files the database's own mode.
+const PROPIOS = ['velmora.db', 'velmora.db-wal', 'velmora.db-shm', 'velmora.lock'];
+// Notebooks and account e-mails are for this account's eyes only.
+const MODO_CARPETA = 0o700;
+const MODO_ARCHIVO = 0o600;
 
 /**
  * Opens (creating if need be) the database and brings its schema up to date. A folder or file that cannot
  * serve is refused here, with a `FalloDatos`, rather than answered with errors later.
  */
-export function abrirBaseDatos(ruta: string): BaseDatos {
+export function abrirBaseDatos(ruta: string, alAvisar: (aviso: string) => void = () => {}): BaseDatos {
   if (ruta === ':memory:') return preparar(new Database(ruta));
   const carpeta = dirname(ruta);
-  crearCarpeta(carpeta);
+  crearCarpeta(carpeta, alAvisar);
   // SQLite takes an empty file for a new database; beside other data it is more likely a lost one.
   if (existsSync(ruta) && statSync(ruta).size === 0) {
     const otros = readdirSync(carpeta).filter((f) => f !== basename(ruta) && !NO_SON_DATOS.has(f));
@@ -74,6 +83,7 @@ export function abrirBaseDatos(ruta: string): BaseDatos {
   }
   let db: BaseDatos | undefined;
   try {
+    crearPrivado(ruta);
     db = preparar(new Database(ruta));
     revisar(db);
     return db;
@@ -84,9 +94,22 @@ export function abrirBaseDatos(ruta: string): BaseDatos {
   }
 }
 
-function crearCarpeta(carpeta: string): void {
+/** Creates an empty file that only this account reads, unless it is there already. */
+function crearPrivado(ruta: string): void {
   try {
-    mkdirSync(carpeta, { recursive: true });
+    closeSync(openSync(ruta, 'wx', MODO_ARCHIVO));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+}
+
+/**
+ * Creates the data folder for this account only. A folder the server made earlier, open to others, is
+ * closed with its files, and `alAvisar` says so; a folder holding none of its files is not the server's to change.
+ */
+function crearCarpeta(carpeta: string, alAvisar: (aviso: string) => void): void {
+  try {
+    mkdirSync(carpeta, { recursive: true, mode: MODO_CARPETA });
   } catch (e) {
     const codigo = (e as NodeJS.ErrnoException).code;
     throw new FalloDatos(
@@ -94,6 +117,16 @@ function crearCarpeta(carpeta: string): void {
       { cause: e },
     );
   }
+  const propios = PROPIOS.map((f) => join(carpeta, f)).filter((f) => existsSync(f));
+  if (!propios.length) return;
+  const abiertos = [carpeta, ...propios].filter((f) => (statSync(f).mode & 0o077) !== 0);
+  try {
+    for (const f of abiertos) chmodSync(f, f === carpeta ? MODO_CARPETA : MODO_ARCHIVO);
+  } catch (e) {
+    alAvisar(`La carpeta de datos ${carpeta} es legible por otros usuarios de la máquina y no se pudo cerrar (${(e as NodeJS.ErrnoException).code}).`);
+    return;
+  }
+  if (abiertos.length) alAvisar(`La carpeta de datos ${carpeta} era legible por otros usuarios de la máquina: ahora solo la lee esta cuenta.`);
 }
 
 function preparar(db: BaseDatos): BaseDatos {
@@ -180,8 +213,8 @@ const codigoDe = (e: unknown) => String((e as { code?: unknown }).code ?? '');
  * that dies lets it go, and there is no moment when a half-written or stale lock can be taken over. The file
  * stays in the folder: removing it would let a waiter lock a file that a newcomer no longer sees.
  */
-export function tomarCerrojo(carpeta: string, alEsperar: (aviso: string) => void, espera = ESPERA_CERROJO_MS): () => void {
-  crearCarpeta(carpeta);
+export function tomarCerrojo(carpeta: string, alAvisar: (aviso: string) => void, espera = ESPERA_CERROJO_MS): () => void {
+  crearCarpeta(carpeta, alAvisar);
   const ruta = join(carpeta, 'velmora.lock');
   let cerrojo: BaseDatos | undefined;
   // The journal stays in memory: there is nothing to write, and no file beside the lock is left.
@@ -190,6 +223,7 @@ export function tomarCerrojo(carpeta: string, alEsperar: (aviso: string) => void
     cerrojo!.exec('BEGIN EXCLUSIVE');
   };
   try {
+    crearPrivado(ruta);
     cerrojo = new Database(ruta, { timeout: 0 });
     try {
       tomar();
@@ -197,7 +231,7 @@ export function tomarCerrojo(carpeta: string, alEsperar: (aviso: string) => void
       // A lock file left by an earlier version holds a process number, not a database; emptying it keeps
       // the file that others may already have open.
       if (codigoDe(e) === 'SQLITE_NOTADB') truncateSync(ruta);
-      else if (codigoDe(e) === 'SQLITE_BUSY') alEsperar('Otro arranque está preparando la carpeta de datos; esperando a que termine…');
+      else if (codigoDe(e) === 'SQLITE_BUSY') alAvisar('Otro arranque está preparando la carpeta de datos; esperando a que termine…');
       else throw e;
       cerrojo.pragma(`busy_timeout = ${espera}`);
       tomar();

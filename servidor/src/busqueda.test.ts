@@ -1,49 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
-import { crearApp } from './app.ts';
-import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { CANAL_MINI, usarServidor } from '../pruebas/servidor.ts';
 import { reemplazarLibros } from './biblia.ts';
 import type { ResultadoBusqueda } from '../../src/bridge/registros.ts';
 import { analizarConsulta } from './busqueda.ts';
 import { palabrasDe, plegar, VARIANTES } from './indice.ts';
-import { ingerirCarpeta } from './ingesta.ts';
-import { cargarBibliaSiFalta } from './preparar.ts';
 
-const pruebas = fileURLToPath(new URL('../pruebas/', import.meta.url));
 const CLAVE = 'clave-de-busqueda';
-let carpeta: string;
-let db: BaseDatos;
-let app: FastifyInstance;
-let base: string;
+const prueba = usarServidor({ canal: CANAL_MINI }, () => ({ clave: CLAVE }));
 
 const pedir = (consulta: string, clave = CLAVE) =>
-  fetch(`${base}/api/buscar?${consulta}`, { headers: { Authorization: `Bearer ${clave}` } });
+  fetch(`${prueba.base}/api/buscar?${consulta}`, { headers: { Authorization: `Bearer ${clave}` } });
 const buscar = async (q: string, extra = ''): Promise<ResultadoBusqueda> => {
   const r = await pedir(`q=${encodeURIComponent(q)}${extra}`);
   expect(r.status, q).toBe(200);
   return (await r.json()) as ResultadoBusqueda;
 };
 const cita = (r: ResultadoBusqueda['resultados'][number]) => `${r.libro} ${r.cap}:${r.vers}`;
-
-beforeAll(async () => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-buscar-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-  cargarBibliaSiFalta(db);
-  ingerirCarpeta(db, join(pruebas, 'canal-mini'));
-  app = crearApp({ db, clave: CLAVE });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-
-afterAll(async () => {
-  await app.close();
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
 
 describe('plegado de palabras', () => {
   it.each([
@@ -88,7 +61,7 @@ describe('GET /api/buscar sobre la Biblia incorporada', () => {
     ['el Señor es mi pastor', null, 'Salmos 23:1'],
     ['"el señor es mi pastor"', 1, 'Salmos 23:1'],
     ['"luz del mundo"', 2, 'Mateo 5:14'],
-    ['jehova', 5792, 'Génesis 2:4'],
+    ['jehova', 5793, 'Génesis 2:4'],
     ['"en el principio creó"', 1, 'Génesis 1:1'],
     ['fue la luz', null, 'Génesis 1:3'],
     ['"de tal manera amó dios al mundo"', 1, 'Juan 3:16'],
@@ -185,10 +158,31 @@ describe('GET /api/buscar sobre la Biblia incorporada', () => {
 
   it('sigue al texto que se carga después (importar USFM)', async () => {
     expect((await buscar('quetzal')).total).toBe(0);
-    reemplazarLibros(db, [{ nombre: 'Abdías', c: [{ v: ['Visión de prueba.', 'Un quetzal voló.'] }] }], 'USFM de prueba');
+    reemplazarLibros(prueba.db, [{ nombre: 'Abdías', c: [{ v: ['Visión de prueba.', 'Un quetzal voló.'] }] }], 'USFM de prueba');
     const despues = await buscar('quetzal');
     expect(despues.resultados.map(cita)).toEqual(['Abdías 1:2']);
     expect((await buscar('"de prueba"', '&libro=Abdías')).resultados[0].marcas).toEqual([[7, 16]]);
+  });
+});
+
+describe('el esquema de la consulta de búsqueda', () => {
+  it.each([
+    ['', 'q', 'Falta el parámetro «q» con las palabras que buscar.'],
+    ['q=a&q=b', 'q', 'Falta el parámetro «q» con las palabras que buscar.'],
+    ['q=pan&testamento=XX', 'testamento', 'El parámetro «testamento» debe ser AT o NT.'],
+    ['q=pan&desde=-1', 'desde', 'El parámetro «desde» debe ser un número entero de 0 a 100000.'],
+    ['q=pan&desde=100001', 'desde', 'El parámetro «desde» debe ser un número entero de 0 a 100000.'],
+    ['q=pan&limite=0', 'limite', 'El parámetro «limite» debe ser un número entero de 1 a 100.'],
+    ['q=pan&limite=diez', 'limite', 'El parámetro «limite» debe ser un número entero de 1 a 100.'],
+    ['q=pan&libro=Nada', 'libro', 'No existe el libro «Nada».'],
+  ])('«%s» da 400 en «%s» con su mensaje', async (consulta, campo, error) => {
+    const r = await pedir(consulta);
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ error, campo });
+  });
+
+  it('parámetros vacíos son parámetros ausentes', async () => {
+    expect((await pedir('q=pan&testamento=&desde=&limite=&libro=')).status).toBe(200);
   });
 });
 

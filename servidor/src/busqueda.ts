@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
 import type { OpcionesBusqueda, ResultadoBusqueda } from '../../src/bridge/registros.ts';
 import { citar, palabrasDe, plegar, type Indice, type Palabra } from './indice.ts';
+import { ErrorPeticion } from './proteccion.ts';
 
 /**
  * One part of a query that the verse must hold: a word, or a phrase in quotes, in one of its spellings
@@ -210,12 +211,30 @@ const plegarNombre = (s: string) =>
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
-function numero(q: Record<string, unknown>, campo: string, minimo: number, maximo: number): number | undefined {
+const RANGOS = { desde: [0, 100000], limite: [1, LIMITE_MAXIMO] } as const;
+const fueraDeRango = (campo: keyof typeof RANGOS) =>
+  new ErrorCampo(`El parámetro «${campo}» debe ser un número entero de ${RANGOS[campo][0]} a ${RANGOS[campo][1]}.`, campo);
+
+const NUMERO = { type: 'string', pattern: '^(\\d{1,6})?$' };
+const CONSULTA = {
+  type: 'object',
+  required: ['q'],
+  properties: { q: { type: 'string' }, libro: { type: 'string' }, testamento: { enum: ['', 'AT', 'NT'] }, desde: NUMERO, limite: NUMERO },
+} as const;
+
+/** The first fault the query's schema found, in the words of the search's client. */
+function faltaEnConsulta([e]: FastifySchemaValidationError[]): ErrorPeticion {
+  const campo = String(e.params.missingProperty ?? e.instancePath.slice(1));
+  if (campo === 'desde' || campo === 'limite') return new ErrorPeticion(400, fueraDeRango(campo).message, campo);
+  if (campo === 'testamento') return new ErrorPeticion(400, 'El parámetro «testamento» debe ser AT o NT.', campo);
+  if (campo === 'libro') return new ErrorPeticion(400, 'El parámetro «libro» no es válido.', campo);
+  return new ErrorPeticion(400, 'Falta el parámetro «q» con las palabras que buscar.', 'q');
+}
+
+function numero(q: Consulta, campo: keyof typeof RANGOS): number | undefined {
   const v = q[campo];
   if (v === undefined || v === '') return undefined;
-  if (typeof v !== 'string' || !/^\d{1,6}$/.test(v) || Number(v) < minimo || Number(v) > maximo) {
-    throw new ErrorCampo(`El parámetro «${campo}» debe ser un número entero de ${minimo} a ${maximo}.`, campo);
-  }
+  if (Number(v) < RANGOS[campo][0] || Number(v) > RANGOS[campo][1]) throw fueraDeRango(campo);
   return Number(v);
 }
 
@@ -228,30 +247,28 @@ class ErrorCampo extends Error {
   }
 }
 
-function opcionesDe(q: Record<string, unknown>): OpcionesBusqueda {
+type Consulta = { q: string; libro?: string; testamento?: '' | 'AT' | 'NT'; desde?: string; limite?: string };
+
+function opcionesDe(q: Consulta): OpcionesBusqueda {
   const opciones: OpcionesBusqueda = {};
   if (q.libro !== undefined && q.libro !== '') {
-    const libro = typeof q.libro === 'string' && q.libro.length <= 60 ? libroCanonico(q.libro) : undefined;
-    if (!libro) throw new ErrorCampo(`No existe el libro «${String(q.libro).slice(0, 60)}».`, 'libro');
+    const libro = q.libro.length <= 60 ? libroCanonico(q.libro) : undefined;
+    if (!libro) throw new ErrorCampo(`No existe el libro «${q.libro.slice(0, 60)}».`, 'libro');
     opciones.libro = libro;
   }
-  if (q.testamento !== undefined && q.testamento !== '') {
-    if (q.testamento !== 'AT' && q.testamento !== 'NT') throw new ErrorCampo('El parámetro «testamento» debe ser AT o NT.', 'testamento');
-    opciones.testamento = q.testamento;
-  }
-  const desde = numero(q, 'desde', 0, 100000);
+  if (q.testamento) opciones.testamento = q.testamento;
+  const desde = numero(q, 'desde');
   if (desde !== undefined) opciones.desde = desde;
-  const limite = numero(q, 'limite', 1, LIMITE_MAXIMO);
+  const limite = numero(q, 'limite');
   if (limite !== undefined) opciones.limite = limite;
   return opciones;
 }
 
 /** GET /api/buscar: registered inside the API plugin, so the access key is checked as for every read. */
 export function registrarBusqueda(api: FastifyInstance, indice: Indice): void {
-  api.get('/api/buscar', async (req, reply) => {
-    const q = req.query as Record<string, unknown>;
+  api.get('/api/buscar', { schema: { querystring: CONSULTA }, schemaErrorFormatter: faltaEnConsulta }, async (req, reply) => {
+    const q = req.query as Consulta;
     try {
-      if (typeof q.q !== 'string') throw new ErrorCampo('Falta el parámetro «q» con las palabras que buscar.', 'q');
       const resultado = buscarTexto(indice, q.q, opcionesDe(q));
       return reply.header('Cache-Control', 'no-store').type(JSON_UTF8).send(resultado);
     } catch (e) {

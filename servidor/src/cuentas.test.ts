@@ -1,17 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { JWK } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { CLIENTE_PRUEBA, crearClavePrueba, firmarToken, servirJuegoDeClaves, tokenSinFirma } from '../pruebas/identidad.ts';
 import { crearApp } from './app.ts';
-import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { usarServidor } from '../pruebas/servidor.ts';
 
-let carpeta: string;
-let db: BaseDatos;
-let app: FastifyInstance;
-let base: string;
 let privada: JWK;
 let ajena: JWK;
 let cerrarClaves: () => Promise<void>;
@@ -22,9 +14,9 @@ const pagina = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 const entrar = (credencial: unknown) =>
-  fetch(`${base}/cuenta/entrar`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ credencial }) });
+  fetch(`${prueba.base}/cuenta/entrar`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ credencial }) });
 const conToken = (token: string, ruta: string, metodo = 'GET', cuerpo?: string, cabeceras: Record<string, string> = {}) =>
-  fetch(`${base}${ruta}`, { method: metodo, headers: { Authorization: `Bearer ${token}`, ...cabeceras }, body: cuerpo });
+  fetch(`${prueba.base}${ruta}`, { method: metodo, headers: { Authorization: `Bearer ${token}`, ...cabeceras }, body: cuerpo });
 
 async function sesion(sub: string): Promise<string> {
   const r = await entrar(await firmarToken(privada, { sub, email: `${sub}@ejemplo.es` }));
@@ -32,29 +24,23 @@ async function sesion(sub: string): Promise<string> {
   return ((await r.json()) as { token: string }).token;
 }
 
-beforeAll(async () => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-cuentas-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
+const prueba = usarServidor({}, async () => {
   const clave = await crearClavePrueba();
   ({ privada: ajena } = await crearClavePrueba('clave-ajena'));
   const juego = await servirJuegoDeClaves([(await crearClavePrueba('otra')).publica, clave.publica]);
   privada = clave.privada;
   cerrarClaves = juego.cerrar;
-  app = crearApp({ db, clave: 'clave-de-acceso', cuentas: { clienteId: CLIENTE_PRUEBA, jwks: juego.url } });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { clave: 'clave-de-acceso', cuentas: { clienteId: CLIENTE_PRUEBA, jwks: juego.url } };
 });
 
 afterAll(async () => {
-  await app.close();
   await cerrarClaves();
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
 });
 
 describe('cuentas', () => {
   it('da el id de cliente, o null en un servidor sin cuentas', async () => {
-    expect(await (await fetch(`${base}/cuenta/config`)).json()).toEqual({ googleClientId: CLIENTE_PRUEBA });
-    const sin = crearApp({ db });
+    expect(await (await fetch(`${prueba.base}/cuenta/config`)).json()).toEqual({ googleClientId: CLIENTE_PRUEBA });
+    const sin = crearApp({ db: prueba.db });
     const r = await sin.inject({ method: 'GET', url: '/cuenta/config' });
     expect(r.json()).toEqual({ googleClientId: null });
     expect((await sin.inject({ method: 'POST', url: '/cuenta/entrar', payload: { credencial: 'x' } })).statusCode).toBe(503);
@@ -67,7 +53,7 @@ describe('cuentas', () => {
     const registro = (await r.json()) as { token: string; email: string; expira: string };
     expect(registro).toMatchObject({ email: 'ana@ejemplo.es', token: expect.stringMatching(/^[\w-]{43}$/) });
     expect(Date.parse(registro.expira)).toBeGreaterThan(Date.now() + 29 * 24 * 3600 * 1000);
-    const guardadas = db.prepare('SELECT hash, expira FROM sesiones').all() as { hash: string; expira: number }[];
+    const guardadas = prueba.db.prepare('SELECT hash, expira FROM sesiones').all() as { hash: string; expira: number }[];
     expect(guardadas.some((s) => s.hash === registro.token)).toBe(false);
     expect(guardadas.every((s) => /^[0-9a-f]{64}$/.test(s.hash) && s.expira > Date.now())).toBe(true);
   });
@@ -83,6 +69,29 @@ describe('cuentas', () => {
     const r = await entrar(await hacer());
     expect(r.status).toBe(401);
     expect(await r.json()).toEqual({ error: 'No se pudo comprobar tu cuenta de Google.' });
+  });
+
+  it.each([
+    ['sin credencial', {}],
+    ['una credencial vacía', { credencial: '' }],
+    ['una credencial que no es texto', { credencial: 5 }],
+    ['una credencial de más de 16384 caracteres', { credencial: 'x'.repeat(16385) }],
+  ])('el esquema de la entrada rechaza %s con 400 y su mensaje', async (_caso, cuerpo) => {
+    const r = await fetch(`${prueba.base}/cuenta/entrar`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cuerpo) });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ error: 'Falta la credencial de la cuenta.' });
+  });
+
+  it('un cuaderno que no es objeto ni texto se rechaza por su esquema con el mensaje de la forma', async () => {
+    const token = await sesion('sujeto-esquema');
+    for (const cuerpo of ['[1, 2]', '5', 'null']) {
+      const r = await conToken(token, '/cuenta/cuaderno', 'PUT', cuerpo, { 'Content-Type': 'application/json' });
+      expect([cuerpo, r.status, await r.json()]).toEqual([
+        cuerpo,
+        400,
+        { error: 'El cuaderno no tiene la forma esperada: versión 2 y una lista de páginas válidas.' },
+      ]);
+    }
   });
 
   it('guarda el cuaderno de la cuenta, y un cuerpo malo o demasiado grande deja el guardado intacto', async () => {
@@ -139,12 +148,12 @@ describe('cuentas', () => {
     expect(await (await conToken(await sesion('ana'), '/cuenta/cuaderno')).json()).toEqual({ datos: null, revision: 0 });
     // Neither the access key nor a missing token opens an account.
     expect((await conToken('clave-de-acceso', '/cuenta/cuaderno')).status).toBe(401);
-    expect((await fetch(`${base}/cuenta/cuaderno`)).status).toBe(401);
+    expect((await fetch(`${prueba.base}/cuenta/cuaderno`)).status).toBe(401);
   });
 
   it('una sesión caducada da 401', async () => {
     const token = await sesion('sujeto-4');
-    db.prepare('UPDATE sesiones SET expira = ?').run(Date.now() - 1);
+    prueba.db.prepare('UPDATE sesiones SET expira = ?').run(Date.now() - 1);
     expect((await conToken(token, '/cuenta/cuaderno')).status).toBe(401);
   });
 });

@@ -1,8 +1,10 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';
 import { leerCuadernoCuenta } from '../../src/cuaderno/cuadernoCuenta.ts';
 import type { BaseDatos } from './basedatos.ts';
+import { credencialBearer, direccionDeLimite, esFaltaDeEspacio, SIN_ESPACIO } from './proteccion.ts';
 
 export interface OpcionesCuentas {
   /** The identity provider's client id of this service; without one nobody can sign in. */
@@ -14,6 +16,8 @@ export interface OpcionesCuentas {
   /** Life of a session, in ms. */
   duracionSesion?: number;
   ahora?: () => number;
+  /** Requests to /cuenta per address and minute (the notebook's syncs and sign-ins; the client id is not counted). */
+  porMinuto?: number;
 }
 
 export const JWKS_GOOGLE = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -35,6 +39,16 @@ class Rechazo extends Error {
 }
 
 const SESION_NO_VALIDA = 'Tu sesión terminó: vuelve a entrar con tu cuenta.';
+const FORMA_NO_ESPERADA = 'El cuaderno no tiene la forma esperada: versión 2 y una lista de páginas válidas.';
+
+const CUERPO_ENTRAR = {
+  type: 'object',
+  required: ['credencial'],
+  properties: { credencial: { type: 'string', minLength: 1, maxLength: 16384 } },
+} as const;
+// The client sends the notebook's JSON without declaring its type, so it may arrive as text; its pages are
+// checked by the notebook's own reader, shared with the interface.
+const CUERPO_CUADERNO = { anyOf: [{ type: 'object' }, { type: 'string' }] } as const;
 
 /** The accounts under /cuenta: they ask for no access key and check their own session tokens. */
 export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: OpcionesCuentas = {}): void {
@@ -62,14 +76,17 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
     ),
   };
 
-  /** The account of the request's session token, or a 401. */
-  const cuentaDe = (req: FastifyRequest): number => {
-    const cabecera = req.headers.authorization;
-    const token = typeof cabecera === 'string' && cabecera.startsWith('Bearer ') ? cabecera.slice(7).trim() : '';
-    const fila = token ? q.sesion.get(hash(token), ahora()) : undefined;
-    if (!fila) throw new Rechazo(401, SESION_NO_VALIDA);
-    return fila.cuenta;
+  // The session is decided before the body is read, so a stranger's large body costs no memory.
+  const cuentas = new WeakMap<FastifyRequest, number>();
+  const conSesion = {
+    preParsing: async (req: FastifyRequest) => {
+      const token = credencialBearer(req.headers.authorization);
+      const fila = token ? q.sesion.get(hash(token), ahora()) : undefined;
+      if (!fila) throw new Rechazo(401, SESION_NO_VALIDA);
+      cuentas.set(req, fila.cuenta);
+    },
   };
+  const cuentaDe = (req: FastifyRequest): number => cuentas.get(req)!;
 
   const entrar = db.transaction((sujeto: string, email: string | null, token: string) => {
     q.caducadas.run(ahora());
@@ -82,33 +99,50 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
   });
 
   app.register(async (c) => {
-    c.setErrorHandler((error: FastifyError, req, reply: FastifyReply) => {
+    await c.register(rateLimit, {
+      max: opciones.porMinuto ?? 300,
+      timeWindow: '1 minute',
+      keyGenerator: (req) => direccionDeLimite(req.ip),
+      errorResponseBuilder: () => ({ statusCode: 429, error: 'Demasiadas peticiones a la cuenta desde esta dirección: espera un minuto.' }),
+    });
+    c.setErrorHandler((error: FastifyError & { error?: string }, req, reply: FastifyReply) => {
       if (error instanceof Rechazo) {
         if (error.estado === 401) reply.header('WWW-Authenticate', 'Bearer');
         return reply.code(error.estado).type(JSON_UTF8).send({ error: error.message, ...error.extra });
       }
       const estado = error.statusCode ?? 500;
+      if (estado === 429) return reply.code(429).type(JSON_UTF8).send({ error: error.error });
       if (estado === 413) {
         return reply.code(413).type(JSON_UTF8).send({ error: 'El cuaderno es demasiado grande para guardarlo en la cuenta.' });
       }
       if (estado >= 400 && estado < 500) return reply.code(estado).type(JSON_UTF8).send({ error: 'Petición no válida.' });
+      if (esFaltaDeEspacio(error)) {
+        req.log.error('sin espacio en el disco para la base de datos');
+        return reply.code(507).type(JSON_UTF8).send({ error: SIN_ESPACIO });
+      }
       req.log.error({ err: error }, 'error en las cuentas');
       return reply.code(500).type(JSON_UTF8).send({ error: 'Error interno del servidor de estudio.' });
     });
 
-    c.get('/cuenta/config', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ googleClientId: clienteId }));
+    // The page asks for it on every load, and it costs nothing.
+    c.get('/cuenta/config', { config: { rateLimit: false } }, async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ googleClientId: clienteId }));
 
-    c.post('/cuenta/entrar', { bodyLimit: 64 * 1024 }, async (req, reply) => {
-      if (!clienteId) throw new Rechazo(503, 'Las cuentas no están activadas en este servidor de estudio.');
-      const credencial = req.body && typeof req.body === 'object' ? (req.body as { credencial?: unknown }).credencial : undefined;
-      if (typeof credencial !== 'string' || credencial === '' || credencial.length > 16384) {
-        throw new Rechazo(400, 'Falta la credencial de la cuenta.');
-      }
+    const entrarOpciones = {
+      bodyLimit: 64 * 1024,
+      schema: { body: CUERPO_ENTRAR },
+      schemaErrorFormatter: () => new Rechazo(400, 'Falta la credencial de la cuenta.'),
+      // A server without accounts says so whatever the body holds.
+      preValidation: async () => {
+        if (!clienteId) throw new Rechazo(503, 'Las cuentas no están activadas en este servidor de estudio.');
+      },
+    };
+    c.post('/cuenta/entrar', entrarOpciones, async (req, reply) => {
+      const { credencial } = req.body as { credencial: string };
       let datos;
       try {
         // Only signed tokens: an unsigned one, another audience or issuer, or an expired one is refused.
         ({ payload: datos } = await jwtVerify(credencial, clavesPublicas(), {
-          audience: clienteId,
+          audience: clienteId!,
           issuer: emisores,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp'],
@@ -133,27 +167,30 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
         .send({ token, ...(email ? { email } : {}), ...(nombre ? { nombre } : {}), expira: new Date(expira).toISOString() });
     });
 
-    c.post('/cuenta/salir', async (req, reply) => {
-      cuentaDe(req);
-      const token = (req.headers.authorization ?? '').slice(7).trim();
-      q.salir.run(hash(token));
+    c.post('/cuenta/salir', conSesion, async (req, reply) => {
+      q.salir.run(hash(credencialBearer(req.headers.authorization)));
       return reply.send({ ok: true });
     });
 
-    c.post('/cuenta/borrar', async (req, reply) => {
+    c.post('/cuenta/borrar', conSesion, async (req, reply) => {
       q.borrar.run(cuentaDe(req));
       return reply.send({ ok: true });
     });
 
-    c.get('/cuenta/cuaderno', async (req, reply) => {
+    c.get('/cuenta/cuaderno', conSesion, async (req, reply) => {
       const fila = q.cuaderno.get(cuentaDe(req));
       // The stored text is already the notebook's JSON: it goes out as it is.
       const cuerpo = fila ? `{"datos":${fila.datos},"revision":${fila.revision}}` : '{"datos":null,"revision":0}';
       return reply.header('Cache-Control', 'no-store').type(JSON_UTF8).send(cuerpo);
     });
 
-    // The client sends the JSON without declaring its type, so it may arrive as text.
-    c.put('/cuenta/cuaderno', { bodyLimit: LIMITE_CUADERNO }, async (req, reply) => {
+    const cuadernoOpciones = {
+      ...conSesion,
+      bodyLimit: LIMITE_CUADERNO,
+      schema: { body: CUERPO_CUADERNO },
+      schemaErrorFormatter: () => new Rechazo(400, FORMA_NO_ESPERADA),
+    };
+    c.put('/cuenta/cuaderno', cuadernoOpciones, async (req, reply) => {
       const cuenta = cuentaDe(req);
       let cuerpo: unknown = req.body;
       if (typeof cuerpo === 'string') {
@@ -164,7 +201,7 @@ export function rutasCuentas(app: FastifyInstance, db: BaseDatos, opciones: Opci
         }
       }
       const cuaderno = leerCuadernoCuenta(cuerpo);
-      if (!cuaderno) throw new Rechazo(400, 'El cuaderno no tiene la forma esperada: versión 2 y una lista de páginas válidas.');
+      if (!cuaderno) throw new Rechazo(400, FORMA_NO_ESPERADA);
       // A writer that read the account names the revision it read: a later write by another device is not overwritten.
       const esperada = req.headers['if-match'];
       const revision = db.transaction(() => {

@@ -1,15 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fotoDeHoja, tasaDeError } from '../pruebas/hoja.ts';
 import { faltaOcr } from '../pruebas/ocr.ts';
-import { crearApp } from './app.ts';
-import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { servidoresPorPrueba, usarDatos } from '../pruebas/servidor.ts';
 import { OCR_A_LA_VEZ, arreglarComillas, crearTurnos, leerTsv, unirLecturas, type OpcionesFoto } from './foto.ts';
 
 const faltaLector = faltaOcr();
@@ -50,15 +47,9 @@ function jpeg(ancho: number, alto: number): Buffer {
 
 const hoja = (bytes: Buffer, tipo = 'image/png') => ({ tipo, datos: bytes.toString('base64') });
 
-let carpeta: string;
-let db: BaseDatos;
-const apps: FastifyInstance[] = [];
-
-async function servidor(foto: OpcionesFoto): Promise<string> {
-  const app = crearApp({ db, foto });
-  apps.push(app);
-  return app.listen({ port: 0, host: '127.0.0.1' });
-}
+const datos = usarDatos();
+const lanzar = servidoresPorPrueba(datos, 'archivo');
+const servidor = (foto: OpcionesFoto) => lanzar({ foto });
 const leerFoto = (base: string, cuerpo: unknown, cabeceras: Record<string, string> = {}) =>
   fetch(`${base}/api/leer-foto`, {
     method: 'POST',
@@ -66,22 +57,11 @@ const leerFoto = (base: string, cuerpo: unknown, cabeceras: Record<string, strin
     body: typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo),
   });
 
-beforeAll(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-prueba-foto-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-});
-
-afterAll(async () => {
-  for (const app of apps) await app.close();
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
-
 describe('lector de fotos', () => {
   let base: string;
   beforeAll(async () => {
     // A program that is not there: every check of the input happens before the reading.
-    base = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), porHora: 100 });
+    base = await servidor({ programa: join(datos.carpeta, 'no-hay-tesseract'), porHora: 100 });
   });
 
   it.each([
@@ -113,7 +93,7 @@ describe('lector de fotos', () => {
   });
 
   it('limita las lecturas por dirección y hora', async () => {
-    const limitado = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), porHora: 2 });
+    const limitado = await servidor({ programa: join(datos.carpeta, 'no-hay-tesseract'), porHora: 2 });
     const estados = [];
     for (let i = 0; i < 3; i++) estados.push((await leerFoto(limitado, { imagenes: [] })).status);
     expect(estados).toEqual([400, 400, 429]);
@@ -155,7 +135,7 @@ it('da turnos: nunca más de los permitidos a la vez, en el orden de llegada, ta
 
 it('lectores a la vez: nunca más de tres aunque las fotos lleguen sin parar mientras otras se leen', async () => {
   // A stand-in for the OCR program that notes how many copies of itself run at that moment.
-  const dir = mkdtempSync(join(carpeta, 'turnos-'));
+  const dir = mkdtempSync(join(datos.carpeta, 'turnos-'));
   const programa = join(dir, 'ocr.sh');
   writeFileSync(
     programa,
@@ -241,7 +221,7 @@ describe('modelo con imágenes', () => {
   afterAll(() => new Promise<void>((listo) => modelo.close(() => listo())));
 
   it('lee con el modelo configurado, acude al lector local si falla, y deja de preguntarle si no ve imágenes', async () => {
-    const base = await servidor({ programa: join(carpeta, 'no-hay-tesseract'), ia: { url: urlModelo, modelo: 'vision', clave: 'sk-prueba' } });
+    const base = await servidor({ programa: join(datos.carpeta, 'no-hay-tesseract'), ia: { url: urlModelo, modelo: 'vision', clave: 'sk-prueba' } });
     const r = await leerFoto(base, { imagenes: [hoja(png(16, 16)), hoja(jpeg(16, 16), 'image/jpeg')] });
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ texto: 'Enseñanza\n«El buen pastor»' });
@@ -263,7 +243,7 @@ describe('modelo con imágenes', () => {
 
 describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` — ${faltaLector}` : ''}`, () => {
   it('devuelve la mayoría de las palabras de una hoja impresa, las hojas en orden, y no deja ficheros', async () => {
-    const trabajo = mkdtempSync(join(carpeta, 'hojas-'));
+    const trabajo = mkdtempSync(join(datos.carpeta, 'hojas-'));
     const lineas = [
       ['Enseñanza', '15 de marzo de 2025', '«EL BUEN PASTOR»', 'Jehová es mi pastor; nada me faltará.'],
       ['En lugares de delicados pastos me hará descansar;', 'junto a aguas de reposo me pastoreará.'],
@@ -275,7 +255,7 @@ describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` �
       return hoja(readFileSync(ruta), i === 0 ? 'image/jpeg' : 'image/png');
     });
     // A temporary folder of this test's own: other processes of the machine make theirs in the shared one.
-    const propia = mkdtempSync(join(carpeta, 'tmp-'));
+    const propia = mkdtempSync(join(datos.carpeta, 'tmp-'));
     const anterior = process.env.TMPDIR;
     process.env.TMPDIR = propia;
     let r: Response;
@@ -296,7 +276,7 @@ describe.skipIf(faltaLector !== null)(`lectura con tesseract${faltaLector ? ` �
   });
 
   it('endereza una hoja pálida girada 10° y en perspectiva antes de leerla', async () => {
-    const trabajo = mkdtempSync(join(carpeta, 'torcida-'));
+    const trabajo = mkdtempSync(join(datos.carpeta, 'torcida-'));
     const base = await servidor({});
     const r = await leerFoto(base, { imagenes: [hoja(fotoDeHoja(trabajo, 10), 'image/jpeg')] });
     expect(r.status).toBe(200);

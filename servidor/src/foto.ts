@@ -1,9 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { direccionDeLimite } from './proteccion.ts';
 
 /** An upstream model speaking the chat-completions protocol, as the chat's settings name it. */
 export interface ModeloImagenes {
@@ -121,18 +122,32 @@ export function revisarImagen(bytes: Buffer, n: number): Imagen {
   return { tipo, bytes, ancho, alto };
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const CUERPO = {
+  type: 'object',
+  required: ['imagenes'],
+  properties: {
+    imagenes: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_HOJAS,
+      items: { type: 'object', required: ['datos'], properties: { datos: { type: 'string', minLength: 1, pattern: '^[A-Za-z0-9+/]*={0,2}$' } } },
+    },
+  },
+} as const;
+
+/** The first fault the body's schema found, in the words the photo control shows. */
+function faltaEnCuerpo([e]: FastifySchemaValidationError[]): Rechazo {
+  const hoja = /^\/imagenes\/(\d+)/.exec(e.instancePath);
+  if (hoja) return new Rechazo(400, `La hoja ${Number(hoja[1]) + 1} no trae su foto en Base64.`);
+  if (e.keyword === 'maxItems') return new Rechazo(400, `Envía como mucho ${MAX_HOJAS} hojas a la vez.`);
+  return new Rechazo(400, 'Falta la foto: envía al menos una hoja en «imagenes».');
+}
 
 /** The sheets of a request body, checked one by one; the first bad one refuses the whole request. */
-export function leerImagenes(cuerpo: unknown): Imagen[] {
-  const lista = cuerpo && typeof cuerpo === 'object' ? (cuerpo as { imagenes?: unknown }).imagenes : undefined;
-  if (!Array.isArray(lista) || lista.length === 0) throw new Rechazo(400, 'Falta la foto: envía al menos una hoja en «imagenes».');
-  if (lista.length > MAX_HOJAS) throw new Rechazo(400, `Envía como mucho ${MAX_HOJAS} hojas a la vez.`);
-  return lista.map((hoja: unknown, i) => {
-    const datos = hoja && typeof hoja === 'object' ? (hoja as { datos?: unknown }).datos : undefined;
-    if (typeof datos !== 'string' || datos.length === 0 || datos.length % 4 === 1 || !BASE64.test(datos)) {
-      throw new Rechazo(400, `La hoja ${i + 1} no trae su foto en Base64.`);
-    }
+export function leerImagenes(cuerpo: { imagenes: { datos: string }[] }): Imagen[] {
+  // The schema has checked the shape and the alphabet; a length no Base64 text has is left.
+  return cuerpo.imagenes.map(({ datos }, i) => {
+    if (datos.length % 4 === 1) throw new Rechazo(400, `La hoja ${i + 1} no trae su foto en Base64.`);
     return revisarImagen(Buffer.from(datos, 'base64'), i + 1);
   });
 }
@@ -359,6 +374,7 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
   api.register(async (foto) => {
     await foto.register(rateLimit, {
       global: false,
+      keyGenerator: (req) => direccionDeLimite(req.ip),
       errorResponseBuilder: () => ({ statusCode: 429, error: 'Llegaste al límite de fotos por esta hora.' }),
     });
     foto.setErrorHandler((error: FastifyError & { error?: string }, req, reply) => {
@@ -378,10 +394,12 @@ export function rutasFoto(api: FastifyInstance, opciones: OpcionesFoto = {}): vo
       '/api/leer-foto',
       {
         bodyLimit: LIMITE_CUERPO,
-        config: { sinClave: true, rateLimit: { max: opciones.porHora ?? 30, timeWindow: '1 hour' } },
+        schema: { body: CUERPO },
+        schemaErrorFormatter: faltaEnCuerpo,
+        config: { sinClave: true, largaEspera: true, rateLimit: { max: opciones.porHora ?? 30, timeWindow: '1 hour' } },
       },
       async (req, reply) => {
-        const imagenes = leerImagenes(req.body);
+        const imagenes = leerImagenes(req.body as { imagenes: { datos: string }[] });
         if (opciones.ia && modeloVe) {
           try {
             return reply.type(JSON_UTF8).send({ texto: await leerConModelo(opciones.ia, imagenes, pedir) });

@@ -1,16 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Longitudes, TextoLibro, Versiculo } from '../../src/bridge/registros.ts';
-import { crearApp } from './app.ts';
-import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
+import { lanzarServidor, usarServidor } from '../pruebas/servidor.ts';
 import { reemplazarLibros } from './biblia.ts';
-import { agregarClave } from './claves.ts';
 import { conGuiones } from './guiones.ts';
-import { cargarBibliaSiFalta } from './preparar.ts';
 
 const limpio = (t: string) => t.replaceAll('\u00AD', '');
 
@@ -47,29 +40,15 @@ describe('conGuiones', () => {
 });
 
 describe('el texto del lector en el servidor', () => {
-  let carpeta: string;
-  let db: BaseDatos;
-  let app: FastifyInstance;
-  let base: string;
+  const prueba = usarServidor({ biblia: true, claves: ['clave-de-prueba'] }, ({ carpeta }) => ({
+    estaticos: carpeta,
+    clave: 'clave-del-operador',
+  }));
   const leer = async <T>(ruta: string): Promise<T> => {
-    const r = await fetch(base + ruta, { headers: { Authorization: 'Bearer clave-de-prueba' } });
+    const r = await fetch(prueba.base + ruta, { headers: { Authorization: 'Bearer clave-de-prueba' } });
     expect(r.status, ruta).toBe(200);
     return (await r.json()) as T;
   };
-
-  beforeAll(async () => {
-    carpeta = mkdtempSync(join(tmpdir(), 'velmora-guiones-'));
-    db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-    cargarBibliaSiFalta(db);
-    agregarClave(db, 'clave-de-prueba', 'prueba');
-    app = crearApp({ db, estaticos: carpeta, clave: 'clave-del-operador' });
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
-  });
-  afterAll(async () => {
-    await app.close();
-    db.close();
-    rmSync(carpeta, { recursive: true, force: true });
-  });
 
   it('lleva guiones blandos solo en el libro que se compone; versículos, longitudes y búsqueda siguen sin ellos', async () => {
     const [juan, capitulo, longitudes] = await Promise.all([
@@ -88,10 +67,9 @@ describe('el texto del lector en el servidor', () => {
 
   it('un texto importado con rojos y líneas poéticas los conserva sobre las mismas palabras', async () => {
     const libro = { nombre: 'Judas', c: [{ v: [{ t: 'Judas, siervo de Jesucristo: Misericordia y paz os sean multiplicadas.', r: [[29, 71]] as [number, number][], q: [29] }] }] };
-    reemplazarLibros(db, [libro], 'prueba');
+    reemplazarLibros(prueba.db, [libro], 'prueba');
     // A new text is a new answer: the cache is keyed by the knowledge version, so ask a fresh server.
-    const otra = crearApp({ db, estaticos: carpeta, clave: 'clave-del-operador' });
-    const direccion = await otra.listen({ port: 0, host: '127.0.0.1' });
+    const { app: otra, base: direccion } = await lanzarServidor({ db: prueba.db, estaticos: prueba.carpeta, clave: 'clave-del-operador' });
     try {
       const r = await fetch(`${direccion}/api/libro-texto?libro=Judas`, { headers: { Authorization: 'Bearer clave-de-prueba' } });
       const [v] = ((await r.json()) as TextoLibro).capitulos[0].versiculos;

@@ -1,9 +1,32 @@
-// The package ships no types; only the synchronous Spanish hyphenator is used.
+// The package ships no types; only the synchronous hyphenators of the languages a text may name are used.
+interface OpcionesGuiones {
+  hyphenChar?: string;
+  minWordLength?: number;
+}
+interface Silabeador {
+  hyphenateSync(texto: string, opciones?: OpcionesGuiones): string;
+}
 declare module 'hyphen/es' {
-  interface Opciones {
-    hyphenChar?: string;
-    minWordLength?: number;
-  }
-  const hyphen: { hyphenateSync(texto: string, opciones?: Opciones): string };
+  const hyphen: Silabeador;
+  export default hyphen;
+}
+declare module 'hyphen/en' {
+  const hyphen: Silabeador;
+  export default hyphen;
+}
+declare module 'hyphen/pt' {
+  const hyphen: Silabeador;
+  export default hyphen;
+}
+declare module 'hyphen/fr' {
+  const hyphen: Silabeador;
+  export default hyphen;
+}
+declare module 'hyphen/de' {
+  const hyphen: Silabeador;
+  export default hyphen;
+}
+declare module 'hyphen/it' {
+  const hyphen: Silabeador;
   export default hyphen;
 }

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { revisarBiblia } from './biblia.ts';
+import { terminarConFallo } from './herramienta.ts';
 import { convertirImp } from './sword.ts';
 
 import { ARCHIVO_BIBLIA } from './preparar.ts';
@@ -31,4 +32,10 @@ function principal(): void {
   console.log(`Superscripciones separadas: ${informe.superscripciones}; salmos con un comienzo dudoso sin separar: ${informe.salmosSinSeparar.join(', ') || 'ninguno'}`);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) principal();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    principal();
+  } catch (e) {
+    terminarConFallo(e, ARCHIVO_BIBLIA);
+  }
+}

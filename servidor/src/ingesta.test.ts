@@ -64,46 +64,46 @@ describe('ingerirCarpeta', () => {
   const escribir = (archivo: string, contenido: string) => writeFileSync(join(carpeta, 'canal', archivo), contenido);
 
   it('no toca nada cuando el canal tiene errores, y los nombra todos', () => {
-    escribir('canal.json', JSON.stringify({ videos: [{ id: 'a', titulo: 'A', tipo: 'ensenanza' }] }));
-    escribir('a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nJuan 3:16\n');
+    escribir('canal.json', JSON.stringify({ videos: [{ id: 'video-a', titulo: 'A', tipo: 'ensenanza' }] }));
+    escribir('video-a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nJuan 3:16\n');
     expect(ingerirCarpeta(db, join(carpeta, 'canal')).version).toBe(1);
     escribir('canal.json', JSON.stringify({ videos: [{ id: 'b/../x', titulo: '', tipo: 'ensenanza', fecha: 'ayer' }] }));
     expect(() => ingerirCarpeta(db, join(carpeta, 'canal'))).toThrow(/«id»[\s\S]*«titulo»[\s\S]*«fecha»/);
-    escribir('canal.json', JSON.stringify({ videos: [{ id: 'a', titulo: 'A', tipo: 'ensenanza' }] }));
-    escribir('a.vtt', 'sin cabecera');
+    escribir('canal.json', JSON.stringify({ videos: [{ id: 'video-a', titulo: 'A', tipo: 'ensenanza' }] }));
+    escribir('video-a.vtt', 'sin cabecera');
     expect(() => ingerirCarpeta(db, join(carpeta, 'canal'))).toThrow(/No se ingirió nada/);
     expect(db.prepare('SELECT COUNT(*) FROM momentos').pluck().get()).toBe(1);
     expect(db.prepare('SELECT version FROM estado').pluck().get()).toBe(1);
   });
 
   it.each([
-    ['una transcripción nombrada que no está', { transcripcion: 'falta.vtt' }, /nombra transcripciones que no están[\s\S]*a: falta\.vtt/],
+    ['una transcripción nombrada que no está', { transcripcion: 'falta.vtt' }, /nombra transcripciones que no están[\s\S]*video-a: falta\.vtt/],
     ['una ruta con carpetas', { transcripcion: 'sub/a.vtt' }, /«transcripcion» debe ser el nombre de un archivo/],
     ['una ruta que sube', { transcripcion: '../a.vtt' }, /«transcripcion» debe ser el nombre de un archivo/],
     ['una ruta de Windows', { transcripcion: 'sub\\a.vtt' }, /«transcripcion» debe ser el nombre de un archivo/],
   ])('%s detiene la ingesta y deja el canal anterior', (_caso, extra, mensaje) => {
-    escribir('canal.json', JSON.stringify({ videos: [{ id: 'a', titulo: 'A', tipo: 'ensenanza' }] }));
-    escribir('a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nJuan 3:16\n');
+    escribir('canal.json', JSON.stringify({ videos: [{ id: 'video-a', titulo: 'A', tipo: 'ensenanza' }] }));
+    escribir('video-a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nJuan 3:16\n');
     ingerirCarpeta(db, join(carpeta, 'canal'));
     mkdirSync(join(carpeta, 'canal', 'sub'));
     escribir('sub/a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nRut 1:1\n');
-    escribir('canal.json', JSON.stringify({ videos: [{ id: 'a', titulo: 'A', tipo: 'ensenanza', ...extra }] }));
+    escribir('canal.json', JSON.stringify({ videos: [{ id: 'video-a', titulo: 'A', tipo: 'ensenanza', ...extra }] }));
     expect(() => ingerirCarpeta(db, join(carpeta, 'canal'))).toThrow(mensaje);
     expect(db.prepare('SELECT libro FROM momentos').pluck().all()).toEqual(['Juan']);
     expect(db.prepare('SELECT version FROM estado').pluck().get()).toBe(1);
   });
 
   it('avisa de un pasaje principal que no nombra ningún libro, y lo ingiere', () => {
-    escribir('canal.json', JSON.stringify([{ id: 'a', titulo: 'A', tipo: 'ensenanza', pasajePrincipal: 'Judit 3' }]));
-    escribir('a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nhola\n');
-    expect(ingerirCarpeta(db, join(carpeta, 'canal')).avisos).toEqual(['a: «pasajePrincipal» «Judit 3» no nombra un pasaje conocido.']);
+    escribir('canal.json', JSON.stringify([{ id: 'video-a', titulo: 'A', tipo: 'ensenanza', pasajePrincipal: 'Judit 3' }]));
+    escribir('video-a.vtt', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nhola\n');
+    expect(ingerirCarpeta(db, join(carpeta, 'canal')).avisos).toEqual(['video-a: «pasajePrincipal» «Judit 3» no nombra un pasaje conocido.']);
   });
 
   it('sube la versión en cada ingesta y acepta un video sin transcripción', () => {
-    escribir('canal.json', JSON.stringify([{ id: 'a', titulo: 'A', tipo: 'himno_coro' }]));
+    escribir('canal.json', JSON.stringify([{ id: 'video-a', titulo: 'A', tipo: 'himno_coro' }]));
     const primera = ingerirCarpeta(db, join(carpeta, 'canal'));
     const segunda = ingerirCarpeta(db, join(carpeta, 'canal'));
     expect([primera.version, segunda.version]).toEqual([1, 2]);
-    expect(segunda.avisos).toEqual(['a: sin transcripción; el video entra sin momentos.']);
+    expect(segunda.avisos).toEqual(['video-a: sin transcripción; el video entra sin momentos.']);
   });
 });

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { esIdVideo } from '../../src/bridge/idVideo.ts';
 import type { BaseDatos } from './basedatos.ts';
 import { guardarTranscripciones } from './indice.ts';
 import { encontrarReferencias, type ReferenciaHallada } from './referencias.ts';
@@ -40,7 +41,6 @@ export interface ResultadoIngesta {
 }
 
 const FECHA = /^\d{4}-\d{2}-\d{2}/;
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
 // The same passage said again within this many seconds of the same video is one moment.
 const VENTANA_REPETICION = 30;
 
@@ -61,7 +61,7 @@ export function revisarCanal(datos: unknown): { videos: VideoCanal[]; fallos: st
   const vistos = new Set<string>();
   lista.forEach((v: Record<string, unknown>, i) => {
     const donde = `video ${i + 1}${texto(v?.id) ? ` (${v.id})` : ''}`;
-    if (!texto(v?.id) || !ID.test(v.id)) fallos.push(`${donde}: «id» debe ser un identificador de letras, cifras, «-» o «_».`);
+    if (!texto(v?.id) || !esIdVideo(v.id)) fallos.push(`${donde}: «id» debe ser un identificador de 6 a 24 letras, cifras, «-» o «_».`);
     else if (vistos.has(v.id)) fallos.push(`${donde}: «id» repetido.`);
     else vistos.add(v.id);
     if (!texto(v?.titulo)) fallos.push(`${donde}: falta «titulo».`);

@@ -12,6 +12,7 @@ import { LIBROS_CANONICOS, librosComoRegistros } from '../../src/bridge/libros.t
 import type { BaseDatos } from './basedatos.ts';
 import { enlaceVideo } from './ingesta.ts';
 import { sinAcentos } from './referencias.ts';
+import type { Adornos } from './biblia.ts';
 import { conGuiones } from './guiones.ts';
 
 interface FilaMomento {
@@ -41,7 +42,8 @@ export class Lecturas {
     }
     this.sentencias = {
       capitulo: db.prepare('SELECT vers AS numero, texto FROM versiculos WHERE libro = ? AND cap = ? ORDER BY vers'),
-      versosLibro: db.prepare('SELECT cap, vers, texto, rojo, quiebres FROM versiculos WHERE libro = ? ORDER BY cap, vers'),
+      versosLibro: db.prepare('SELECT cap, vers, texto, rojo, quiebres, adornos FROM versiculos WHERE libro = ? ORDER BY cap, vers'),
+      idioma: db.prepare('SELECT valor FROM biblia_meta WHERE clave = ?').pluck(),
       capitulosLibro: db.prepare('SELECT cap, superscripcion, titulos FROM capitulos WHERE libro = ? ORDER BY cap'),
       longitudes: db.prepare('SELECT libro, cap, texto FROM versiculos ORDER BY libro, cap, vers'),
       cuentaVersos: db.prepare('SELECT MAX(vers) FROM versiculos WHERE libro = ? AND cap = ?').pluck(),
@@ -108,15 +110,30 @@ export class Lecturas {
       texto: string;
       rojo: string | null;
       quiebres: string | null;
+      adornos: string | null;
     }[];
+    // A book imported from a file that names no language gets no hyphens; the embedded text is Spanish.
+    const idioma = (this.sentencias.idioma.get(`idioma:${libro}`) as string | undefined) ?? 'es';
+    let puente = { cap: 0, hasta: 0 };
     for (const f of filas) {
+      // The slots a bridge covers are not verses of their own on the page.
+      if (f.cap === puente.cap && f.vers <= puente.hasta && f.texto === '') continue;
+      const adornos = (f.adornos ? JSON.parse(f.adornos) : {}) as Adornos;
       // The reader's text alone carries soft hyphens, so that lines break inside words as a printed page does.
-      const g = conGuiones(f.texto, f.rojo ? JSON.parse(f.rojo) : [], f.quiebres ? JSON.parse(f.quiebres) : undefined);
+      const g = conGuiones(f.texto, f.rojo ? JSON.parse(f.rojo) : [], f.quiebres ? JSON.parse(f.quiebres) : undefined, idioma);
       const v: Versiculo = { numero: f.vers, texto: g.texto, rojo: g.rojo };
       if (g.quiebres) v.quiebres = g.quiebres;
+      if (adornos.d) v.divino = adornos.d.map(([a, b]): [number, number] => [g.mover(a), g.mover(b)]);
+      if (adornos.e) v.estrofas = adornos.e.map(g.mover);
+      if (adornos.h) {
+        v.hasta = adornos.h;
+        puente = { cap: f.cap, hasta: adornos.h };
+      }
       const n = menciones.get(`${f.cap}:${f.vers}`);
       if (n) v.menciones = n;
-      capitulos[f.cap - 1].versiculos.push(v);
+      const capitulo = capitulos[f.cap - 1];
+      for (const t of capitulo.titulos) if (t.antes === f.vers && t.en !== undefined) t.en = g.mover(t.en);
+      capitulo.versiculos.push(v);
     }
     return { libro, capitulos };
   }

@@ -1,6 +1,7 @@
 import { SaxesParser } from 'saxes';
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
 import { ArmadoLibro, ErrorImportacion, type LibroLeido } from './armado.ts';
+import { idiomaDeEtiqueta } from './usfm.ts';
 import { leerXml } from './usx.ts';
 
 // OSIS book names in canonical order.
@@ -32,7 +33,7 @@ type AlCerrar = (() => void) | null;
 
 // Elements whose text stays as it is, their markup dropped.
 const DE_TEXTO = new Set([
-  'w', 'transChange', 'divineName', 'hi', 'seg', 'foreign', 'name', 'inscription', 'reference', 'abbr', 'mentioned',
+  'w', 'transChange', 'hi', 'seg', 'foreign', 'name', 'inscription', 'reference', 'abbr', 'mentioned',
   'date', 'rdg', 'signed', 'salute', 'closer', 'role', 'catchWord',
 ]);
 // Elements with nothing of their own to keep.
@@ -49,13 +50,17 @@ export function leerOsisInforme(xml: string): { libros: LibroLeido[]; fuera: str
   // Books the file holds that are not among the 66, left out.
   const fuera: string[] = [];
   let armado: ArmadoLibro | undefined;
+  let idioma: string | undefined;
   let saltar = 0;
   let enCapitulo = false;
   const rojosAbiertos = new Set<string>();
   const pila: AlCerrar[] = [];
 
   const cerrarLibro = () => {
-    if (armado) libros.push(armado.terminar());
+    if (armado) {
+      armado.idioma = idioma;
+      libros.push(armado.terminar());
+    }
     armado = undefined;
     enCapitulo = false;
   };
@@ -81,18 +86,31 @@ export function leerOsisInforme(xml: string): { libros: LibroLeido[]; fuera: str
     const nombre = tag.name;
     if (nombre === 'header') return saltarlo();
     if (nombre === 'osis' || nombre === 'osisText' || nombre === 'osisCorpus') {
+      if (nombre === 'osisText') idioma = idiomaDeEtiqueta(a['xml:lang']);
       pila.push(null);
       return;
     }
     if (nombre === 'div') {
       const tipo = a.type ?? '';
       if (tipo === 'book') {
+        // The end of a book written as a milestone (SWORD writes one after each book it exports).
+        if (a.eID !== undefined) {
+          cerrarLibro();
+          pila.push(null);
+          return;
+        }
         if (!nombreOsis(a.osisID ?? '')) {
           fuera.push(a.osisID ?? '');
+          // A milestone start has no content to skip; the verses up to its end name their own book.
+          if (tag.isSelfClosing) {
+            cerrarLibro();
+            pila.push(null);
+            return;
+          }
           return saltarlo();
         }
         abrirLibro(a.osisID ?? '');
-        pila.push(cerrarLibro);
+        pila.push(tag.isSelfClosing ? null : cerrarLibro);
         return;
       }
       if (/^(introduction|preface|colophon|glossary|titlePage|front|back|appendix)$/.test(tipo)) return saltarlo(tipo);
@@ -126,6 +144,19 @@ export function leerOsisInforme(xml: string): { libros: LibroLeido[]; fuera: str
           return;
         }
         const n = numerosDe(a.osisID ?? a.sID ?? '');
+        if (n && nombreOsis(n.libro) !== libro.nombre) {
+          // A verse of another book is never read into this one: one outside the 66 is left out with its
+          // text, one of another of the 66 is a fault of the file.
+          if (!nombreOsis(n.libro)) {
+            if (!fuera.includes(n.libro)) fuera.push(n.libro);
+          } else libro.informe.fallos.push(`El versículo ${a.osisID ?? a.sID} está dentro de ${libro.nombre}.`);
+          if (tag.isSelfClosing) {
+            libro.abrir('fuera');
+            pila.push(null);
+            return;
+          }
+          return saltarlo();
+        }
         libro.empezarVersiculo(n?.desde ?? NaN, n?.hasta);
         // A container verse ends with its element.
         pila.push(a.sID === undefined && !tag.isSelfClosing ? () => libro.abrir('fuera') : null);
@@ -151,12 +182,20 @@ export function leerOsisInforme(xml: string): { libros: LibroLeido[]; fuera: str
         if (a.eID === undefined) libro.lineaPoetica();
         pila.push(null);
         return;
+      case 'lg':
+        if (a.eID === undefined) libro.estrofa();
+        pila.push(null);
+        return;
+      case 'divineName':
+        libro.abrirDivino();
+        pila.push(() => libro.cerrarDivino());
+        return;
       case 'p':
         libro.parrafo();
         pila.push(null);
         return;
       case 'row':
-        libro.parrafo();
+        libro.lineaPoetica();
         pila.push(null);
         return;
       case 'cell':

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -148,5 +149,129 @@ describe('arranques', () => {
     expect(codigo).toBe(0);
     expect(salida).not.toContain('clave-secreta-del-operador');
     expect(salida).toMatch(/Velmora escucha en http:\/\/127\.0\.0\.1:\d+\/ \(con la clave de VELMORA_CLAVE\)/);
+  });
+});
+
+/** Runs a command-line tool of the server to its end. */
+function herramienta(archivo: string, args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ codigo: number | null; salida: string; errores: string }>((ok) => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', `servidor/src/${archivo}`, ...args], {
+      cwd: RAIZ,
+      env: { ...process.env, VELMORA_REGISTRO: 'info', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let salida = '';
+    let errores = '';
+    hijo.stdout.on('data', (t: Buffer) => (salida += t.toString()));
+    hijo.stderr.on('data', (t: Buffer) => (errores += t.toString()));
+    hijo.on('exit', (codigo) => ok({ codigo, salida, errores }));
+  });
+}
+
+describe('las herramientas ante una carpeta de datos dañada', () => {
+  const HERRAMIENTAS: [string, string[]][] = [
+    ['importar-texto.ts', [join(RAIZ, 'servidor/pruebas/construcciones.usfm')]],
+    ['ingerir.ts', [join(RAIZ, 'servidor/pruebas/canal-mini')]],
+    ['claves-cli.ts', ['listar']],
+  ];
+
+  it.each(HERRAMIENTAS)('%s dice una línea en español y sale con 1; la traza solo en debug', async (archivo, args) => {
+    const d = nueva(`danada-${archivo}`);
+    writeFileSync(join(d, 'velmora.db'), randomBytes(65536));
+    const normal = await herramienta(archivo, [...args, '--datos', d]);
+    expect(normal.codigo).toBe(1);
+    expect(normal.errores.trim().split('\n')).toEqual([`${join(d, 'velmora.db')} no es una base de datos: muévela a otro sitio (o elige otra carpeta con VELMORA_DATOS) y vuelve a arrancar.`]);
+    const detalle = await herramienta(archivo, [...args, '--datos', d], { VELMORA_REGISTRO: 'debug' });
+    expect(detalle.codigo).toBe(1);
+    expect(detalle.errores).toMatch(/no es una base de datos[\s\S]*\n\s+at /);
+  });
+
+  it('un ajuste mal escrito también es una línea', async () => {
+    const r = await herramienta('claves-cli.ts', ['listar', '--port', 'ochenta']);
+    expect([r.codigo, r.errores.trim()]).toEqual([1, 'Puerto no válido: «ochenta» (0 a 65535).']);
+  });
+});
+
+describe('los datos son privados', () => {
+  const modo = (ruta: string) => statSync(ruta).mode & 0o777;
+
+  it('una carpeta nueva queda 0700 y sus archivos 0600', async () => {
+    const d = join(carpeta, 'privada', 'datos');
+    const { codigo } = await arrancar(d);
+    expect(codigo).toBe(0);
+    expect(modo(d)).toBe(0o700);
+    const archivos = readdirSync(d).sort();
+    expect(archivos).toEqual(expect.arrayContaining(['velmora.db', 'velmora.lock']));
+    for (const a of archivos) expect([a, modo(join(d, a))]).toEqual([a, 0o600]);
+  });
+
+  it('una carpeta del servidor abierta a otros se cierra, y lo dice', async () => {
+    const d = nueva('abierta');
+    writeFileSync(join(d, 'velmora.db'), buena);
+    chmodSync(d, 0o755);
+    chmodSync(join(d, 'velmora.db'), 0o644);
+    const { codigo, salida } = await arrancar(d);
+    expect(codigo).toBe(0);
+    expect(salida).toContain(`La carpeta de datos ${d} era legible por otros usuarios de la máquina: ahora solo la lee esta cuenta.`);
+    expect([modo(d), modo(join(d, 'velmora.db'))]).toEqual([0o700, 0o600]);
+  });
+
+  it('una carpeta ajena sin archivos del servidor se deja como está', async () => {
+    const d = nueva('ajena');
+    chmodSync(d, 0o755);
+    const db = abrirBaseDatos(join(d, 'velmora.db'));
+    db.close();
+    expect(modo(d)).toBe(0o755);
+    expect(modo(join(d, 'velmora.db'))).toBe(0o600);
+  });
+});
+
+describe('la memoria del servidor ante extraños', () => {
+  it('160 cuadernos de 7 MB sin sesión, 16 a la vez, no le suben la memoria 50 MB', async () => {
+    const d = nueva('memoria');
+    writeFileSync(join(d, 'velmora.db'), buena);
+    const hijo = spawn(process.execPath, ['--import', 'tsx', 'servidor/src/principal.ts'], {
+      cwd: RAIZ,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELMORA_DATOS: d, VELMORA_REGISTRO: 'warn', VELMORA_CLAVE: 'k' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const base = await new Promise<string>((ok) => {
+        let salida = '';
+        hijo.stdout.on('data', (t: Buffer) => {
+          salida += t.toString();
+          const m = /Velmora escucha en (http:\/\/[^/\s]+)/.exec(salida);
+          if (m) ok(m[1]);
+        });
+      });
+      const rss = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${hijo.pid}/status`, 'utf8'))![1]) * 1024;
+      const cuerpo = Buffer.alloc(7 * 1024 * 1024, 'a');
+      const poner = () =>
+        new Promise<number | 'cortada'>((ok) => {
+          const url = new URL(base);
+          const req = request(
+            { host: url.hostname, port: url.port, path: '/cuenta/cuaderno', method: 'PUT', agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': cuerpo.length } },
+            (res) => {
+              res.resume();
+              ok(res.statusCode ?? 0);
+              req.destroy();
+            },
+          );
+          // The server may close the connection on the rest of a body it refused.
+          req.on('error', (e) => ok(['EPIPE', 'ECONNRESET'].includes((e as NodeJS.ErrnoException).code ?? '') ? 'cortada' : 0));
+          req.end(cuerpo);
+        });
+      // A few reads first, as a reader's page makes them: the server is measured once it has served.
+      for (let i = 0; i < 20; i++) expect((await fetch(`${base}/api/estado`, { headers: { Authorization: 'Bearer k' } })).status).toBe(200);
+      const antes = rss();
+      const estados: (number | 'cortada')[] = [];
+      for (let tanda = 0; tanda < 10; tanda++) estados.push(...(await Promise.all(Array.from({ length: 16 }, poner))));
+      const despues = rss();
+      expect(despues - antes).toBeLessThan(50 * 1024 * 1024);
+      expect(estados.filter((e) => e !== 401 && e !== 429 && e !== 'cortada')).toEqual([]);
+      expect((await fetch(`${base}/api/estado`, { headers: { Authorization: 'Bearer k' } })).status).toBe(200);
+    } finally {
+      hijo.kill('SIGTERM');
+    }
   });
 });

@@ -1,16 +1,10 @@
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crearApp } from './app.ts';
-import { abrirBaseDatos, explicarFallo, FalloDatos, tomarCerrojo, type BaseDatos } from './basedatos.ts';
+import { abrirBaseDatos, tomarCerrojo, type BaseDatos } from './basedatos.ts';
+import { terminarConFallo } from './herramienta.ts';
 import { prepararDatos } from './preparar.ts';
 import { leerConfiguracion, type Configuracion } from './configuracion.ts';
-
-/** One Spanish line and status 1; the trace only when the log is at `debug` or finer. */
-function fallar(e: unknown, config: Configuracion | undefined, ruta: string): never {
-  console.error(e instanceof FalloDatos ? e.message : explicarFallo(e, ruta));
-  if (config?.registro === 'debug' || config?.registro === 'trace') console.error((e as Error).stack ?? e);
-  process.exit(1);
-}
 
 async function principal(): Promise<void> {
   const inicio = performance.now();
@@ -28,13 +22,13 @@ async function principal(): Promise<void> {
   try {
     const soltar = tomarCerrojo(carpeta, (aviso) => console.log(aviso));
     try {
-      db = abrirBaseDatos(ruta);
+      db = abrirBaseDatos(ruta, (aviso) => console.log(aviso));
       preparacion = prepararDatos(db, config);
     } finally {
       soltar();
     }
   } catch (e) {
-    fallar(e, config, ruta);
+    terminarConFallo(e, ruta, config.registro);
   }
   for (const linea of preparacion.mensajes) console.log(linea);
 

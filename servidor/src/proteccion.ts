@@ -4,9 +4,56 @@ import type { Duplex } from 'node:stream';
 export const CABECERAS_COMUNES: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
-  // A meta policy cannot forbid framing; only a header can.
-  'Content-Security-Policy': "frame-ancestors 'self'",
+  // A meta policy cannot forbid framing; only a header can. No form of the interface posts anywhere.
+  'Content-Security-Policy': "frame-ancestors 'self'; base-uri 'self'; form-action 'none'",
 };
+
+/**
+ * The credential of an `Authorization` header of the Bearer scheme, or '' without one. The scheme's name is
+ * case-insensitive and any run of spaces may follow it, so every spelling of one key gives the same text.
+ */
+export function credencialBearer(cabecera: unknown): string {
+  if (typeof cabecera !== 'string') return '';
+  const m = /^bearer[ \t]+(\S+)[ \t]*$/i.exec(cabecera.trim());
+  return m ? m[1] : '';
+}
+
+/**
+ * The address a per-address limit counts: an IPv4 address written as IPv6 is the IPv4 one, and an IPv6
+ * address counts by its /64 network, which one machine gets whole.
+ */
+export function direccionDeLimite(ip: string): string {
+  const mapeada = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapeada) return mapeada[1];
+  if (!ip.includes(':')) return ip;
+  const [cabeza, cola = ''] = ip.toLowerCase().split('::');
+  const izquierda = cabeza ? cabeza.split(':') : [];
+  const derecha = cola ? cola.split(':') : [];
+  const grupos = ip.includes('::') ? [...izquierda, ...Array<string>(8 - izquierda.length - derecha.length).fill('0'), ...derecha] : izquierda;
+  return `${grupos
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** A request the API refuses: its status, a Spanish message and the parameter at fault, if one is. */
+export class ErrorPeticion extends Error {
+  constructor(
+    readonly estado: number,
+    mensaje: string,
+    readonly campo?: string,
+  ) {
+    super(mensaje);
+  }
+}
+
+/** Whether a failure is the disk (or the database's size limit) having no room left. */
+export function esFaltaDeEspacio(e: unknown): boolean {
+  const codigo = String((e as { code?: unknown } | null)?.code ?? '');
+  return codigo === 'SQLITE_FULL' || codigo === 'ENOSPC';
+}
+
+export const SIN_ESPACIO = 'El servidor de estudio no tiene espacio en el disco para guardar: no se guardó nada. Avisa a quien lo administra.';
 
 export function esLoopback(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');

@@ -1,5 +1,8 @@
 import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
-import { separarSuperscripcion, type BibliaDatos, type CapituloDatos, type TituloDatos } from './biblia.ts';
+import { titulosDelSalmo, type BibliaDatos, type CapituloDatos } from './biblia.ts';
+
+/** The source line of the embedded text, as the database keeps it. */
+export const FUENTE_RV1909 = 'Reina-Valera 1909 (dominio público), módulo spaRV1909eb de sword-text-sparv';
 
 /** What the conversion did with the module's peculiarities, for the operator to read. */
 export interface InformeSword {
@@ -46,7 +49,7 @@ export function convertirImp(imp: string): { biblia: BibliaDatos; informe: Infor
     throw new Error(`El módulo tiene ${libros.length} libros; se esperaban ${LIBROS_CANONICOS.length}.`);
   }
   const biblia: BibliaDatos = {
-    fuente: 'Reina-Valera 1909 (dominio público), módulo spaRV1909eb de sword-text-sparv',
+    fuente: FUENTE_RV1909,
     libros: libros.map((l, i) => {
       const canon = LIBROS_CANONICOS[i];
       const numeros = [...l.caps.keys()].sort((a, b) => a - b);
@@ -77,27 +80,9 @@ function convertirCapitulo(libro: string, numero: number, versos: Map<number, st
     if (t === '') informe.vaciosConservados.push(`${libro} ${numero}:${i + 1}`);
   });
   const capitulo: CapituloDatos = { v: textos };
-  if (libro === 'Salmos') {
-    const titulos: TituloDatos[] = [];
-    textos.forEach((t, i) => {
-      // Psalm 119's Hebrew letters head its stanzas of eight verses.
-      const letra = numero === 119 ? /^([A-Z]+)\.\s+(?=\p{Lu}{2,})/u.exec(t) : null;
-      if (letra) {
-        titulos.push({ t: letra[1], a: i + 1 });
-        textos[i] = t.slice(letra[0].length);
-      }
-    });
-    if (titulos.length) capitulo.h = titulos;
-    else {
-      const partes = separarSuperscripcion(textos[0]);
-      if (partes) {
-        capitulo.s = partes.superscripcion;
-        textos[0] = partes.texto;
-        informe.superscripciones++;
-      } else if (!/^[¿¡("«]*\p{Lu}{2,}/u.test(textos[0])) {
-        informe.salmosSinSeparar.push(numero);
-      }
-    }
-  }
-  return capitulo;
+  if (libro !== 'Salmos') return capitulo;
+  const { capitulo: salmo, separada } = titulosDelSalmo(numero, capitulo);
+  if (separada) informe.superscripciones++;
+  else if (numero !== 119 && !/^[¿¡("«]*\p{Lu}{2,}/u.test(textos[0])) informe.salmosSinSeparar.push(numero);
+  return salmo;
 }

@@ -22,9 +22,11 @@ export type PapelMarca =
   | 'paralelo' // parallel references under a heading
   | 'superscripcion' // a psalm's title, printed before its first verse
   | 'parrafo' // prose paragraphs, tables, list headings: the text runs on in the verse
-  | 'poesia' // poetic and list lines: a line break in the verse
+  | 'poesia' // poetic and list lines, table rows: a line break in the verse
+  | 'estrofa' // a blank line between stanzas
   | 'caracter' // character styles and word markup: the text stays, the markup and its attributes go
   | 'rojo' // the words of Jesus
+  | 'divino' // the divine name, printed in small capitals
   | 'nota' // footnotes, cross references, figures, alternate and published numbers: left out with their text
   | 'barra' // a sidebar, left out with everything up to its end
   | 'nada'; // page breaks, semantic divisions and milestones: nothing to keep
@@ -41,9 +43,10 @@ const PAPELES: Record<string, PapelMarca> = {
   d: 'superscripcion',
   p: 'parrafo', m: 'parrafo', po: 'parrafo', pr: 'parrafo', cls: 'parrafo', pmo: 'parrafo', pm: 'parrafo',
   pmc: 'parrafo', pmr: 'parrafo', pi: 'parrafo', mi: 'parrafo', nb: 'parrafo', pc: 'parrafo', ph: 'parrafo',
-  lit: 'parrafo', b: 'parrafo', tr: 'parrafo', lh: 'parrafo', lf: 'parrafo',
+  lit: 'parrafo', lh: 'parrafo', lf: 'parrafo',
+  b: 'estrofa', tr: 'poesia',
   q: 'poesia', qr: 'poesia', qc: 'poesia', qm: 'poesia', qd: 'poesia', li: 'poesia', lim: 'poesia',
-  w: 'caracter', add: 'caracter', bk: 'caracter', dc: 'caracter', k: 'caracter', nd: 'caracter',
+  w: 'caracter', add: 'caracter', bk: 'caracter', dc: 'caracter', k: 'caracter', nd: 'divino',
   ord: 'caracter', pn: 'caracter', png: 'caracter', addpn: 'caracter', qt: 'caracter', sig: 'caracter',
   sls: 'caracter', tl: 'caracter', em: 'caracter', bd: 'caracter', it: 'caracter', bdit: 'caracter',
   no: 'caracter', sc: 'caracter', sup: 'caracter', wg: 'caracter', wh: 'caracter', wa: 'caracter',
@@ -82,6 +85,51 @@ export function abrirPapel(armado: ArmadoLibro, papel: PapelMarca): void {
   else if (papel === 'superscripcion') armado.abrir('superscripcion');
   else if (papel === 'parrafo') armado.parrafo();
   else if (papel === 'poesia') armado.lineaPoetica();
+  else if (papel === 'estrofa') armado.estrofa();
+}
+
+/** Opens or closes a character style that the builder keeps apart (red letters, the divine name). */
+export function marcarCaracter(armado: ArmadoLibro, papel: PapelMarca, abrir: boolean): void {
+  if (papel === 'rojo') {
+    if (abrir) armado.abrirRojo();
+    else armado.cerrarRojo();
+  } else if (papel === 'divino') {
+    if (abrir) armado.abrirDivino();
+    else armado.cerrarDivino();
+  }
+}
+
+// Three-letter codes and names, as identification lines write them; two-letter codes are Spanish words
+// ("es", "en", "de"), taken only as a whole language tag.
+const IDIOMAS: Record<string, string> = {
+  spa: 'es', 'español': 'es', espanol: 'es', castellano: 'es', spanish: 'es',
+  eng: 'en', english: 'en', 'inglés': 'en', ingles: 'en',
+  'português': 'pt', portugues: 'pt', portuguese: 'pt',
+  fra: 'fr', fre: 'fr', 'français': 'fr', francais: 'fr', french: 'fr',
+  deu: 'de', ger: 'de', deutsch: 'de', german: 'de',
+  ita: 'it', italiano: 'it', italian: 'it',
+};
+const CODIGOS = new Set(['es', 'en', 'pt', 'fr', 'de', 'it']);
+
+/** The language of a tag such as "en", "es-MX" or "spa"; undefined when it is none of the known ones. */
+export function idiomaDeEtiqueta(etiqueta: string | undefined): string | undefined {
+  const primera = /^([a-z]{2,3})(?:$|[-_])/i.exec(etiqueta?.trim() ?? '')?.[1]?.toLowerCase() ?? '';
+  return CODIGOS.has(primera) ? primera : Object.prototype.hasOwnProperty.call(IDIOMAS, primera) ? IDIOMAS[primera] : undefined;
+}
+
+/**
+ * The language a book's identification line names ("\\id GEN eng-web", "Reina-Valera, español", "es-ES"):
+ * undefined when it names none.
+ */
+export function idiomaDe(...textos: (string | undefined)[]): string | undefined {
+  for (const texto of textos) {
+    const etiqueta = /(?:^|\s)([a-z]{2}[-_][A-Z]{2})(?=$|[\s,;.)])/.exec(texto ?? '')?.[1];
+    if (etiqueta) return idiomaDeEtiqueta(etiqueta);
+    for (const palabra of (texto ?? '').toLowerCase().split(/[^\p{L}]+/u)) {
+      if (Object.prototype.hasOwnProperty.call(IDIOMAS, palabra)) return IDIOMAS[palabra];
+    }
+  }
+  return undefined;
 }
 
 /** The standard milestones: quotations and translators' sections. */
@@ -89,14 +137,26 @@ const HITOS = new Set(['qt', 'ts']);
 
 const FICHA = /\\(\+?)([A-Za-z][A-Za-z0-9-]*)(\*?)|\\\*/g;
 
-/** The verse or chapter number at the head of a text: "16", "16-17", "3a". */
-export function numeroDe(texto: string): { desde: number; hasta: number; resto: string } | null {
-  const m = /^\s*(\d+)[a-z]?(?:\s*[-–]\s*(\d+)[a-z]?)?/.exec(texto);
+/**
+ * The verse or chapter number at the head of a text: "16", "16-17", "3a"; `parte` is set for the later
+ * parts of a split verse ("3b", "3c"), which continue it.
+ */
+export function numeroDe(texto: string): { desde: number; hasta: number; parte: boolean; resto: string } | null {
+  const m = /^\s*(\d+)([a-z])?(?:\s*[-–]\s*(\d+)[a-z]?)?/.exec(texto);
   if (!m) return null;
   const desde = Number(m[1]);
-  const hasta = m[2] ? Math.max(desde, Number(m[2])) : desde;
-  return { desde, hasta, resto: texto.slice(m[0].length).replace(/^[ \t\n]/, '') };
+  const hasta = m[3] ? Math.max(desde, Number(m[3])) : desde;
+  return { desde, hasta, parte: m[2] !== undefined && m[2] !== 'a' && !m[3], resto: texto.slice(m[0].length).replace(/^[ \t\n]/, '') };
 }
+
+/** USFM's own spacing: "~" is a space that does not break, "//" a place where a line may break. */
+export function espaciosUsfm(texto: string): string {
+  return texto.replaceAll('~', '\u00A0').replaceAll('//', '');
+}
+
+// A milestone's attributes and its closing "\*"; older files leave the "\*" out.
+const ATRIBUTOS_HITO = /\s*(?:\|[^\\]*)?\\\*/y;
+const ATRIBUTOS_SIN_CIERRE = /\s*\|(?:\s*[\w-]+\s*=\s*"[^"]*")*/y;
 
 /** Reads one USFM book with the mapping of `PAPELES`; the report says what came in and what was left out. */
 export function leerUsfmInforme(usfm: string): LibroLeido {
@@ -106,22 +166,23 @@ export function leerUsfmInforme(usfm: string): LibroLeido {
   const nombre = nombreDeCodigo(codigo);
   if (!nombre) throw new LibroFueraDelCanon(codigo);
   const armado = new ArmadoLibro(nombre);
+  armado.idioma = idiomaDe(/^\\id\s+\S+(.*)$/m.exec(texto)?.[1], /^\\ide\s+(.*)$/m.exec(texto)?.[1]);
   let nota = ''; // the note being skipped, until its closing marker
   let barra = false;
-  let hito = false; // inside a milestone's attributes, until \*
+  const sinCierre: Record<string, number> = {}; // milestones whose attributes lack their "\*"
   let atributos = false; // after "|" in a character marker, until it closes
   let suelta = false; // a part of a note met outside one: its text runs to the next marker
   let numero: 'c' | 'v' | null = null;
 
   const textoLibre = (t: string) => {
-    if (hito || barra || nota || suelta) return;
+    if (barra || nota || suelta) return;
     let trozo = t;
     if (numero) {
       const n = numeroDe(trozo);
       if (numero === 'c') {
         if (n) armado.empezarCapitulo(n.desde);
         else armado.empezarCapitulo(NaN);
-      } else if (n) armado.empezarVersiculo(n.desde, n.hasta);
+      } else if (n) armado.empezarVersiculo(n.desde, n.hasta, n.parte);
       else armado.empezarVersiculo(NaN);
       numero = null;
       trozo = n ? n.resto : trozo;
@@ -129,21 +190,18 @@ export function leerUsfmInforme(usfm: string): LibroLeido {
     if (atributos) return;
     const barraVertical = trozo.indexOf('|');
     if (barraVertical >= 0) {
-      armado.texto(trozo.slice(0, barraVertical));
+      armado.texto(espaciosUsfm(trozo.slice(0, barraVertical)));
       atributos = true;
       return;
     }
-    armado.texto(trozo);
+    armado.texto(espaciosUsfm(trozo));
   };
 
   let desde = 0;
   for (const m of texto.matchAll(FICHA)) {
     textoLibre(texto.slice(desde, m.index));
     desde = m.index + m[0].length;
-    if (m[0] === '\\*') {
-      hito = false;
-      continue;
-    }
+    if (m[0] === '\\*') continue;
     suelta = false;
     const [, , nombreMarca, cierre] = m;
     const marca = nombreMarca.toLowerCase();
@@ -162,10 +220,17 @@ export function leerUsfmInforme(usfm: string): LibroLeido {
       continue;
     }
     if (/-[se]$/.test(marca)) {
-      // A milestone (quotation, translator's section, alignment): its attributes run to "\*".
-      hito = true;
+      // A milestone (quotation, translator's section, alignment): its attributes run to "\*"; without one,
+      // to the end of the last attribute, so that the words after it stay.
       const base = marca.replace(/-[se]$/, '');
       if (marca.endsWith('-s') && !HITOS.has(base) && !papelDe(base)) armado.desconocida(base);
+      ATRIBUTOS_HITO.lastIndex = desde;
+      if (ATRIBUTOS_HITO.test(texto)) desde = ATRIBUTOS_HITO.lastIndex;
+      else {
+        ATRIBUTOS_SIN_CIERRE.lastIndex = desde;
+        if (ATRIBUTOS_SIN_CIERRE.test(texto)) desde = ATRIBUTOS_SIN_CIERRE.lastIndex;
+        sinCierre[marca] = (sinCierre[marca] ?? 0) + 1;
+      }
       continue;
     }
     if (cierre) atributos = false;
@@ -179,7 +244,7 @@ export function leerUsfmInforme(usfm: string): LibroLeido {
       continue;
     }
     if (cierre) {
-      if (papel === 'rojo') armado.cerrarRojo();
+      marcarCaracter(armado, papel, false);
       continue;
     }
     if (papel === 'nota') {
@@ -193,11 +258,17 @@ export function leerUsfmInforme(usfm: string): LibroLeido {
       barra = true;
       continue;
     }
-    if (papel === 'rojo') armado.abrirRojo();
+    if (papel === 'rojo' || papel === 'divino') marcarCaracter(armado, papel, true);
     else abrirPapel(armado, papel);
   }
   textoLibre(texto.slice(desde));
   if (numero) textoLibre('');
+  const hitos = Object.entries(sinCierre);
+  if (hitos.length) {
+    armado.informe.avisos.push(
+      `Hitos sin «\\*» que cierre sus atributos: ${hitos.map(([m, n]) => `${m} (${n})`).join(', ')}; se dejaron fuera los atributos y se conservaron las palabras.`,
+    );
+  }
   return armado.terminar();
 }
 

@@ -1,6 +1,6 @@
 import { SaxesParser } from 'saxes';
 import { ArmadoLibro, ErrorImportacion, LibroFueraDelCanon, type LibroLeido } from './armado.ts';
-import { abrirPapel, nombreDeCodigo, numeroDe, papelDe } from './usfm.ts';
+import { abrirPapel, idiomaDe, marcarCaracter, nombreDeCodigo, numeroDe, papelDe } from './usfm.ts';
 
 type AlCerrar = (() => void) | null;
 
@@ -25,6 +25,7 @@ export function leerUsxInforme(xml: string): LibroLeido {
   const parser = new SaxesParser({ position: true });
   let armado: ArmadoLibro | undefined;
   let codigo = '';
+  let identificacion: string | undefined; // the book element's text, which may name the language
   let saltar = 0; // depth inside something left out with its text
   const pila: AlCerrar[] = [];
 
@@ -59,8 +60,13 @@ export function leerUsxInforme(xml: string): LibroLeido {
         if (!nombre) throw new LibroFueraDelCanon(codigo);
         armado = new ArmadoLibro(nombre);
         // The book element's text is the identification line.
+        identificacion = '';
         saltar = 1;
-        pila.push(() => saltar--);
+        pila.push(() => {
+          saltar--;
+          libro().idioma = idiomaDe(identificacion);
+          identificacion = undefined;
+        });
         return;
       }
       case 'chapter':
@@ -70,7 +76,7 @@ export function leerUsxInforme(xml: string): LibroLeido {
       case 'verse':
         if (a.number !== undefined) {
           const n = numeroDe(a.number);
-          libro().empezarVersiculo(n?.desde ?? NaN, n?.hasta);
+          libro().empezarVersiculo(n?.desde ?? NaN, n?.hasta, n?.parte);
         }
         pila.push(null);
         return;
@@ -91,7 +97,7 @@ export function leerUsxInforme(xml: string): LibroLeido {
         pila.push(null);
         return;
       case 'row':
-        libro().parrafo();
+        libro().lineaPoetica();
         pila.push(null);
         return;
       case 'ref':
@@ -111,15 +117,15 @@ export function leerUsxInforme(xml: string): LibroLeido {
           return;
         }
         if (tag.name === 'para') {
-          abrirPapel(libro(), papel === 'caracter' || papel === 'rojo' || papel === 'nada' ? 'parrafo' : papel);
+          abrirPapel(libro(), papel === 'caracter' || papel === 'rojo' || papel === 'divino' || papel === 'nada' ? 'parrafo' : papel);
           // A heading or a left-out paragraph ends with its element; the verse goes on after it.
           pila.push(papel === 'titulo' || papel === 'paralelo' || papel === 'superscripcion' || papel === 'metadato' ? () => libro().abrir('verso') : null);
           return;
         }
         if (tag.name === 'cell') libro().texto(' ');
-        if (papel === 'rojo') {
-          libro().abrirRojo();
-          pila.push(() => libro().cerrarRojo());
+        if (papel === 'rojo' || papel === 'divino') {
+          marcarCaracter(libro(), papel, true);
+          pila.push(() => marcarCaracter(libro(), papel, false));
           return;
         }
         pila.push(null);
@@ -134,7 +140,8 @@ export function leerUsxInforme(xml: string): LibroLeido {
     pila.pop()?.();
   });
   parser.on('text', (t: string) => {
-    if (!saltar && armado) armado.texto(t);
+    if (identificacion !== undefined) identificacion += t;
+    else if (!saltar && armado) armado.texto(t);
   });
   leerXml(parser, xml, 'USX');
   return libro().terminar();

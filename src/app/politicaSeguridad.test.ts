@@ -18,6 +18,8 @@ describe('la política de seguridad de la construcción', () => {
       'connect-src': expect.any(Array),
       'manifest-src': ["'self'"],
       'worker-src': ["'self'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
     });
   });
 

@@ -20,6 +20,12 @@ export interface Versiculo {
   rojo?: [number, number][];
   /** Offsets at which a new poetic line begins; only inside a `TextoLibro`. */
   quiebres?: number[];
+  /** Spans [desde, hasta) of the divine name, printed in small capitals; only inside a `TextoLibro`. */
+  divino?: [number, number][];
+  /** Offsets of the lines that open a stanza, after a blank line (0: the verse's first); only inside a `TextoLibro`. */
+  estrofas?: number[];
+  /** The last verse of a bridge that this verse opens ("5-6"); its text covers them all. */
+  hasta?: number;
   menciones?: number;
 }
 
@@ -27,6 +33,8 @@ export interface TituloSeccion {
   titulo: string;
   antes: number;
   paralelos?: string;
+  /** A heading inside verse `antes`, at this offset of its text: the verse goes on after it. */
+  en?: number;
 }
 
 export interface CapituloTexto {

@@ -3,6 +3,7 @@ import { RotateCcw, TriangleAlert } from 'lucide-react';
 import type { VideoContexto } from '../bridge/puente.ts';
 import type { RespuestaChat } from './almacen.ts';
 import { BarraAcciones } from './BarraAcciones.tsx';
+import { usarCatalogoVideos } from './usarCatalogoVideos.ts';
 import type { LibroLectura } from './lectura.ts';
 import type { AbrirMomento, IrAVersiculo } from './Tarjetas.tsx';
 import { VistaRespuesta } from './VistaRespuesta.tsx';
@@ -39,6 +40,7 @@ export const MensajeAsistente = memo(function MensajeAsistente(props: PropsMensa
   const { respuesta: r } = props;
   const fluyendo = r.estado === 'pensando' || r.estado === 'escribiendo';
   const conTexto = r.texto !== '';
+  const videos = usarCatalogoVideos(props.videos);
   return (
     <div className="chat-asistente" data-pregunta={r.pregunta ?? ''}>
       {conTexto && (
@@ -46,7 +48,7 @@ export const MensajeAsistente = memo(function MensajeAsistente(props: PropsMensa
           texto={r.texto}
           libros={props.libros}
           fluyendo={fluyendo}
-          videos={props.videos}
+          videos={videos}
           irAVersiculo={props.irAVersiculo}
           abrirMomento={props.abrirMomento}
         />

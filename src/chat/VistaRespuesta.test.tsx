@@ -122,6 +122,19 @@ describe('MensajeAsistente', () => {
     expect(!!screen.queryByRole('group', { name: 'Acciones de la respuesta' })).toBe(barra);
   });
 
+  it('los videos llevan el título y la fecha del catálogo; uno que no conoce, el rótulo genérico', async () => {
+    instalarPuenteDoble({
+      videos: async () => [{ id: 'vlmPastor023', titulo: 'El buen pastor', fecha: '2024-05-03', tipo: 'ensenanza', libros: ['Salmos'] }],
+    });
+    dibujar({ estado: 'listo', texto: 'Mira [video:vlmPastor023@125] y [video:otroVideo9@5].\n\nPara ver:\n- [video:vlmPastor023@125]\n- [video:otroVideo9@5]' });
+    const tarjetas = await screen.findAllByRole('button', { name: /El buen pastor/ });
+    expect(tarjetas.map((t) => t.getAttribute('title'))).toContain('El buen pastor · 3 de mayo de 2024 — minuto 02:05');
+    expect(document.querySelector('.tarjeta-video')).toHaveTextContent('El buen pastor');
+    expect(document.querySelector('.tarjeta-video')).toHaveTextContent('3 de mayo de 2024');
+    expect(screen.getAllByTitle('Abrir el video en 00:05').length).toBeGreaterThan(0);
+    expect(document.querySelectorAll('.tarjeta-video')[1]).toHaveTextContent('Video del canal');
+  });
+
   it('detenida sin texto: solo la nota', () => {
     dibujar({ estado: 'detenido' });
     expect(screen.getByText('Respuesta detenida.')).toBeInTheDocument();

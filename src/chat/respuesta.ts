@@ -1,3 +1,4 @@
+import { PATRON_ID_VIDEO } from '../bridge/idVideo.ts';
 import type { Versiculo } from '../bridge/registros.ts';
 import { analizarLectura, type Lectura, type LibroLectura, type Tramo } from './lectura.ts';
 
@@ -25,7 +26,7 @@ export type BloqueRespuesta =
   | { tipo: 'li'; ordenada: boolean; numero: number; hijos: PiezaRespuesta[] };
 
 const LISTA_DE_VIDEOS = /\[([^[\]\n]*?video\s*:[^[\]\n]*?[,;][^[\]\n]*)\]/gi;
-const TOKEN = String.raw`\[\s*video\s*:\s*([A-Za-z0-9_-]{6,24})\s*@\s*(\d{1,6})\s*s?\s*\]`;
+const TOKEN = String.raw`\[\s*video\s*:\s*(${PATRON_ID_VIDEO})\s*@\s*(\d{1,6})\s*s?\s*\]`;
 const TOKEN_VIDEO = new RegExp(TOKEN, 'i');
 const TOKENS_VIDEO = new RegExp(String.raw`[ \t]*${TOKEN}`, 'gi');
 

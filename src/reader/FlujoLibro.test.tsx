@@ -114,4 +114,33 @@ describe('FlujoLibro', () => {
     rerender(<FlujoLibro {...todo} seleccionado={{ cap: 2, vers: 1 }} alElegir={() => {}} />);
     expect(contar).not.toHaveBeenCalled();
   });
+
+  it('dibuja el nombre divino en versalitas, la estrofa tras una línea en blanco, el puente con su etiqueta y el título dentro del versículo', () => {
+    const cantar: TextoLibro = {
+      libro: 'Salmos',
+      capitulos: [
+        {
+          numero: 1,
+          titulos: [{ titulo: 'La esposa', antes: 2, en: 11 }],
+          versiculos: [
+            { numero: 1, texto: 'Uno', rojo: [] },
+            { numero: 2, texto: 'Oh JEHOVÁ, mi amado dijo: ven.', rojo: [[26, 30]], divino: [[3, 9]], quiebres: [20], estrofas: [20], hasta: 3 },
+          ],
+        },
+      ],
+    };
+    const { container } = dibujar({ texto: cantar });
+    const v = container.querySelector('#v1-2')!;
+    expect(v.querySelector('.num')!.textContent).toBe('2-3');
+    expect(v.querySelector('.divino')!.textContent).toBe('JEHOVÁ');
+    expect([...v.children].map((e) => `${e.className}:${e.textContent}`)).toEqual([
+      'num:2-3',
+      'l:Oh JEHOVÁ,',
+      'seccion en-verso:La esposa',
+      'l:mi amado',
+      'l estrofa:dijo: ven.',
+    ]);
+    expect(v.querySelector('.l.estrofa .rojo')!.textContent).toBe('ven.');
+    expect(container.querySelectorAll('.bloque-v > .seccion')).toHaveLength(0);
+  });
 });

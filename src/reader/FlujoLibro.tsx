@@ -1,7 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import type { KeyboardEvent, MouseEvent } from 'react';
-import type { CapituloTexto, Libro, TextoLibro, Versiculo } from '../bridge/registros.ts';
-import { lineasDelVersiculo, titulosAntesDe, tooltipMenciones } from './flujo.ts';
+import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CapituloTexto, Libro, TextoLibro, TituloSeccion, Versiculo } from '../bridge/registros.ts';
+import { etiquetaVersiculo, iniciosDeLineas, lineasDelVersiculo, titulosAntesDe, tooltipMenciones, type Segmento } from './flujo.ts';
 import type { AlElegirVersiculo, Posicion } from './tipos.ts';
 import './flujo.css';
 
@@ -20,11 +20,36 @@ interface PropsVerso {
   cap: number;
   primero: boolean;
   sel: boolean;
+  /** The headings that stand inside the verse. */
+  dentro: readonly TituloSeccion[];
   alElegir: AlElegirVersiculo;
 }
 
-const Verso = memo(function Verso({ versiculo, cap, primero, sel, alElegir }: PropsVerso) {
-  const lineas = lineasDelVersiculo(versiculo.texto, versiculo.rojo, versiculo.quiebres);
+const SIN_TITULOS: readonly TituloSeccion[] = [];
+
+function trozo(s: Segmento, j: number): ReactNode {
+  if (s.rojo) {
+    return (
+      <span className="rojo" key={j}>
+        {s.divino ? <span className="divino">{s.texto}</span> : s.texto}
+      </span>
+    );
+  }
+  return s.divino ? (
+    <span className="divino" key={j}>
+      {s.texto}
+    </span>
+  ) : (
+    s.texto
+  );
+}
+
+const Verso = memo(function Verso({ versiculo, cap, primero, sel, dentro, alElegir }: PropsVerso) {
+  const estrofas = versiculo.estrofas ?? [];
+  // Stanzas and headings inside the verse begin lines of their own.
+  const cortes = [...(versiculo.quiebres ?? []), ...estrofas, ...dentro.map((t) => t.en ?? 0)];
+  const inicios = iniciosDeLineas(versiculo.texto, cortes);
+  const lineas = lineasDelVersiculo(versiculo.texto, versiculo.rojo, cortes, versiculo.divino);
   const n = versiculo.menciones ?? 0;
   const elegir = () => alElegir(cap, versiculo.numero);
   const alClic = (e: MouseEvent) => {
@@ -39,7 +64,7 @@ const Verso = memo(function Verso({ versiculo, cap, primero, sel, alElegir }: Pr
     elegir();
   };
   let clase = 'v';
-  if (lineas.length > 1) clase += ' poesia';
+  if (iniciosDeLineas(versiculo.texto, versiculo.quiebres).length > 1) clase += ' poesia';
   if (sel) clase += ' sel';
   return (
     <div
@@ -60,23 +85,22 @@ const Verso = memo(function Verso({ versiculo, cap, primero, sel, alElegir }: Pr
         </span>
       ) : n > 0 ? (
         <span className="num canal" data-n={n} title={tooltipMenciones(n)}>
-          {versiculo.numero}
+          {etiquetaVersiculo(versiculo)}
         </span>
       ) : (
-        <span className="num">{versiculo.numero}</span>
+        <span className="num">{etiquetaVersiculo(versiculo)}</span>
       )}
       {lineas.map((linea, i) => (
-        <span className="l" key={i}>
-          {linea.map((s, j) =>
-            s.rojo ? (
-              <span className="rojo" key={j}>
-                {s.texto}
+        <Fragment key={i}>
+          {dentro
+            .filter((t) => i > 0 && t.en === inicios[i])
+            .map((t, j) => (
+              <span className="seccion en-verso" key={j}>
+                <span className="seccion-titulo">{t.titulo}</span>
               </span>
-            ) : (
-              s.texto
-            ),
-          )}
-        </span>
+            ))}
+          <span className={estrofas.includes(inicios[i]) ? 'l estrofa' : 'l'}>{linea.map(trozo)}</span>
+        </Fragment>
       ))}
     </div>
   );
@@ -91,6 +115,11 @@ interface PropsCapitulo {
 
 const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCapitulo) {
   const cap = capitulo.numero;
+  const dentroDe = useMemo(() => {
+    const porVerso = new Map<number, TituloSeccion[]>();
+    for (const t of capitulo.titulos) if (t.en !== undefined) porVerso.set(t.antes, [...(porVerso.get(t.antes) ?? []), t]);
+    return porVerso;
+  }, [capitulo]);
   return (
     <section className="cap" id={`c${cap}`} data-cap={cap}>
       {capitulo.versiculos.map((v, i) => {
@@ -105,7 +134,14 @@ const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCa
               </div>
             ))}
             {primero && capitulo.superscripcion ? <p className="superscripcion">{capitulo.superscripcion}</p> : null}
-            <Verso versiculo={v} cap={cap} primero={primero} sel={versSel === v.numero} alElegir={alElegir} />
+            <Verso
+              versiculo={v}
+              cap={cap}
+              primero={primero}
+              sel={versSel === v.numero}
+              dentro={dentroDe.get(v.numero) ?? SIN_TITULOS}
+              alElegir={alElegir}
+            />
           </div>
         );
       })}

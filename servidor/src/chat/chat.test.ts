@@ -1,47 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { EventoChat } from '../../../src/bridge/puente.ts';
 import { crearClienteChat } from '../../../src/chat/cliente.ts';
-import { crearApp } from '../app.ts';
-import { abrirBaseDatos, type BaseDatos } from '../basedatos.ts';
-import { agregarClave } from '../claves.ts';
-import { ingerirCarpeta } from '../ingesta.ts';
-import { CANAL_MUESTRA, cargarBibliaSiFalta } from '../preparar.ts';
+import { servidoresPorPrueba, usarDatos } from '../../pruebas/servidor.ts';
+import { CANAL_MUESTRA } from '../preparar.ts';
 import { citasDe } from './evaluacion.ts';
 import type { OpcionesChat } from './ruta.ts';
 
 const CLAVE = 'clave-del-chat';
-let carpeta: string;
-let db: BaseDatos;
+const datos = usarDatos({ canal: CANAL_MUESTRA, claves: [CLAVE] });
+const lanzar = servidoresPorPrueba(datos);
+const servidor = (chat?: OpcionesChat) => lanzar({ chat });
+// Doubles of the upstream model, stopped after each test.
 const abiertas: { close(): unknown }[] = [];
-
-beforeAll(() => {
-  carpeta = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
-  db = abrirBaseDatos(join(carpeta, 'velmora.db'));
-  cargarBibliaSiFalta(db);
-  ingerirCarpeta(db, CANAL_MUESTRA);
-  agregarClave(db, CLAVE, 'prueba');
-});
 
 afterEach(async () => {
   for (const a of abiertas.splice(0)) await a.close();
 });
-
-afterAll(() => {
-  db.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
-
-async function servidor(chat?: OpcionesChat): Promise<string> {
-  const app: FastifyInstance = crearApp({ db, chat });
-  abiertas.push(app);
-  return app.listen({ port: 0, host: '127.0.0.1' });
-}
 
 /** Asks as the interface does, through the web bridge's chat client, and gathers the exchange's events. */
 async function preguntar(base: string, pregunta: string, historial: { rol: 'usuario' | 'asistente'; texto: string }[] = []) {
@@ -101,26 +77,107 @@ describe('POST /api/chat con el asistente incorporado', () => {
     expect(ultimo.tipo).toBe('fin');
   });
 
+  const OBJETO = 'El cuerpo debe ser un objeto JSON con «pregunta» e «historial».';
+  const FALTA = 'Falta la pregunta («pregunta», un texto).';
+  const ROL = 'La entrada 1 del historial tiene un «rol» desconocido.';
   it.each([
-    ['no es JSON', '{"pregunta":', 400],
-    ['un texto suelto', '"hola"', 400],
-    ['una lista', '[]', 400],
-    ['sin pregunta', '{"historial":[]}', 400],
-    ['pregunta en blanco', '{"pregunta":"   "}', 400],
-    ['pregunta que no es texto', '{"pregunta":5}', 400],
-    ['pregunta de 4001 caracteres', JSON.stringify({ pregunta: 'a'.repeat(4001) }), 400],
-    ['historial que no es lista', '{"pregunta":"hola","historial":{}}', 400],
-    ['once entradas', JSON.stringify({ pregunta: 'hola', historial: Array(11).fill({ rol: 'usuario', texto: 'x' }) }), 400],
-    ['rol desconocido', '{"pregunta":"hola","historial":[{"rol":"sistema","texto":"x"}]}', 400],
-    ['entrada sin texto', '{"pregunta":"hola","historial":[{"rol":"usuario"}]}', 400],
-    ['entrada nula', '{"pregunta":"hola","historial":[null]}', 400],
-    ['cuerpo enorme', JSON.stringify({ pregunta: 'a'.repeat(2_000_000) }), 413],
-  ])('%s: %i con un mensaje en español', async (_caso, cuerpo, estado) => {
+    '¿Cuál es la capital de Australia?',
+    'Dame una receta de pan de banana',
+    '¿Conviene invertir en bitcoin hoy?',
+    '¿Quién ganó el partido de fútbol del domingo?',
+  ])('«%s» se responde con honestidad: no cita nada y dice lo que sí puede hacer', async (pregunta) => {
+    const base = await servidor();
+    const { texto } = await preguntar(base, pregunta);
+    expect(texto).toMatch(/^No encontré nada en la Biblia ni en las enseñanzas del canal/);
+    expect(texto).toContain('Puedo explicarte un pasaje');
+    expect(citasDe(texto)).toEqual([]);
+    expect(texto).not.toContain('[video:');
+  });
+
+  it('un tema abre con su nombre en palabras propias, los pasajes clásicos primero y el porqué de cada uno', async () => {
+    const base = await servidor();
+    const dinero = await preguntar(base, 'que dice la biblia del dinero');
+    expect(dinero.texto).toMatch(/^Sobre el dinero y la avaricia, la Biblia habla con claridad\./);
+    expect(citasDe(dinero.texto).slice(0, 2)).toEqual([
+      { libro: '1 Timoteo', cap: 6, vers: 6 },
+      { libro: 'Mateo', cap: 6, vers: 19 },
+    ]);
+    expect(dinero.texto).toContain('- 1 Timoteo 6:6-10: El amor al dinero es raíz de todos los males. «Empero grande granjería');
+    const pablo = await preguntar(base, '¿Quién fue Pablo?');
+    expect(pablo.texto).toMatch(/^La historia de Pablo se cuenta sobre todo en estos capítulos:/);
+    expect(citasDe(pablo.texto)[0]).toEqual({ libro: 'Hechos', cap: 9, vers: 1 });
+  });
+
+  it('un pasaje llega con su contexto; el canal «habló de este pasaje» solo si el momento es de ese versículo', async () => {
+    const base = await servidor();
+    const isaias = await preguntar(base, '¿Qué dice Isaías 40:31?');
+    expect(isaias.texto).toMatch(/^Isaías 40:31 dice: «Mas los que esperan á Jehová tendrán nuevas fuerzas/);
+    expect(isaias.texto).toContain('Justo antes, en el versículo 30: «Los mancebos se fatigan');
+    expect(isaias.texto).not.toContain('El canal habló de este pasaje');
+    expect(isaias.texto).toContain('El canal todavía no ha hablado de este versículo, pero sí de Isaías 40, el mismo capítulo:');
+    const salmo = await preguntar(base, 'Explícame el Salmo 23');
+    expect(citasDe(salmo.texto)[0]).toEqual({ libro: 'Salmos', cap: 23 });
+    expect(salmo.texto).toMatch(/^Salmos 23 empieza así: «JEHOVÁ es mi pastor; nada me faltará\./);
+    expect(salmo.texto).toContain('que lleva por título «Salmo de David»');
+    // The preacher's own words: the cue of the moment and the ones that follow it.
+    expect(salmo.texto).toMatch(/El canal habló de este capítulo; esto enseñó el predicador:\n\n- En «[^»]+» \[video:[^\]]+\]: «[^»]+\. [^»]+\. [^»]+»/);
+  });
+
+  it('entiende «¿y el 6?», «¿y el que sigue?», «¿y en el Nuevo Testamento?» y «¿quién lo escribió?» sobre el historial', async () => {
+    const base = await servidor();
+    const previo = [
+      { rol: 'usuario' as const, texto: '¿Qué significa Juan 15:5?' },
+      { rol: 'asistente' as const, texto: 'Juan 15:5 dice: «Yo soy la vid, vosotros los pámpanos…»' },
+    ];
+    expect(citasDe((await preguntar(base, '¿y el 6?', previo)).texto)[0]).toEqual({ libro: 'Juan', cap: 15, vers: 6 });
+    expect(citasDe((await preguntar(base, '¿y el que sigue?', previo)).texto)[0]).toEqual({ libro: 'Juan', cap: 15, vers: 6 });
+    expect((await preguntar(base, '¿quién lo escribió?', previo)).texto).toMatch(/^La tradición lo atribuye al apóstol Juan/);
+    const miedo = await preguntar(base, '¿y en el Nuevo Testamento?', [
+      { rol: 'usuario', texto: 'Tengo miedo, ¿qué me dice Dios?' },
+      { rol: 'asistente', texto: 'Sobre el miedo…' },
+    ]);
+    expect(miedo.texto).toMatch(/^Sobre el miedo, la Biblia en el Nuevo Testamento/);
+    const antiguos = ['Génesis', 'Josué', 'Salmos', 'Isaías', 'Deuteronomio'];
+    expect(citasDe(miedo.texto).length).toBeGreaterThan(0);
+    expect(citasDe(miedo.texto).filter((c) => antiguos.includes(c.libro))).toEqual([]);
+  });
+
+  it.each([
+    ['Juan 99:99', [], 'El libro de Juan tiene 21 capítulos, así que no existe el capítulo 99.'],
+    ['¿Qué dice Romanos 8:40?', [], 'El capítulo 8 de Romanos tiene 39 versículos, así que no existe el versículo 40.'],
+    ['¿y el 60?', [{ rol: 'usuario' as const, texto: 'Juan 3:16' }], 'El capítulo 3 de Juan tiene 36 versículos, así que no existe el versículo 60.'],
+  ])('«%s», que no existe, se dice así y sin citar otro pasaje', async (pregunta, historial, aviso) => {
+    const base = await servidor();
+    const { texto } = await preguntar(base, pregunta, historial);
+    expect(texto).toMatch(new RegExp(`^${aviso}`));
+    expect(citasDe(texto)).toEqual([]);
+  });
+
+  it.each([
+    ['no es JSON', '{"pregunta":', 400, 'El cuerpo no es JSON válido.'],
+    ['un texto suelto', '"hola"', 400, OBJETO],
+    ['una lista', '[]', 400, OBJETO],
+    ['nulo', 'null', 400, OBJETO],
+    ['sin pregunta', '{"historial":[]}', 400, FALTA],
+    ['pregunta en blanco', '{"pregunta":"   "}', 400, FALTA],
+    ['pregunta vacía', '{"pregunta":""}', 400, FALTA],
+    ['pregunta que no es texto', '{"pregunta":5}', 400, FALTA],
+    ['pregunta de 4001 caracteres', JSON.stringify({ pregunta: 'a'.repeat(4001) }), 400, 'La pregunta es demasiado larga: como mucho 4000 caracteres.'],
+    ['historial que no es lista', '{"pregunta":"hola","historial":{}}', 400, '«historial» debe ser una lista.'],
+    ['historial nulo', '{"pregunta":"hola","historial":null}', 400, '«historial» debe ser una lista.'],
+    ['once entradas', JSON.stringify({ pregunta: 'hola', historial: Array(11).fill({ rol: 'usuario', texto: 'x' }) }), 400, '«historial» tiene más de 10 entradas.'],
+    ['rol desconocido', '{"pregunta":"hola","historial":[{"rol":"sistema","texto":"x"}]}', 400, ROL],
+    ['entrada sin rol', '{"pregunta":"hola","historial":[{"texto":"x"}]}', 400, ROL],
+    ['entrada nula', '{"pregunta":"hola","historial":[null]}', 400, ROL],
+    ['entrada sin texto', '{"pregunta":"hola","historial":[{"rol":"usuario","texto":"x"},{"rol":"usuario"}]}', 400, 'La entrada 2 del historial necesita un «texto» de como mucho 16000 caracteres.'],
+    ['texto de entrada que no es texto', '{"pregunta":"hola","historial":[{"rol":"usuario","texto":7}]}', 400, 'La entrada 1 del historial necesita un «texto» de como mucho 16000 caracteres.'],
+    ['cuerpo enorme', JSON.stringify({ pregunta: 'a'.repeat(2_000_000) }), 413, 'La petición es demasiado grande.'],
+  ])('%s: %i con su mensaje en español', async (_caso, cuerpo, estado, error) => {
     const base = await servidor();
     const r = await enviarCrudo(base, cuerpo);
     expect(r.status).toBe(estado);
     expect(r.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(((await r.json()) as { error: string }).error).toMatch(/\p{L}{3}/u);
+    expect(await r.json()).toEqual({ error });
   });
 
   it('acepta 4000 caracteres y diez entradas; otro tipo de contenido da 415; sin clave, 401', async () => {
@@ -190,6 +247,21 @@ describe('POST /api/chat con un modelo de fuera', () => {
     expect(mensajes.map((m) => m.role)).toEqual(['system', 'user', 'user']);
     expect(mensajes[0].content).toContain('Romanos 8:28: «Y sabemos que á los que á Dios aman');
     expect(mensajes[2].content).toBe('¿Qué enseña Romanos 8:28?');
+  });
+
+  it('de lo que escribe el modelo, las fichas y referencias que no se recuperaron quedan en palabras', async () => {
+    const modelo = await modeloSuplente((_c, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(trozo('Romanos 8:28 dice que todo ayuda a bien; compáralo con Jua'));
+      res.write(trozo('n 3:16. Lo enseñó el canal [video:inventado123@10].\n\nPara leer:\n- Romanos 8:28\n- Génesis 1:1\n'));
+      res.write(trozo(null, 'stop'));
+      res.end('data: [DONE]\n\n');
+    });
+    const base = await servidor({ ia: { url: modelo.url, modelo: 'suplente' } });
+    const { texto } = await preguntar(base, '¿Qué enseña Romanos 8:28?');
+    expect(texto).toBe(
+      'Romanos 8:28 dice que todo ayuda a bien; compáralo con el capítulo 3 de Juan, versículo 16. Lo enseñó el canal.\n\nPara leer:\n- Romanos 8:28\n',
+    );
   });
 
   it.each([

@@ -108,8 +108,11 @@ export async function evaluar(vueltas = 1): Promise<ResultadoPregunta[]> {
           }
         }
         const totalMs = performance.now() - inicio;
-        const primeras = citasDe(respuesta).slice(0, 3);
-        const acierto = primeras.some((c) => p.esperados.some((e) => dentroDe(c, e)));
+        const citas = citasDe(respuesta);
+        // Without expected passages the question has none to give (off topic, or a place that does not exist).
+        const acierto = p.esperados.length
+          ? citas.slice(0, 3).some((c) => p.esperados.some((e) => dentroDe(c, e)))
+          : citas.length === 0 && respuesta.trim() !== '';
         resultados.push({ pregunta: p, respuesta, acierto, primeraMs, totalMs });
       }
     }

@@ -15,7 +15,8 @@ for (const r of resultados) {
   const [a, n] = porTipo.get(r.pregunta.tipo) ?? [0, 0];
   porTipo.set(r.pregunta.tipo, [a + (r.acierto ? 1 : 0), n + 1]);
 }
-console.log([...porTipo].map(([t, [a, n]]) => `${t} ${a}/${n}`).join(', '));
+console.log('Aciertos por tipo de pregunta:');
+for (const [t, [a, n]] of porTipo) console.log(`  ${t.padEnd(12)} ${String(a).padStart(3)} de ${String(n).padEnd(3)} (${Math.round((100 * a) / n)} %)`);
 console.log(
-  `Citan un pasaje esperado entre sus tres primeras referencias: ${aciertos} de ${resultados.length} (${Math.round((100 * aciertos) / resultados.length)} %); objetivo 80 %.`,
+  `Citan un pasaje esperado entre sus tres primeras referencias: ${aciertos} de ${resultados.length} (${Math.round((100 * aciertos) / resultados.length)} %); objetivo 90 %.`,
 );

@@ -1,6 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { EntradaHistorial } from '../../../src/bridge/puente.ts';
 import type { BaseDatos } from '../basedatos.ts';
 import type { Indice } from '../indice.ts';
@@ -28,25 +27,46 @@ const POR_HORA = 120;
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const MENSAJE_TIPO = 'La petición debe ir en JSON (application/json).';
 
-class Rechazo extends Error {}
+const CUERPO = {
+  type: 'object',
+  required: ['pregunta'],
+  properties: {
+    pregunta: { type: 'string', minLength: 1, maxLength: LARGO_PREGUNTA, pattern: '\\S' },
+    historial: {
+      type: 'array',
+      maxItems: ENTRADAS_HISTORIAL,
+      items: {
+        type: 'object',
+        required: ['rol', 'texto'],
+        properties: { rol: { enum: ['usuario', 'asistente'] }, texto: { type: 'string', maxLength: LARGO_ENTRADA } },
+      },
+    },
+  },
+} as const;
 
-/** The body as the chat client sends it, checked field by field; a fault is told in Spanish. */
-export function leerCuerpo(cuerpo: unknown): { pregunta: string; historial: EntradaHistorial[] } {
-  if (!cuerpo || typeof cuerpo !== 'object' || Array.isArray(cuerpo)) throw new Rechazo('El cuerpo debe ser un objeto JSON con «pregunta» e «historial».');
-  const { pregunta, historial = [] } = cuerpo as { pregunta?: unknown; historial?: unknown };
-  if (typeof pregunta !== 'string' || !pregunta.trim()) throw new Rechazo('Falta la pregunta («pregunta», un texto).');
-  if (pregunta.length > LARGO_PREGUNTA) throw new Rechazo(`La pregunta es demasiado larga: como mucho ${LARGO_PREGUNTA} caracteres.`);
-  if (!Array.isArray(historial)) throw new Rechazo('«historial» debe ser una lista.');
-  if (historial.length > ENTRADAS_HISTORIAL) throw new Rechazo(`«historial» tiene más de ${ENTRADAS_HISTORIAL} entradas.`);
-  const entradas = historial.map((e: unknown, i) => {
-    const { rol, texto } = (e ?? {}) as { rol?: unknown; texto?: unknown };
-    if (rol !== 'usuario' && rol !== 'asistente') throw new Rechazo(`La entrada ${i + 1} del historial tiene un «rol» desconocido.`);
-    if (typeof texto !== 'string' || texto.length > LARGO_ENTRADA) {
-      throw new Rechazo(`La entrada ${i + 1} del historial necesita un «texto» de como mucho ${LARGO_ENTRADA} caracteres.`);
-    }
-    return { rol, texto } as EntradaHistorial;
-  });
-  return { pregunta, historial: entradas };
+/** The first fault the body's schema found, told as the chat client shows it. */
+function mensajeDelCuerpo([e]: FastifySchemaValidationError[]): string {
+  const entrada = /^\/historial\/(\d+)(?:\/(rol|texto))?$/.exec(e.instancePath);
+  if (entrada) {
+    const n = Number(entrada[1]) + 1;
+    const campo = entrada[2] ?? e.params.missingProperty;
+    return campo === 'texto'
+      ? `La entrada ${n} del historial necesita un «texto» de como mucho ${LARGO_ENTRADA} caracteres.`
+      : `La entrada ${n} del historial tiene un «rol» desconocido.`;
+  }
+  if (e.instancePath === '/historial') {
+    return e.keyword === 'maxItems' ? `«historial» tiene más de ${ENTRADAS_HISTORIAL} entradas.` : '«historial» debe ser una lista.';
+  }
+  if (e.instancePath === '/pregunta' || e.params.missingProperty === 'pregunta') {
+    return e.keyword === 'maxLength'
+      ? `La pregunta es demasiado larga: como mucho ${LARGO_PREGUNTA} caracteres.`
+      : 'Falta la pregunta («pregunta», un texto).';
+  }
+  return 'El cuerpo debe ser un objeto JSON con «pregunta» e «historial».';
+}
+
+class ErrorCuerpo extends Error {
+  readonly statusCode = 400;
 }
 
 const evento = (datos: unknown, nombre?: string) => `${nombre ? `event: ${nombre}\n` : ''}data: ${JSON.stringify(datos)}\n\n`;
@@ -58,12 +78,13 @@ export function rutasChat(api: FastifyInstance, db: BaseDatos, indice: Indice, o
   api.register(async (chat) => {
     await chat.register(rateLimit, {
       global: false,
-      // Counted per access key (its hash, so the key itself is not kept in the limiter's table).
-      keyGenerator: (req) => createHash('sha256').update(String(req.headers.authorization ?? '')).digest('hex'),
+      // Counted per access key as the key check verified it (its stored hash), whatever the header's spelling.
+      keyGenerator: (req) => req.idClave,
       errorResponseBuilder: () => ({ statusCode: 429, error: 'Llegaste al límite de preguntas por esta hora.' }),
     });
     chat.setErrorHandler((error: FastifyError & { error?: string }, req, reply) => {
       const estado = error.statusCode ?? 500;
+      if (error instanceof ErrorCuerpo) return reply.code(400).type(JSON_UTF8).send({ error: error.message });
       if (estado === 429) return reply.code(429).type(JSON_UTF8).send({ error: error.error ?? 'Llegaste al límite de preguntas por esta hora.' });
       if (estado === 413) return reply.code(413).type(JSON_UTF8).send({ error: 'La petición es demasiado grande.' });
       if (estado === 415) return reply.code(415).type(JSON_UTF8).send({ error: MENSAJE_TIPO });
@@ -73,23 +94,25 @@ export function rutasChat(api: FastifyInstance, db: BaseDatos, indice: Indice, o
     });
     chat.post(
       '/api/chat',
-      { bodyLimit: LIMITE_CUERPO, config: { rateLimit: { max: opciones.porHora ?? POR_HORA, timeWindow: '1 hour' } } },
+      {
+        bodyLimit: LIMITE_CUERPO,
+        schema: { body: CUERPO },
+        schemaErrorFormatter: (errores) => new ErrorCuerpo(mensajeDelCuerpo(errores)),
+        // Fastify also reads plain text; the chat takes JSON only, and says so before it looks at the body.
+        preValidation: async (req, reply) => {
+          if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+            return reply.code(415).type(JSON_UTF8).send({ error: MENSAJE_TIPO });
+          }
+        },
+        config: { largaEspera: true, rateLimit: { max: opciones.porHora ?? POR_HORA, timeWindow: '1 hour' } },
+      },
       (req, reply) => responder(req, reply),
     );
   });
 
   async function responder(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    // Fastify also reads plain text; the chat takes JSON only.
-    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-      return void reply.code(415).type(JSON_UTF8).send({ error: MENSAJE_TIPO });
-    }
-    let cuerpo: ReturnType<typeof leerCuerpo>;
-    try {
-      cuerpo = leerCuerpo(req.body);
-    } catch (e) {
-      if (e instanceof Rechazo) return void reply.code(400).type(JSON_UTF8).send({ error: e.message });
-      throw e;
-    }
+    const { pregunta, historial = [] } = req.body as { pregunta: string; historial?: EntradaHistorial[] };
+    const cuerpo = { pregunta, historial: historial.map(({ rol, texto }) => ({ rol, texto })) };
     // A reader who closes the connection stops the engine and the upstream request with it.
     const control = new AbortController();
     const cerrar = () => control.abort();
