@@ -1,6 +1,6 @@
 import { formatoTiempo } from '../comun/textos.ts';
 import { limitarEmojis } from './emojis.ts';
-import type { LibroLectura } from './lectura.ts';
+import type { LibroLectura } from '../comun/lectura.ts';
 import { cambiarTokensDeVideo, dividirRespuesta } from './respuesta.ts';
 
 export const SIN_SINTESIS = 'Este equipo no puede leer en voz alta.';

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Copy, MessageCircle, MonitorPlay, NotebookPen, X, type LucideIcon } from 'lucide-react';
 import { arrastreHoja, entradaHistorial } from '../comun/hoja.ts';
 import { agregarAlCuaderno } from '../cuaderno/almacen.ts';
-import { citaParaCopiar, copiarTexto, posicionTarjeta, referenciaDeHoja, type HojaVersiculo } from './hojaVersiculo.ts';
+import { copiarTexto } from '../comun/copiar.ts';
+import { citaParaCopiar, posicionTarjeta, referenciaDeHoja, type HojaVersiculo } from './hojaVersiculo.ts';
 import './HojaVersiculo.css';
 
 const CIERRE_TRAS_AVISO_MS = 900;

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { Libro } from '../bridge/registros.ts';
 import { cabenPestanas, lugarRejilla } from './indice.ts';
 import { destinoEnFila } from './focoLibro.ts';
-import { ordenLibros, type OrdenLibros } from './ordenLibros.ts';
+import { ordenLibros, type OrdenLibros } from '../comun/ordenLibros.ts';
 import './indice.css';
 
 export interface PropsIndiceLibros {
