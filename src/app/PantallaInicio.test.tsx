@@ -22,6 +22,8 @@ function dibujar(cambios: Partial<PropsPantallaInicio> = {}) {
     irAVersiculo: vi.fn(),
     alReproducir: vi.fn(),
     paginasCuaderno: 0,
+    plan: null,
+    alCambiarPlan: vi.fn(),
     hoy: new Date(2025, 2, 5, 10),
     ...cambios,
   };
@@ -38,9 +40,10 @@ describe('PantallaInicio', () => {
     for (let d = 0; d < 366; d++) expect(fechaDeHoy(new Date(2024, 0, 1 + d))).toBe(formato.format(new Date(2024, 0, 1 + d)));
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeInTheDocument();
     const ayuda = screen.getByRole('region', { name: 'Qué leer' });
+    const diaria = screen.getByRole('region', { name: 'Lectura para hoy' });
     const tarjetas = screen
       .getAllByRole('button')
-      .filter((b) => !ayuda.contains(b))
+      .filter((b) => !ayuda.contains(b) && !diaria.contains(b))
       .map((b) => b.textContent);
     expect(tarjetas).toEqual([
       'BibliaLee en páginas, como el libro impreso',

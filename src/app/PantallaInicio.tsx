@@ -3,6 +3,8 @@ import { BookOpen, CirclePlay, Map, MessageCircleQuestionMark, NotebookPen, Vide
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { formatoTiempo, plural } from '../comun/textos.ts';
 import type { UltimoPasaje, UltimoVideo } from '../comun/ultimaPosicion.ts';
+import type { EstadoPlan } from '../cuaderno/planes.ts';
+import { LecturaDiaria } from './LecturaDiaria.tsx';
 import { RanuraAyudaLectura } from './RanuraAyudaLectura.tsx';
 import './inicio.css';
 
@@ -18,6 +20,9 @@ export interface PropsPantallaInicio {
   irAVersiculo: (libro: string, cap: number, vers?: number | null) => void;
   alReproducir: (video: VideoEnCurso) => void;
   paginasCuaderno: number;
+  /** The reading plan the reader follows, and how a change of it is kept. */
+  plan: EstadoPlan | null;
+  alCambiarPlan: (plan: EstadoPlan | null) => void;
   /** Today; given only by tests. */
   hoy?: Date;
 }
@@ -116,6 +121,8 @@ export function PantallaInicio(props: PropsPantallaInicio) {
           </div>
         </section>
       )}
+
+      <LecturaDiaria plan={props.plan} alCambiarPlan={props.alCambiarPlan} irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
 
       <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
     </div>

@@ -1,6 +1,7 @@
 import { almacenLocal, type Almacen } from '../comun/almacen.ts';
 import { conMarca, fusionarColeccion, leerMarcas, marcasVigentes, sinMarca, unirMarcas, type MarcasCuaderno } from './borrados.ts';
 import { cargarCuaderno } from './cargaCuaderno.ts';
+import { ID_PLAN, leerPlanes, type EstadoPlan } from './planes.ts';
 import { conCampos, conNotaDeCita, conTarea, conTareaCambiada, sinCita, sinTarea, type CamposPagina } from './cambiosPagina.ts';
 import { crearCopiaLocal, type AvisoCuaderno } from './copiaLocal.ts';
 import {
@@ -40,6 +41,7 @@ export interface NuevaPagina {
 export interface CopiaCuaderno {
   paginas?: unknown;
   borrados?: unknown;
+  planes?: unknown;
 }
 
 export interface AlmacenCuaderno {
@@ -60,8 +62,10 @@ export interface AlmacenCuaderno {
   cambiarTarea(id: string, tareaId: string, cambios: { texto?: string; hecha?: boolean }): void;
   borrarTarea(id: string, tareaId: string): void;
   vaciar(): void;
-  /** Merges another copy's pages and deletion marks by the rules of `fusionarCopia`. */
-  fusionar(paginas: unknown, borrados?: unknown): void;
+  /** Merges another copy's pages, deletion marks and plan by the rules of `fusionarCopia`. */
+  fusionar(paginas: unknown, borrados?: unknown, planes?: unknown): void;
+  /** The reading plan: a new state of it, or null when the reader leaves it (which leaves a deletion mark). */
+  fijarPlan(plan: EstadoPlan | null): void;
   suscribir(oyente: () => void): () => void;
   aviso(): AvisoCuaderno;
   cerrarAvisoRescate(): void;
@@ -75,15 +79,18 @@ export function fusionarCopia(estado: EstadoCuaderno, copia: CopiaCuaderno, ahor
   const ajenas = leerMarcas(copia.borrados);
   // One line per collection of the notebook: each merges by the same rule.
   const paginas = fusionarColeccion(estado.paginas, estado.borrados.paginas ?? {}, leerPaginas(copia.paginas), ajenas.paginas ?? {}, ahora);
+  const planes = fusionarColeccion(estado.planes ?? [], estado.borrados.planes ?? {}, leerPlanes(copia.planes), ajenas.planes ?? {}, ahora);
   // Collections that no merge line above names yet keep the marks of both copies.
   const nombres = new Set([...Object.keys(ajenas), ...Object.keys(estado.borrados)]);
   const borrados: MarcasCuaderno = {
     ...Object.fromEntries([...nombres].map((n) => [n, marcasVigentes(unirMarcas(estado.borrados[n] ?? {}, ajenas[n] ?? {}), ahora)])),
     paginas: paginas.marcas,
+    planes: planes.marcas,
   };
   const lista = recortar(paginas.elementos);
   const sigue = estado.abierta !== null && lista.some((p) => p.id === estado.abierta);
-  return { paginas: lista, borrados, abierta: sigue ? estado.abierta : (lista[0]?.id ?? null) };
+  const plan = planes.elementos.length ? { planes: planes.elementos } : {};
+  return { paginas: lista, borrados, abierta: sigue ? estado.abierta : (lista[0]?.id ?? null), ...plan };
 }
 
 export function crearAlmacenCuaderno(storage: Almacen | null, opciones: OpcionesCuaderno = {}): AlmacenCuaderno {
@@ -179,7 +186,7 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
       if (!pagina) return null;
       const paginas = estado.paginas.filter((p) => p.id !== id);
       const abierta = estado.abierta === id ? (paginas[0]?.id ?? null) : estado.abierta;
-      confirmar({ paginas, borrados: conMarca(estado.borrados, 'paginas', id, instante()), abierta });
+      confirmar({ ...estado, paginas, borrados: conMarca(estado.borrados, 'paginas', id, instante()), abierta });
       return pagina;
     },
 
@@ -187,7 +194,7 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
       // Changed now, so that it is later than its deletion mark wherever that mark already travelled.
       const vuelta = { ...pagina, actualizada: instante() };
       const paginas = recortar([...estado.paginas.filter((p) => p.id !== pagina.id), vuelta]);
-      confirmar({ paginas, borrados: sinMarca(estado.borrados, 'paginas', pagina.id), abierta: pagina.id });
+      confirmar({ ...estado, paginas, borrados: sinMarca(estado.borrados, 'paginas', pagina.id), abierta: pagina.id });
     },
 
     actualizar(id, campos) {
@@ -234,8 +241,14 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
       confirmar({ paginas: [], borrados: {}, abierta: null });
     },
 
-    fusionar(paginas, borrados) {
-      confirmar(fusionarCopia(estado, { paginas, borrados }, ahora()));
+    fusionar(paginas, borrados, planes) {
+      confirmar(fusionarCopia(estado, { paginas, borrados, planes }, ahora()));
+    },
+
+    fijarPlan(plan) {
+      const { planes: _antes, ...resto } = estado;
+      if (plan) confirmar({ ...resto, planes: [plan], borrados: sinMarca(estado.borrados, 'planes', plan.id) });
+      else if (estado.planes?.length) confirmar({ ...resto, borrados: conMarca(estado.borrados, 'planes', ID_PLAN, instante()) });
     },
 
     suscribir(oyente) {

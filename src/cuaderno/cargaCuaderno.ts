@@ -2,6 +2,7 @@
 // stored value that cannot be read whole, which is copied aside before anything is written over it.
 import { escribirTexto, leerJson, leerTexto, type Almacen } from '../comun/almacen.ts';
 import { cuadernoVigente, leerMarcas } from './borrados.ts';
+import { leerPlanes } from './planes.ts';
 import {
   TITULO_POR_DEFECTO,
   aplicarElemento,
@@ -114,7 +115,8 @@ export function cargarCuaderno(storage: Almacen | null, clave: string, claveViej
     const abierta = typeof dato.abierta === 'string' && paginas.some((p) => p.id === dato.abierta) ? dato.abierta : null;
     const borrados = cuadernoVigente(leerMarcas(dato.borrados), ahora());
     const rescatado = (lista === null || danadas) && texto !== null && rescatar(storage, texto, ahora().toISOString());
-    return { estado: { paginas, borrados, abierta }, traido: false, rescatado };
+    const planes = leerPlanes(dato.planes);
+    return { estado: { paginas, borrados, abierta, ...(planes.length ? { planes } : {}) }, traido: false, rescatado };
   }
   // A value that is not JSON is kept aside before the carried-over pages, or the first change, overwrite it.
   const rescatado = !legible && texto !== null && rescatar(storage, texto, ahora().toISOString());

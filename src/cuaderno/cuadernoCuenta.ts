@@ -1,12 +1,15 @@
 // The notebook as the account keeps it; the study server checks what it stores with these same rules.
 import { leerMarcas, type MarcasCuaderno } from './borrados.ts';
 import { LIMITE_PAGINAS, leerPagina, type PaginaCuaderno } from './modelo.ts';
+import { leerPlanes, type EstadoPlan } from './planes.ts';
 
 export interface CuadernoCuenta {
   version: 2;
   paginas: PaginaCuaderno[];
   /** Absent in notebooks written before deletions travelled; then nothing was marked. */
   borrados?: MarcasCuaderno;
+  /** Absent in notebooks written before reading plans. */
+  planes?: EstadoPlan[];
 }
 
 /**
@@ -16,7 +19,7 @@ export interface CuadernoCuenta {
  */
 export function leerCuadernoCuenta(v: unknown): CuadernoCuenta | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const { version, paginas, borrados } = v as Record<string, unknown>;
+  const { version, paginas, borrados, planes } = v as Record<string, unknown>;
   if (version !== 2 || !Array.isArray(paginas) || paginas.length > LIMITE_PAGINAS) return null;
   const leidas: PaginaCuaderno[] = [];
   for (const p of paginas) {
@@ -24,7 +27,9 @@ export function leerCuadernoCuenta(v: unknown): CuadernoCuenta | null {
     if (!pagina) return null;
     leidas.push(pagina);
   }
-  if (borrados === undefined) return { version: 2, paginas: leidas };
+  if (planes !== undefined && !Array.isArray(planes)) return null;
+  const plan = planes === undefined ? {} : { planes: leerPlanes(planes) };
+  if (borrados === undefined) return { version: 2, paginas: leidas, ...plan };
   if (typeof borrados !== 'object' || borrados === null || Array.isArray(borrados)) return null;
-  return { version: 2, paginas: leidas, borrados: leerMarcas(borrados) };
+  return { version: 2, paginas: leidas, borrados: leerMarcas(borrados), ...plan };
 }

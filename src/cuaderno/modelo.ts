@@ -1,5 +1,6 @@
 import { esNumeroFinito, esObjeto, esTexto } from '../comun/almacen.ts';
 import { sinMarcas, type MarcasCuaderno } from './borrados.ts';
+import type { EstadoPlan } from './planes.ts';
 // The notebook's records and the pure rules that every store operation is built from.
 
 export type TipoPagina = 'estudio' | 'ensenanza' | 'profecia';
@@ -86,6 +87,8 @@ export interface EstadoCuaderno {
   /** Deletion marks of every collection above, by the collection's name. */
   borrados: MarcasCuaderno;
   abierta: string | null;
+  /** The reading plan the reader follows, as a collection of at most one; absent before the first plan. */
+  planes?: EstadoPlan[];
 }
 
 export type ElementoCuaderno =
@@ -380,10 +383,14 @@ function paginaEnOrden(p: PaginaCuaderno): PaginaCuaderno {
   return { id, fecha, titulo, video: videoEnOrden, citas, notas, tareas, creada, actualizada, tipo, predicador, cumplida };
 }
 
-/** The stored text of the state: members in the order `version`, `paginas`, `borrados` (left out when empty), `abierta`. */
+/**
+ * The stored text of the state: members in the order `version`, `paginas`, `borrados` and `planes` (each left out
+ * when empty), `abierta`.
+ */
 export function formatoGuardado(estado: EstadoCuaderno): string {
   const borrados = sinMarcas(estado.borrados) ? undefined : estado.borrados;
-  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), borrados, abierta: estado.abierta });
+  const planes = estado.planes?.length ? estado.planes : undefined;
+  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), borrados, planes, abierta: estado.abierta });
 }
 
 /** The first line of the notes of a page that was kept although it could not be read whole. */

@@ -10,9 +10,9 @@ export const ESPERA_ESCRITURA = 2000;
 const cuentaDelPuente = (): ClienteCuenta | undefined => globalThis.velmora?.cuenta;
 
 /** The account's copy of the notebook: the pages without the open one, which each device keeps for itself. */
-export function datosDeCuenta(almacen: AlmacenCuaderno): { version: 2; paginas: unknown[]; borrados: MarcasCuaderno } {
-  const { paginas, borrados } = almacen.estado();
-  return { version: 2, paginas, borrados };
+export function datosDeCuenta(almacen: AlmacenCuaderno): { version: 2; paginas: unknown[]; borrados: MarcasCuaderno; planes?: unknown[] } {
+  const { paginas, borrados, planes } = almacen.estado();
+  return planes?.length ? { version: 2, paginas, borrados, planes } : { version: 2, paginas, borrados };
 }
 
 /** Reads the account, merges its pages and deletion marks, and writes the whole notebook back. */
@@ -24,7 +24,9 @@ export async function sincronizarCuaderno(
   const leido = await cuenta.leer();
   if (leido === null || leido === undefined) return false;
   const datos = typeof leido === 'object' ? (leido as { datos?: unknown }).datos : undefined;
-  if (datos && typeof datos === 'object' && 'paginas' in datos) almacen.fusionar(datos.paginas, 'borrados' in datos ? datos.borrados : undefined);
+  if (datos && typeof datos === 'object' && 'paginas' in datos) {
+    almacen.fusionar(datos.paginas, 'borrados' in datos ? datos.borrados : undefined, 'planes' in datos ? datos.planes : undefined);
+  }
   return cuenta.guardar(datosDeCuenta(almacen));
 }
 
