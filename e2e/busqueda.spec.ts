@@ -53,8 +53,8 @@ for (const ancho of [1600, 390]) {
     const caja = await resultados.boundingBox();
     expect(caja!.width).toBeGreaterThan(ancho > 500 ? 700 : 380);
 
-    const juan = libros.getByRole('button', { name: /^Juan: \d+ versículos?$/ });
-    const enJuan = Number((await juan.getAttribute('aria-label'))?.match(/(\d+) vers/)?.[1]);
+    const juan = libros.getByRole('button', { name: /^Juan \d+ versículos?$/ });
+    const enJuan = Number((await juan.textContent())?.match(/(\d+) vers/)?.[1]);
     expect(enJuan).toBeGreaterThan(0);
     expect(enJuan).toBeLessThan(total);
     await juan.click();

@@ -41,13 +41,19 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
   const [resaltada, fijarResaltada] = useState(0);
   const pedido = useRef(0);
   const campo = useRef<HTMLInputElement>(null);
+  // A choice takes the reader somewhere else, whose screen places the focus itself (the verse, the field).
+  const eligio = useRef(false);
+  const elegir = (eleccion: EleccionPaleta) => {
+    eligio.current = true;
+    alElegir(eleccion);
+  };
 
   useEffect(() => {
     const antes = document.activeElement;
     campo.current?.focus();
     return () => {
-      // Give the focus back to whatever opened the palette.
-      if (antes instanceof HTMLElement && antes.isConnected) antes.focus();
+      // Closed without a choice: the focus goes back to whatever opened the palette.
+      if (!eligio.current && antes instanceof HTMLElement && antes !== document.body && antes.isConnected) antes.focus();
     };
   }, []);
 
@@ -78,7 +84,7 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
     else if (e.key === 'ArrowDown') fijarResaltada(moverResaltado(activa, opciones.length, 1));
     else if (e.key === 'ArrowUp') fijarResaltada(moverResaltado(activa, opciones.length, -1));
     else if (e.key === 'Enter') {
-      if (opcionActiva) alElegir(opcionActiva.eleccion);
+      if (opcionActiva) elegir(opcionActiva.eleccion);
     } else if (e.key !== 'Tab') return;
     // Tab stays in the field: the dialog has nothing else to focus.
     e.preventDefault();
@@ -124,7 +130,7 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
                 onPointerMove={() => {
                   if (i !== activa) fijarResaltada(i);
                 }}
-                onClick={() => alElegir(o.eleccion)}
+                onClick={() => elegir(o.eleccion)}
               >
                 <Icono className="paleta-icono" aria-hidden="true" />
                 <span className="paleta-textos">
