@@ -166,7 +166,17 @@ test.describe('en el teléfono', () => {
     await page.getByRole('region', { name: 'En el canal' }).getByRole('button', { name: 'Cerrar el panel' }).tap();
     await expect(page.getByRole('region', { name: 'Video en reproducción' })).toHaveClass(/mini/);
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Más' }).tap();
-    expect(await golpesSobreElVideo(page, '.riel-menu')).toEqual([true, true, true]);
+    // The window either moves out of the menu's way or lies under it: every item takes its own tap.
+    const items = page.getByRole('menuitem');
+    await expect(items.first()).toBeVisible();
+    const tocados = await items.evaluateAll((els) =>
+      els.map((el) => {
+        const c = el.getBoundingClientRect();
+        return document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2)?.closest('[role="menuitem"]') === el;
+      }),
+    );
+    expect(tocados.length).toBeGreaterThan(0);
+    expect(tocados.every(Boolean)).toBe(true);
     await page.getByRole('menuitem', { name: 'Inicio' }).tap();
     await expect(page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Más' })).toHaveClass(/activo/);
   });
