@@ -303,7 +303,7 @@ test('solo con el teclado: crear, escribir, elegir el tipo, citar, filtrar y bor
   await expect(pantalla.getByRole('button', { name: /Enseñanzas \d{4} 1 nota/ })).toBeVisible();
   await sinFallosGraves(page);
 
-  // Deleting: the focus goes to "No" first; Shift+Tab reaches "Sí, borrar". The focus then stays on the screen.
+  // Deleting: the focus goes to "No" first; Shift+Tab reaches "Sí, borrar". The focus then goes to the undo.
   await tabularHasta(page, pantalla.getByRole('button', { name: 'Borrar la página' }));
   await page.keyboard.press('Enter');
   await expect(pantalla.getByRole('button', { name: 'No', exact: true })).toBeFocused();
@@ -311,7 +311,7 @@ test('solo con el teclado: crear, escribir, elegir el tipo, citar, filtrar y bor
   await expect(pantalla.getByRole('button', { name: 'Sí, borrar' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(pantalla.getByRole('heading', { name: 'Tu cuaderno está en blanco' })).toBeVisible();
-  await expect(nueva).toBeFocused();
+  await expect(pantalla.getByRole('button', { name: 'Deshacer' })).toBeFocused();
 });
 
 test('la cita que no se puede leer no añade nada, y el rango se ajusta al capítulo', async ({ page }) => {

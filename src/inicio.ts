@@ -10,6 +10,7 @@ import { PaginaAcceso } from './PaginaAcceso.tsx';
 import { claveActual, crearPuenteWeb } from './bridge/web.ts';
 import type { EstadoConocimiento } from './bridge/registros.ts';
 import { claveDelFragmento, entrarConClave } from './acceso.ts';
+import { guardadoEnCuenta } from './cuaderno/guardadoEnCuenta.ts';
 
 cargarHojaTelefono();
 registrarTrabajador();
@@ -24,6 +25,8 @@ globalThis.velmora = crearPuenteWeb({
   servidor: import.meta.env.VITE_VELMORA_SERVIDOR || origen,
   descargas: import.meta.env.VITE_VELMORA_DESCARGAS || origen,
 });
+// A page kept from any screen reaches the account too, not only while the notebook is shown.
+guardadoEnCuenta();
 
 const llegada = claveDelFragmento(globalThis.location.hash);
 // The key must not stay in the address bar, the history or a bookmark.

@@ -121,6 +121,22 @@ describe('cuentas', () => {
     expect(leido.datos.paginas[1]).toEqual(cuaderno.paginas[1]);
   });
 
+  it('guarda las marcas de borrado con el cuaderno, sigue aceptando cuadernos sin ellas y rechaza marcas que no son un objeto', async () => {
+    const token = await sesion('sujeto-marcas');
+    const borrados = { paginas: { vieja: '2025-05-01T10:00:00.000Z', mala: 'ayer' } };
+    const casos: [unknown, number][] = [
+      [{ version: 2, paginas: [pagina('a')], borrados }, 200],
+      [{ version: 2, paginas: [pagina('a')], borrados: ['vieja'] }, 400],
+      [{ version: 2, paginas: [pagina('b')] }, 200],
+    ];
+    for (const [cuerpo, estado] of casos) expect((await conToken(token, '/cuenta/cuaderno', 'PUT', JSON.stringify(cuerpo))).status).toBe(estado);
+    const sin = (await (await conToken(token, '/cuenta/cuaderno')).json()) as { datos: Record<string, unknown> };
+    expect(Object.keys(sin.datos)).toEqual(['version', 'paginas']);
+    await conToken(token, '/cuenta/cuaderno', 'PUT', JSON.stringify(casos[0][0]));
+    const con = (await (await conToken(token, '/cuenta/cuaderno')).json()) as { datos: { borrados: unknown } };
+    expect(con.datos.borrados).toEqual({ paginas: { vieja: '2025-05-01T10:00:00.000Z' } });
+  });
+
   it('no pisa lo que escribió otro dispositivo después de la lectura de quien escribe', async () => {
     const token = await sesion('sujeto-3');
     const otro = await sesion('sujeto-3');

@@ -26,7 +26,7 @@ function dibujar(fecha: string | null) {
     },
   ]);
   const pagina = () => almacenCuaderno.estado().paginas.find((p) => p.id === 'p') as PaginaCuaderno;
-  const Vista = () => <EditorPagina pagina={pagina()} parte="todo" alIrAlVersiculo={vi.fn()} alReproducir={vi.fn()} videoSonando={null} />;
+  const Vista = () => <EditorPagina pagina={pagina()} parte="todo" alIrAlVersiculo={vi.fn()} alReproducir={vi.fn()} videoSonando={null} alBorrar={vi.fn()} />;
   const vista = render(<Vista />);
   const redibujar = () => vista.rerender(<Vista />);
   return { campo: screen.getByRole('textbox', { name: 'Fecha de grabación' }) as HTMLInputElement, grabado: () => pagina().video?.fecha, redibujar };

@@ -11,7 +11,7 @@ import { CLIENTE_PRUEBA, crearClavePrueba, firmarToken, servirJuegoDeClaves } fr
 import { crearApp } from '../../servidor/src/app.ts';
 import { abrirBaseDatos, type BaseDatos } from '../../servidor/src/basedatos.ts';
 import { crearPuenteDoble, instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
-import { almacenCuaderno } from './almacen.ts';
+import { agregarAlCuaderno, almacenCuaderno } from './almacen.ts';
 import { CLAVE_CUENTA, crearClienteCuenta } from './cuenta.ts';
 import type { RespuestaCredencial } from './identidad.ts';
 import { PanelCuenta } from './PanelCuenta.tsx';
@@ -147,15 +147,41 @@ it('con un registro guardado cuya sesión ya no vale, vuelve a invitado y borra 
   expect(escrituras).toBe(0);
 });
 
-it('al irse el panel justo después de un cambio, el cambio llega igualmente a la cuenta', async () => {
+it('con el panel ya fuera, una página guardada desde otra pantalla llega igualmente a la cuenta', async () => {
   const cuenta = crearClienteCuenta(base);
   expect(await cuenta.entrar(await firmarToken(privada, { sub: 'panel-2' }))).not.toBeNull();
   globalThis.velmora = crearPuenteDoble({ cuenta });
   const { unmount } = render(<PanelCuenta />);
   await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
   const escritas = escrituras;
-  act(() => void almacenCuaderno.crear({ titulo: 'Última' }));
   unmount();
-  await waitFor(() => expect(escrituras).toBe(escritas + 1));
-  expect(((await cuenta.leer()) as { datos: { paginas: { titulo: string }[] } }).datos.paginas.map((p) => p.titulo)).toEqual(['Última']);
+  agregarAlCuaderno({ tipo: 'nota', texto: 'Desde la hoja del versículo' });
+  await waitFor(() => expect(escrituras).toBe(escritas + 1), { timeout: 5000 });
+  expect(((await cuenta.leer()) as { datos: { paginas: { notas: string }[] } }).datos.paginas.map((p) => p.notas)).toEqual(['Desde la hoja del versículo']);
+});
+
+it('al ocultarse la página, un cambio que esperaba sus 2 s se escribe ya', async () => {
+  const cuenta = crearClienteCuenta(base);
+  expect(await cuenta.entrar(await firmarToken(privada, { sub: 'panel-4' }))).not.toBeNull();
+  let guardados = 0;
+  const guardar = cuenta.guardar.bind(cuenta);
+  cuenta.guardar = (datos) => {
+    guardados++;
+    return guardar(datos);
+  };
+  globalThis.velmora = crearPuenteDoble({ cuenta });
+  render(<PanelCuenta />);
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
+  const antes = guardados;
+  act(() => void almacenCuaderno.crear({ titulo: 'Antes de irse' }));
+  expect(guardados).toBe(antes);
+  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  try {
+    document.dispatchEvent(new Event('visibilitychange'));
+    // The write starts at once, not when the 2 s are over.
+    expect(guardados).toBe(antes + 1);
+  } finally {
+    Reflect.deleteProperty(document, 'visibilityState');
+  }
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Guardado en tu cuenta'));
 });

@@ -1,24 +1,14 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { ChevronLeft, Pencil, Plus, Sparkles } from 'lucide-react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { plural } from '../comun/textos.ts';
-import { almacenCuaderno } from './almacen.ts';
+import type { AvisoCuaderno } from './almacen.ts';
 import { partesDeFecha } from './editor.ts';
 import { EditorPagina } from './EditorPagina.tsx';
 import { HojaAdornada } from './HojaAdornada.tsx';
-import { TITULO_POR_DEFECTO, type PaginaCuaderno } from './modelo.ts';
-import {
-  FILTROS,
-  estantesDe,
-  filtrarPaginas,
-  mesesDe,
-  nombreDePagina,
-  prepararBusqueda,
-  type Estante,
-  type FiltroCuaderno,
-  type Mes,
-} from './pantalla.ts';
-import { usarCuaderno } from './usarCuaderno.ts';
+import type { PaginaCuaderno } from './modelo.ts';
+import { FILTROS, nombreDePagina, type Estante, type Mes } from './pantalla.ts';
+import { usarPantallaCuaderno } from './usarPantallaCuaderno.ts';
 import './pantalla.css';
 
 export type PapelCuaderno = 'renglones' | 'cuadricula' | 'liso';
@@ -39,8 +29,6 @@ export interface PropsPantallaCuaderno {
   controlFoto?: ComponentType<PropsControlFoto>;
   panelCuenta?: ComponentType;
 }
-
-const ANCHO_ESTRECHO = 1000;
 
 const Editor = memo(EditorPagina);
 
@@ -143,102 +131,56 @@ function Meses({ meses, expandido, busqueda, abierta, alBuscar, alElegirMes, alE
   );
 }
 
-type Enfoque = 'volver' | 'lista' | 'titulo' | null;
+/** What the reader must know about this device's copy: a full storage, a damaged copy kept aside. */
+function AvisosCuaderno({ aviso, alCerrarRescate }: { aviso: AvisoCuaderno; alCerrarRescate: () => void }) {
+  return (
+    <>
+      {aviso.sinEspacio && (
+        <p className="cuad-aviso" role="alert">
+          <strong>No se pudo guardar el cuaderno en este dispositivo:</strong> el almacenamiento del navegador está lleno. Lo que
+          escribes sigue aquí mientras no cierres la página y se vuelve a intentar con cada cambio. Libera espacio (borra datos de
+          otros sitios en los ajustes del navegador) o entra con tu cuenta para guardarlo en la nube.
+        </p>
+      )}
+      {aviso.rescatado && (
+        <div className="cuad-aviso" role="alert">
+          <p>
+            <strong>Una copia del cuaderno guardada en este navegador estaba dañada.</strong> La guardamos aparte sin tocarla; lo que
+            no se pudo leer bien está en páginas marcadas como «Página recuperada».
+          </p>
+          <button type="button" className="cuad-boton" onClick={alCerrarRescate}>
+            Entendido
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** "Página borrada · Deshacer", in a live region that is always there so that its news is read out. */
+function AvisoBorrada({ borrada, alDeshacer }: { borrada: PaginaCuaderno | null; alDeshacer: () => void }) {
+  return (
+    <div className="cuad-borrada" role="status">
+      {borrada && (
+        <>
+          <span>Página borrada</span>
+          <span aria-hidden="true"> · </span>
+          <button type="button" className="cuad-deshacer" onClick={alDeshacer}>
+            Deshacer
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
 
 /** "Mis cuadernos": the notebooks on a shelf, their months, and the open page as a book or one sheet. */
 export function PantallaCuaderno(props: PropsPantallaCuaderno) {
   const { alIrAlVersiculo, alReproducir, videoSonando, papel, adornos, compacto = false } = props;
   const ControlFoto = props.controlFoto;
   const PanelCuenta = props.panelCuenta;
-  const estado = usarCuaderno();
-  const [filtro, fijarFiltro] = useState<FiltroCuaderno>('todos');
-  const [estanteElegido, fijarEstante] = useState<string | null>(null);
-  const [mesElegido, fijarMes] = useState<string | null>(null);
-  const [busqueda, fijarBusqueda] = useState('');
-  const [listaVisible, fijarListaVisible] = useState(false);
-  const [adornada, fijarAdornada] = useState(false);
-  const [estrecha, fijarEstrecha] = useState(false);
-  const raiz = useRef<HTMLDivElement>(null);
-  const enfoque = useRef<Enfoque>(null);
-
-  useLayoutEffect(() => {
-    const el = raiz.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const vigia = new ResizeObserver(() => fijarEstrecha(el.getBoundingClientRect().width < ANCHO_ESTRECHO));
-    vigia.observe(el);
-    return () => vigia.disconnect();
-  }, []);
-
-  const consideradas = useMemo(() => estado.paginas.filter((p) => p.tipo !== 'profecia'), [estado.paginas]);
-  const estantes = useMemo(() => estantesDe(consideradas, new Date().getFullYear()), [consideradas]);
-  const listados = filtro === 'todos' ? estantes : estantes.filter((e) => e.tipo === filtro);
-  const abierta = consideradas.find((p) => p.id === estado.abierta) ?? null;
-  const mostrado =
-    listados.find((e) => e.clave === estanteElegido) ??
-    (abierta ? listados.find((e) => e.paginas.includes(abierta)) : undefined) ??
-    listados[0] ??
-    null;
-  const meses = mesesDe(filtrarPaginas(mostrado?.paginas ?? [], busqueda));
-  let expandido: string | null = meses.find((m) => m.clave === mesElegido)?.clave ?? null;
-  if (expandido === null) expandido = abierta ? abierta.fecha.slice(0, 7) : (meses[0]?.clave ?? null);
-
-  // The shown shelf's search texts are made while the browser is idle, so that the first letter typed
-  // in a full notebook does not pay for all of them at once.
-  const paginasMostradas = mostrado?.paginas;
-  useEffect(() => {
-    if (!paginasMostradas || typeof requestIdleCallback === 'undefined') return;
-    let hechas = 0;
-    const paso = (plazo: IdleDeadline) => {
-      hechas = prepararBusqueda(paginasMostradas, hechas, () => plazo.timeRemaining() > 1);
-      if (hechas < paginasMostradas.length) id = requestIdleCallback(paso);
-    };
-    let id = requestIdleCallback(paso);
-    return () => cancelIdleCallback(id);
-  }, [paginasMostradas]);
-
-  const enCompacto = compacto || estrecha;
-  const conLista = listaVisible || !abierta;
-  const verAdornada = adornada && adornos && abierta !== null;
-
-  useEffect(() => {
-    const cual = enfoque.current;
-    enfoque.current = null;
-    const el = raiz.current;
-    if (!cual || !el) return;
-    const selector = { volver: '.cuad-volver', lista: '.cuad-estante.abierto, .cuad-buscar', titulo: '.cuad-titulo' }[cual];
-    el.querySelector<HTMLElement>(selector)?.focus();
-  });
-
-  // A page deleted here takes the focused button with it; the focus goes to "Nueva" rather than to the document.
-  const abiertaAntes = useRef(estado.abierta);
-  useEffect(() => {
-    const antes = abiertaAntes.current;
-    abiertaAntes.current = estado.abierta;
-    if (antes === null || antes === estado.abierta || estado.paginas.some((p) => p.id === antes)) return;
-    const activo = document.activeElement;
-    if (!activo || activo === document.body) raiz.current?.querySelector<HTMLElement>('.cuad-nueva')?.focus();
-  }, [estado]);
-
-  const abrirPagina = (id: string) => {
-    almacenCuaderno.abrir(id);
-    fijarMes(null);
-    fijarListaVisible(false);
-    if (enCompacto) enfoque.current = 'volver';
-  };
-  const elegirEstante = (clave: string) => {
-    fijarEstante(clave);
-    fijarMes(null);
-    fijarListaVisible(true);
-  };
-  const nueva = () => {
-    const tipo = mostrado?.tipo === 'ensenanza' || filtro === 'ensenanza' ? 'ensenanza' : 'estudio';
-    almacenCuaderno.crear({ tipo, titulo: TITULO_POR_DEFECTO[tipo] });
-    fijarEstante(null);
-    fijarMes(null);
-    fijarListaVisible(false);
-    fijarAdornada(false);
-    enfoque.current = 'titulo';
-  };
+  const v = usarPantallaCuaderno(compacto, adornos);
+  const { raiz, filtro, listados, mostrado, meses, expandido, busqueda, abierta, enCompacto, conLista, adornada, verAdornada } = v;
 
   const filtros = (
     <div className="cuad-filtros" role="radiogroup" aria-label="Qué cuadernos ver">
@@ -248,10 +190,7 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
             type="radio"
             name={compacto ? 'cuad-filtro-dock' : 'cuad-filtro'}
             checked={filtro === f.valor}
-            onChange={() => {
-              fijarFiltro(f.valor);
-              fijarEstante(null);
-            }}
+            onChange={() => v.elegirFiltro(f.valor)}
           />
           {f.etiqueta}
         </label>
@@ -262,15 +201,15 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
   const acciones = (
     <div className="cuad-acciones">
       {adornos && abierta && (
-        <button type="button" className="cuad-boton cuad-adornar" aria-pressed={adornada} onClick={() => fijarAdornada(!adornada)}>
+        <button type="button" className="cuad-boton cuad-adornar" aria-pressed={adornada} onClick={v.alternarAdornada}>
           {adornada ? <Pencil size={14} aria-hidden /> : <Sparkles size={14} aria-hidden />}
           {adornada ? 'Escribir' : 'Ver adornada'}
         </button>
       )}
-      <button type="button" className="cuad-boton principal cuad-nueva" onClick={nueva}>
+      <button type="button" className="cuad-boton principal cuad-nueva" onClick={v.nueva}>
         <Plus size={14} aria-hidden /> Nueva
       </button>
-      {ControlFoto && <ControlFoto pagina={abierta} alGuardar={abrirPagina} />}
+      {ControlFoto && <ControlFoto pagina={abierta} alGuardar={v.abrirPagina} />}
     </div>
   );
 
@@ -280,13 +219,13 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
       expandido={expandido}
       busqueda={busqueda}
       abierta={abierta?.id ?? null}
-      alBuscar={fijarBusqueda}
-      alElegirMes={fijarMes}
-      alElegirPagina={abrirPagina}
+      alBuscar={v.buscar}
+      alElegirMes={v.elegirMes}
+      alElegirPagina={v.abrirPagina}
     />
   );
-  const listaEstantes = <Estantes estantes={listados} mostrado={mostrado} alElegir={elegirEstante} />;
-  const comunes = { alIrAlVersiculo, alReproducir, videoSonando };
+  const listaEstantes = <Estantes estantes={listados} mostrado={mostrado} alElegir={v.elegirEstante} />;
+  const comunes = { alIrAlVersiculo, alReproducir, videoSonando, alBorrar: v.borrar };
 
   let pagina;
   if (abierta && verAdornada) {
@@ -320,10 +259,17 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
 
   const clases = ['pantalla-cuaderno', `papel-${papel}`, enCompacto ? 'compacta' : 'ancha'];
   if (compacto) clases.push('en-dock');
+  const avisos = (
+    <>
+      <AvisosCuaderno aviso={v.aviso} alCerrarRescate={v.cerrarAvisoRescate} />
+      <AvisoBorrada borrada={v.borrada} alDeshacer={v.deshacer} />
+    </>
+  );
   if (enCompacto) {
     return (
       <div ref={raiz} className={clases.join(' ')}>
         {!compacto && PanelCuenta && <PanelCuenta />}
+        {avisos}
         <div className="cuad-barra">
           {conLista ? (
             filtros
@@ -331,10 +277,7 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
             <button
               type="button"
               className="cuad-volver"
-              onClick={() => {
-                fijarListaVisible(true);
-                enfoque.current = 'lista';
-              }}
+              onClick={v.verLista}
             >
               <ChevronLeft size={16} aria-hidden /> {mostrado?.nombre ?? 'Cuadernos'}
             </button>
@@ -363,6 +306,7 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
       </section>
       <div className="cuad-principal">
         {PanelCuenta && <PanelCuenta />}
+        {avisos}
         <div className="cuad-barra">
           {filtros}
           {acciones}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Almacen } from '../comun/almacen.ts';
 import { crearAlmacenCuaderno } from './almacen.ts';
-import { leerPagina, tipoDePagina, type ElementoCuaderno, type PaginaCuaderno } from './modelo.ts';
+import { MARCA_RECUPERADA, leerPagina, tipoDePagina, type ElementoCuaderno, type PaginaCuaderno } from './modelo.ts';
 
 const CLAVE = 'velmora-cuaderno-v2';
 
@@ -169,7 +169,7 @@ describe('page operations', () => {
     a.borrarPagina(otra.id);
     expect(a.estado().abierta).toBe(p.id);
     a.vaciar();
-    expect(a.estado()).toEqual({ paginas: [], abierta: null });
+    expect(a.estado()).toEqual({ paginas: [], borrados: {}, abierta: null });
   });
 
   it('a full storage loses nothing in memory and the next change writes the whole state', () => {
@@ -230,12 +230,15 @@ describe('storage format and loading', () => {
     expect(Object.keys(escrita.video!)).toEqual(['videoId', 'titulo', 'inicio', 'enlace', 'duracion', 'fecha']);
   });
 
-  it('keeps every valid page, drops invalid ones and opens nothing when abierta named a dropped page; writes nothing', () => {
-    const s = storageDe(guardar([pagina('b', '2025-01-01'), { id: 'mala', fecha: '2025-02-02' }, 7, null, pagina('a', '2025-02-01')], 'mala'));
+  it('guarda las páginas válidas, aparta el valor dañado antes de escribir, y abre nada si la abierta no tenía texto que recuperar', () => {
+    const texto = guardar([pagina('b', '2025-01-01'), { id: 'mala', fecha: '2025-02-02' }, 7, null, pagina('a', '2025-02-01')], 'mala')[CLAVE];
+    const s = storageDe({ [CLAVE]: texto });
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     expect(a.estado().paginas.map((p) => p.id)).toEqual(['a', 'b']);
     expect(a.estado().abierta).toBeNull();
-    expect(s.escrituras).toBe(0);
+    expect(s.texto('velmora-cuaderno-rescate')).toBe(texto);
+    expect(s.texto(CLAVE)).toBe(texto);
+    expect(a.aviso()).toEqual({ sinEspacio: false, rescatado: true });
   });
 
   it.each([
@@ -243,7 +246,8 @@ describe('storage format and loading', () => {
     ['a number', '5'],
   ])('a new-format value that is %s gives an empty notebook without looking at the old key', (_n, texto) => {
     const s = storageDe({ [CLAVE]: texto, 'velmora-cuaderno': JSON.stringify([{ id: '1', tipo: 'nota', texto: 'x', creada: '2025-03-01T10:00:00Z' }]) });
-    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado()).toEqual({ paginas: [], abierta: null });
+    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado()).toEqual({ paginas: [], borrados: {}, abierta: null });
+    expect(s.texto('velmora-cuaderno-rescate')).toBe(texto);
   });
 
   it('a corrupt new format and three old items over two days carry over to two pages, newer open, written at once', () => {
@@ -263,7 +267,8 @@ describe('storage format and loading', () => {
     expect(paginas[2]).toMatchObject({ titulo: 'Estudio Bíblico', notas: 'Chat con IA\ntercera', citas: [{ referencia: 'Génesis 1:1', texto: 'En el principio' }] });
     expect(paginas[2].creada).toBe(new Date('2025-03-01T10:00:00').toISOString());
     expect(paginas[2].citas[0].id).not.toBe('1');
-    expect(s.escrituras).toBe(1);
+    expect(s.texto('velmora-cuaderno-rescate')).toBe('{"version":2,"pagi');
+    expect(s.escrituras).toBe(2);
     expect(s.texto('velmora-cuaderno')).toBe(JSON.stringify(viejos));
   });
 
@@ -333,7 +338,8 @@ describe('fusionar', () => {
     expect(s.escrituras).toBe(1);
     a.borrarPagina('a');
     a.fusionar([local, pagina('z', '2025-04-01'), { id: 'mala' }]);
-    expect(a.estado().paginas.map((p) => p.id)).toEqual(['z', 'a']);
+    // The account's copy of the page deleted here is older than its deletion mark.
+    expect(a.estado().paginas.map((p) => p.id)).toEqual(['z']);
     expect(a.estado().abierta).toBe('z');
   });
 
@@ -363,4 +369,81 @@ it.each([
   [{ titulo: 'Estudio Bíblico' }, 'estudio'],
 ])('tipoDePagina(%o) is %s', (p, tipo) => {
   expect(tipoDePagina(p)).toBe(tipo);
+});
+
+describe('lo que el cuaderno no pierde', () => {
+  it('borrar deja una marca que se guarda; restaurar devuelve la página con su id, más nueva que la marca', () => {
+    const s = storageDe(guardar([pagina('a', '2025-03-01')], 'a'));
+    const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+    const borrada = a.borrarPagina('a');
+    expect(borrada?.id).toBe('a');
+    const marca = a.estado().borrados.paginas.a;
+    expect(JSON.parse(s.texto(CLAVE)!)).toMatchObject({ paginas: [], borrados: { paginas: { a: marca } } });
+    // A copy that already holds the mark does not take the page away again.
+    a.restaurar(borrada!);
+    a.fusionar([], { paginas: { a: marca } });
+    expect(a.estado().paginas.map((p) => p.id)).toEqual(['a']);
+    expect(a.estado().abierta).toBe('a');
+    expect(a.estado().borrados.paginas).toEqual({});
+  });
+
+  it('con el almacenamiento lleno lo dice, guarda en memoria y escribe todo al siguiente cambio', () => {
+    const s = storageDe();
+    const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+    let avisos = 0;
+    a.suscribirAviso(() => avisos++);
+    s.lleno = true;
+    a.agregar(verso('Juan 3:16'));
+    expect(a.aviso().sinEspacio).toBe(true);
+    expect(a.paginaAbierta()?.citas).toHaveLength(1);
+    s.lleno = false;
+    a.agregar(verso('Juan 3:17', 17));
+    expect(a.aviso().sinEspacio).toBe(false);
+    expect(s.guardado().paginas[0].citas.map((c) => c.referencia)).toEqual(['Juan 3:16', 'Juan 3:17']);
+    expect(avisos).toBe(2);
+  });
+
+  it('dos pestañas sobre el mismo almacenamiento: ninguna escritura borra lo que escribió la otra', () => {
+    const s = storageDe();
+    const oyentes: ((e: StorageEvent) => void)[] = [];
+    const ventana = { addEventListener: (_t: string, f: (e: StorageEvent) => void) => oyentes.push(f) } as unknown as Window;
+    const vieja = crearAlmacenCuaderno(s, { ahora: reloj(), ventana });
+    const nueva = crearAlmacenCuaderno(s, { ahora: reloj('2025-03-10T13:00:00') });
+    const p = nueva.crear({ titulo: 'De la pestaña nueva' });
+    // Before the event arrives the older tab writes: it reads the other tab's copy first.
+    vieja.crear({ titulo: 'De la pestaña vieja', fecha: '2025-03-09' });
+    expect(s.guardado().paginas.map((x) => x.titulo)).toEqual(['De la pestaña nueva', 'De la pestaña vieja']);
+    nueva.actualizar(p.id, { notas: 'letras nuevas' });
+    let cambios = 0;
+    vieja.suscribir(() => cambios++);
+    for (const f of oyentes) f({ key: CLAVE, newValue: s.texto(CLAVE) ?? null } as StorageEvent);
+    expect(cambios).toBe(1);
+    expect(vieja.estado().paginas.find((x) => x.id === p.id)?.notas).toBe('letras nuevas');
+  });
+
+  it('una página dañada queda como página recuperada, con sus textos en las notas', () => {
+    const danada = { id: 'x', fecha: '2025-02-02', titulo: 'Los salmos', notas: 'Salmo 23', citas: 'rota', tareas: [{ texto: 'orar' }] };
+    const a = crearAlmacenCuaderno(storageDe(guardar([danada])), { ahora: reloj() });
+    expect(a.estado().paginas).toEqual([
+      { id: 'x', fecha: '2025-02-02', titulo: 'Los salmos', video: null, citas: [], tareas: [], notas: `${MARCA_RECUPERADA}\nSalmo 23\nrota\norar` },
+    ]);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'nada'])('un enlace de video «%s» se descarta al cargar', (enlace) => {
+    const video = { videoId: 'v', titulo: 't', inicio: 0, enlace, duracion: null, fecha: null };
+    const a = crearAlmacenCuaderno(storageDe(guardar([pagina('a', '2025-03-01', { video })])), { ahora: reloj() });
+    expect(a.estado().paginas[0].video?.enlace).toBe('');
+  });
+
+  it('las marcas de más de 90 días se olvidan al cargar', () => {
+    const s = storageDe({ [CLAVE]: JSON.stringify({ version: 2, paginas: [], borrados: { paginas: { v: '2024-11-01T00:00:00.000Z', n: '2025-03-01T00:00:00.000Z' } } }) });
+    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado().borrados).toEqual({ paginas: { n: '2025-03-01T00:00:00.000Z' } });
+  });
+});
+
+it('las marcas de otra colección del cuaderno viajan por la misma regla: se unen ambas copias', () => {
+  const s = storageDe({ [CLAVE]: JSON.stringify({ version: 2, paginas: [], borrados: { subrayados: { a: '2025-03-09T00:00:00.000Z' } } }) });
+  const a = crearAlmacenCuaderno(s, { ahora: reloj() });
+  a.fusionar([], { subrayados: { b: '2025-03-08T00:00:00.000Z', a: '2025-03-01T00:00:00.000Z' } });
+  expect(a.estado().borrados.subrayados).toEqual({ a: '2025-03-09T00:00:00.000Z', b: '2025-03-08T00:00:00.000Z' });
 });

@@ -1,11 +1,13 @@
-import { almacenLocal, escribirTexto, leerJson, type Almacen } from '../comun/almacen.ts';
+import { almacenLocal, type Almacen } from '../comun/almacen.ts';
+import { conMarca, fusionarColeccion, leerMarcas, marcasVigentes, sinMarca, unirMarcas, type MarcasCuaderno } from './borrados.ts';
+import { cargarCuaderno } from './cargaCuaderno.ts';
+import { conCampos, conNotaDeCita, conTarea, conTareaCambiada, sinCita, sinTarea, type CamposPagina } from './cambiosPagina.ts';
+import { crearCopiaLocal, type AvisoCuaderno } from './copiaLocal.ts';
 import {
   LIMITE_PAGINAS,
   TITULO_POR_DEFECTO,
   aplicarElemento,
   diaLocal,
-  formatoGuardado,
-  leerElementoViejo,
   leerPaginas,
   nuevoId,
   ordenarPaginas,
@@ -16,11 +18,16 @@ import {
   type TipoPagina,
 } from './modelo.ts';
 
+export { idsUnicos } from './cargaCuaderno.ts';
+export type { CamposPagina } from './cambiosPagina.ts';
+export type { AvisoCuaderno } from './copiaLocal.ts';
 
 export interface OpcionesCuaderno {
   clave?: string;
   claveVieja?: string;
   ahora?: () => Date;
+  /** Where another tab's writes to the same storage are announced (the window's `storage` event). */
+  ventana?: Pick<Window, 'addEventListener'>;
 }
 
 export interface NuevaPagina {
@@ -29,15 +36,21 @@ export interface NuevaPagina {
   tipo?: TipoPagina;
 }
 
-/** Fields a page editor may change; id and instants belong to the store. */
-export type CamposPagina = Partial<Omit<PaginaCuaderno, 'id' | 'creada' | 'actualizada'>>;
+/** Another copy of the notebook: the account's, or another tab's; what it holds is read field by field. */
+export interface CopiaCuaderno {
+  paginas?: unknown;
+  borrados?: unknown;
+}
 
 export interface AlmacenCuaderno {
   estado(): EstadoCuaderno;
   paginaAbierta(): PaginaCuaderno | null;
   abrir(id: string | null): void;
   crear(opciones?: NuevaPagina): PaginaCuaderno;
-  borrarPagina(id: string): void;
+  /** Removes the page and leaves its deletion mark; gives the page removed, for an undo. */
+  borrarPagina(id: string): PaginaCuaderno | null;
+  /** Brings a deleted page back with its id, as changed now, and opens it. */
+  restaurar(pagina: PaginaCuaderno): void;
   actualizar(id: string, campos: CamposPagina): void;
   agregar(elemento: ElementoCuaderno): PaginaCuaderno;
   agregarCita(id: string, elemento: ElementoCuaderno): PaginaCuaderno | null;
@@ -47,24 +60,30 @@ export interface AlmacenCuaderno {
   cambiarTarea(id: string, tareaId: string, cambios: { texto?: string; hecha?: boolean }): void;
   borrarTarea(id: string, tareaId: string): void;
   vaciar(): void;
-  fusionar(paginas: unknown): void;
+  /** Merges another copy's pages and deletion marks by the rules of `fusionarCopia`. */
+  fusionar(paginas: unknown, borrados?: unknown): void;
   suscribir(oyente: () => void): () => void;
+  aviso(): AvisoCuaderno;
+  cerrarAvisoRescate(): void;
+  suscribirAviso(oyente: () => void): () => void;
 }
 
 const recortar = (paginas: PaginaCuaderno[]) => ordenarPaginas(paginas).slice(0, LIMITE_PAGINAS);
 
-/**
- * Every page keeps its own id: a page stored under an id already taken gets a fresh one, so that a change
- * to either page never lands on both. The first page with the id keeps it.
- */
-export function idsUnicos(paginas: readonly PaginaCuaderno[], nuevoId: () => string): PaginaCuaderno[] {
-  const vistos = new Set<string>();
-  return paginas.map((p) => {
-    let pagina = p;
-    while (vistos.has(pagina.id)) pagina = { ...p, id: nuevoId() };
-    vistos.add(pagina.id);
-    return pagina;
-  });
+/** The state with another copy merged in by the deletion-mark rules; the open page is this copy's own. */
+export function fusionarCopia(estado: EstadoCuaderno, copia: CopiaCuaderno, ahora: Date): EstadoCuaderno {
+  const ajenas = leerMarcas(copia.borrados);
+  // One line per collection of the notebook: each merges by the same rule.
+  const paginas = fusionarColeccion(estado.paginas, estado.borrados.paginas ?? {}, leerPaginas(copia.paginas), ajenas.paginas ?? {}, ahora);
+  // Collections that no merge line above names yet keep the marks of both copies.
+  const nombres = new Set([...Object.keys(ajenas), ...Object.keys(estado.borrados)]);
+  const borrados: MarcasCuaderno = {
+    ...Object.fromEntries([...nombres].map((n) => [n, marcasVigentes(unirMarcas(estado.borrados[n] ?? {}, ajenas[n] ?? {}), ahora)])),
+    paginas: paginas.marcas,
+  };
+  const lista = recortar(paginas.elementos);
+  const sigue = estado.abierta !== null && lista.some((p) => p.id === estado.abierta);
+  return { paginas: lista, borrados, abierta: sigue ? estado.abierta : (lista[0]?.id ?? null) };
 }
 
 export function crearAlmacenCuaderno(storage: Almacen | null, opciones: OpcionesCuaderno = {}): AlmacenCuaderno {
@@ -74,54 +93,37 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
   const instante = () => ahora().toISOString();
   const oyentes = new Set<() => void>();
 
+  const carga = cargarCuaderno(storage, clave, claveVieja, ahora);
+  let estado = carga.estado;
+  const local = crearCopiaLocal(storage, clave, carga.rescatado);
+
+  /** Merges in another tab's copy, if there is one this store has not seen; says whether there was. */
+  function traerAjena(texto?: string | null): boolean {
+    const copia = local.ajena(texto);
+    if (copia) estado = fusionarCopia(estado, copia, ahora());
+    return copia !== null;
+  }
+
   function escribir(): void {
-    // Storage full or refused: memory keeps the state and the next change writes all of it again.
-    escribirTexto(storage, clave, formatoGuardado(estado));
+    traerAjena();
+    local.escribir(estado);
   }
 
-  /** The stored state, and whether it was carried over from the earlier format (and so must be written). */
-  function cargar(): [EstadoCuaderno, boolean] {
-    const guardado = leerJson(storage, clave) ?? null;
-    if (guardado !== null) {
-      const dato = typeof guardado === 'object' ? (guardado as Record<string, unknown>) : {};
-      const paginas = ordenarPaginas(idsUnicos(leerPaginas(dato.paginas), nuevoId));
-      const abierta = typeof dato.abierta === 'string' && paginas.some((p) => p.id === dato.abierta) ? dato.abierta : null;
-      return [{ paginas, abierta }, false];
-    }
-    const viejo = leerJson(storage, claveVieja);
-    const elementos = Array.isArray(viejo) ? viejo.map(leerElementoViejo).filter((e) => e !== null) : [];
-    const porDia = new Map<string, PaginaCuaderno>();
-    for (const { elemento, creada } of elementos) {
-      const fecha = typeof creada === 'string' ? new Date(creada) : null;
-      const legible = fecha !== null && !Number.isNaN(fecha.getTime());
-      const dia = legible ? diaLocal(fecha) : diaLocal(ahora());
-      const sello = legible ? fecha.toISOString() : instante();
-      const pagina = porDia.get(dia) ?? {
-        id: nuevoId(),
-        fecha: dia,
-        titulo: TITULO_POR_DEFECTO.estudio,
-        video: null,
-        citas: [],
-        notas: '',
-        tareas: [],
-        creada: sello,
-        actualizada: sello,
-      };
-      porDia.set(dia, aplicarElemento(pagina, elemento, sello));
-    }
-    const paginas = ordenarPaginas([...porDia.values()]);
-    return [{ paginas, abierta: paginas[0]?.id ?? null }, elementos.length > 0];
-  }
+  if (carga.traido) escribir();
 
-  const [inicial, traido] = cargar();
-  let estado = inicial;
-  if (traido) escribir();
+  function avisar(): void {
+    for (const oyente of [...oyentes]) oyente();
+  }
 
   function confirmar(nuevo: EstadoCuaderno): void {
     estado = nuevo;
     escribir();
-    for (const oyente of [...oyentes]) oyente();
+    avisar();
   }
+
+  opciones.ventana?.addEventListener('storage', (e) => {
+    if (e.key === clave && traerAjena(e.newValue)) avisar();
+  });
 
   /** Replaces one page by `cambio(page)`; commits only when the page or the open page changed. */
   function cambiarPagina(
@@ -135,7 +137,7 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     const abierta = abrirla ? id : estado.abierta;
     if (nueva === actual && abierta === estado.abierta) return actual;
     const paginas = nueva === actual ? estado.paginas : ordenarPaginas(estado.paginas.map((p) => (p.id === id ? nueva : p)));
-    confirmar({ paginas, abierta });
+    confirmar({ ...estado, paginas, abierta });
     return nueva;
   }
 
@@ -156,15 +158,9 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     const paginas = recortar([...estado.paginas, pagina]);
     // A page dated before all 1500 others is cut at once; the open page then stays what it was.
     const guardada = paginas.some((p) => p.id === pagina.id);
-    confirmar({ paginas, abierta: guardada ? pagina.id : estado.abierta });
+    confirmar({ ...estado, paginas, abierta: guardada ? pagina.id : estado.abierta });
     return pagina;
   }
-
-  const tocar = (p: PaginaCuaderno, cambios: Partial<PaginaCuaderno>): PaginaCuaderno => ({
-    ...p,
-    ...cambios,
-    actualizada: instante(),
-  });
 
   return {
     estado: () => estado,
@@ -173,25 +169,29 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     abrir(id) {
       if (id === estado.abierta) return;
       if (id !== null && !estado.paginas.some((p) => p.id === id)) return;
-      confirmar({ paginas: estado.paginas, abierta: id });
+      confirmar({ ...estado, abierta: id });
     },
 
     crear,
 
     borrarPagina(id) {
-      if (!estado.paginas.some((p) => p.id === id)) return;
+      const pagina = estado.paginas.find((p) => p.id === id);
+      if (!pagina) return null;
       const paginas = estado.paginas.filter((p) => p.id !== id);
       const abierta = estado.abierta === id ? (paginas[0]?.id ?? null) : estado.abierta;
-      confirmar({ paginas, abierta });
+      confirmar({ paginas, borrados: conMarca(estado.borrados, 'paginas', id, instante()), abierta });
+      return pagina;
+    },
+
+    restaurar(pagina) {
+      // Changed now, so that it is later than its deletion mark wherever that mark already travelled.
+      const vuelta = { ...pagina, actualizada: instante() };
+      const paginas = recortar([...estado.paginas.filter((p) => p.id !== pagina.id), vuelta]);
+      confirmar({ paginas, borrados: sinMarca(estado.borrados, 'paginas', pagina.id), abierta: pagina.id });
     },
 
     actualizar(id, campos) {
-      cambiarPagina(id, (p) => {
-        const claves = Object.keys(campos) as (keyof CamposPagina)[];
-        // A list or record given is taken as new even when it is the page's own value.
-        const difiere = claves.some((k) => (typeof campos[k] === 'object' && campos[k] !== null) || campos[k] !== p[k]);
-        return difiere ? tocar(p, campos) : p;
-      });
+      cambiarPagina(id, (p) => conCampos(p, campos, instante()));
     },
 
     agregar(elemento) {
@@ -209,56 +209,33 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     },
 
     notaDeCita(id, citaId, nota) {
-      cambiarPagina(id, (p) => {
-        const cita = p.citas.find((c) => c.id === citaId);
-        if (!cita || cita.nota === nota) return p;
-        return tocar(p, { citas: p.citas.map((c) => (c.id === citaId ? { ...c, nota } : c)) });
-      });
+      cambiarPagina(id, (p) => conNotaDeCita(p, citaId, nota, instante()));
     },
 
     borrarCita(id, citaId) {
-      cambiarPagina(id, (p) =>
-        p.citas.some((c) => c.id === citaId) ? tocar(p, { citas: p.citas.filter((c) => c.id !== citaId) }) : p,
-      );
+      cambiarPagina(id, (p) => sinCita(p, citaId, instante()));
     },
 
     agregarTarea(id, texto = '') {
       const tarea: TareaCuaderno = { id: nuevoId(), texto, hecha: false };
-      const pagina = cambiarPagina(id, (p) => tocar(p, { tareas: [...p.tareas, tarea] }));
-      return pagina ? tarea : null;
+      return cambiarPagina(id, (p) => conTarea(p, tarea, instante())) ? tarea : null;
     },
 
     cambiarTarea(id, tareaId, cambios) {
-      cambiarPagina(id, (p) => {
-        const tarea = p.tareas.find((t) => t.id === tareaId);
-        if (!tarea) return p;
-        const texto = cambios.texto ?? tarea.texto;
-        const hecha = cambios.hecha ?? tarea.hecha;
-        if (texto === tarea.texto && hecha === tarea.hecha) return p;
-        return tocar(p, { tareas: p.tareas.map((t) => (t.id === tareaId ? { ...t, texto, hecha } : t)) });
-      });
+      cambiarPagina(id, (p) => conTareaCambiada(p, tareaId, cambios, instante()));
     },
 
     borrarTarea(id, tareaId) {
-      cambiarPagina(id, (p) =>
-        p.tareas.some((t) => t.id === tareaId) ? tocar(p, { tareas: p.tareas.filter((t) => t.id !== tareaId) }) : p,
-      );
+      cambiarPagina(id, (p) => sinTarea(p, tareaId, instante()));
     },
 
     vaciar() {
       if (estado.paginas.length === 0 && estado.abierta === null) return;
-      confirmar({ paginas: [], abierta: null });
+      confirmar({ paginas: [], borrados: {}, abierta: null });
     },
 
-    fusionar(recibidas) {
-      const porId = new Map(estado.paginas.map((p) => [p.id, p]));
-      for (const pagina of leerPaginas(recibidas)) {
-        const local = porId.get(pagina.id);
-        if (!local || (pagina.actualizada ?? '') > (local.actualizada ?? '')) porId.set(pagina.id, pagina);
-      }
-      const paginas = recortar([...porId.values()]);
-      const sigue = estado.abierta !== null && paginas.some((p) => p.id === estado.abierta);
-      confirmar({ paginas, abierta: sigue ? estado.abierta : (paginas[0]?.id ?? null) });
+    fusionar(paginas, borrados) {
+      confirmar(fusionarCopia(estado, { paginas, borrados }, ahora()));
     },
 
     suscribir(oyente) {
@@ -268,11 +245,17 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
         oyentes.delete(propio);
       };
     },
+
+    aviso: local.aviso,
+    cerrarAvisoRescate: local.cerrarAvisoRescate,
+    suscribirAviso: local.suscribirAviso,
   };
 }
 
 /** The application's one notebook, made when this module loads, before any screen is drawn. */
-export const almacenCuaderno: AlmacenCuaderno = crearAlmacenCuaderno(almacenLocal());
+export const almacenCuaderno: AlmacenCuaderno = crearAlmacenCuaderno(almacenLocal(), {
+  ventana: typeof window === 'undefined' ? undefined : window,
+});
 
 /** The one way other screens write to the notebook. */
 export function agregarAlCuaderno(elemento: ElementoCuaderno): PaginaCuaderno {

@@ -1,4 +1,6 @@
 // Rules of the page editor: date parts, the citation field's range cut and the video links it reads.
+import type { VideoEnCurso, Versiculo } from '../bridge/registros.ts';
+import type { ElementoCuaderno } from './modelo.ts';
 
 const MESES_CORTOS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 const DIAS_SEMANA = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -92,4 +94,36 @@ export function leerEnlaceVideo(texto: string): VideoDeEnlace | null {
 export function enlaceCorto(videoId: string, inicio: number): string {
   const s = Math.floor(inicio);
   return `https://${CORTO}/${encodeURIComponent(videoId)}${s > 0 ? `?t=${s}` : ''}`;
+}
+
+/** The part of a video record that the player is given. */
+export const enCurso = (v: { videoId: string; titulo: string; inicio: number; enlace: string }): VideoEnCurso => ({
+  videoId: v.videoId,
+  titulo: v.titulo,
+  inicio: v.inicio,
+  enlace: v.enlace,
+});
+
+/** The citation of verses `numeros` of a chapter, with their text joined; null when no verse was found. */
+export function elementoDeCita(
+  ref: { libro: string; capitulo: number },
+  versos: readonly Pick<Versiculo, 'numero' | 'texto'>[],
+  numeros: readonly number[],
+): ElementoCuaderno | null {
+  if (numeros.length === 0) return null;
+  const primero = numeros[0];
+  const ultimo = numeros[numeros.length - 1];
+  const rango = ultimo > primero;
+  return {
+    tipo: 'versiculo',
+    referencia: `${ref.libro} ${ref.capitulo}:${rango ? `${primero}-${ultimo}` : primero}`,
+    libro: ref.libro,
+    capitulo: ref.capitulo,
+    versiculo: primero,
+    ...(rango ? { versiculoFin: ultimo } : {}),
+    texto: versos
+      .filter((v) => numeros.includes(v.numero))
+      .map((v) => v.texto)
+      .join(' '),
+  };
 }

@@ -1,4 +1,5 @@
 import { esNumeroFinito, esObjeto, esTexto } from '../comun/almacen.ts';
+import { sinMarcas, type MarcasCuaderno } from './borrados.ts';
 // The notebook's records and the pure rules that every store operation is built from.
 
 export type TipoPagina = 'estudio' | 'ensenanza' | 'profecia';
@@ -82,6 +83,8 @@ export interface PaginaCuaderno {
 
 export interface EstadoCuaderno {
   paginas: PaginaCuaderno[];
+  /** Deletion marks of every collection above, by the collection's name. */
+  borrados: MarcasCuaderno;
   abierta: string | null;
 }
 
@@ -236,13 +239,24 @@ function camposVerso(v: Record<string, unknown>): Pick<CitaVersiculo, 'libro' | 
   return campos;
 }
 
+/** A link the page may open: only web addresses, so that a stored `javascript:` or `data:` link is never kept. */
+export function enlaceWeb(v: unknown): string {
+  if (!esTexto(v)) return '';
+  try {
+    const { protocol } = new URL(v);
+    return protocol === 'https:' || protocol === 'http:' ? v : '';
+  } catch {
+    return '';
+  }
+}
+
 /** The fields of a video moment, each with its empty value when missing. */
 function camposVideo(v: Record<string, unknown>): VideoCita {
   return {
     videoId: esTexto(v.videoId) ? v.videoId : '',
     titulo: esTexto(v.titulo) ? v.titulo : '',
     inicio: esNumeroFinito(v.inicio) ? v.inicio : 0,
-    enlace: esTexto(v.enlace) ? v.enlace : '',
+    enlace: enlaceWeb(v.enlace),
   };
 }
 
@@ -366,7 +380,45 @@ function paginaEnOrden(p: PaginaCuaderno): PaginaCuaderno {
   return { id, fecha, titulo, video: videoEnOrden, citas, notas, tareas, creada, actualizada, tipo, predicador, cumplida };
 }
 
-/** The stored text of the state: members in the order `version`, `paginas`, `abierta`. */
+/** The stored text of the state: members in the order `version`, `paginas`, `borrados` (left out when empty), `abierta`. */
 export function formatoGuardado(estado: EstadoCuaderno): string {
-  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), abierta: estado.abierta });
+  const borrados = sinMarcas(estado.borrados) ? undefined : estado.borrados;
+  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), borrados, abierta: estado.abierta });
+}
+
+/** The first line of the notes of a page that was kept although it could not be read whole. */
+export const MARCA_RECUPERADA = '⚠ Página recuperada: no se pudo leer entera. Esto es lo que guardaba:';
+
+const DIA = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Every text inside a stored value, in its order; ids, days and instants are not the reader's words. */
+function textosDe(v: unknown, campo = ''): string[] {
+  if (esTexto(v)) return ['id', 'fecha', 'creada', 'actualizada', 'videoId'].includes(campo) || v.trim() === '' ? [] : [v];
+  if (Array.isArray(v)) return v.flatMap((x) => textosDe(x));
+  if (esObjeto(v)) return Object.entries(v).flatMap(([k, x]) => textosDe(x, k));
+  return [];
+}
+
+/**
+ * A stored entry that failed the page rule, kept as a page of its own: its texts go to the notes under
+ * `MARCA_RECUPERADA`. Null when it holds no text at all. It carries no `actualizada`, so a sound copy of
+ * the same page in the account replaces it.
+ */
+export function paginaRecuperada(v: unknown, hoy: string, crearId: () => string = nuevoId): PaginaCuaderno | null {
+  const o = esObjeto(v) ? v : {};
+  // A title that could be read stays the title; the notes then hold the rest.
+  const { titulo: _titulo, ...resto } = o;
+  const textos = esTexto(o.titulo) ? textosDe(resto) : textosDe(v);
+  if (textos.length === 0 && !esTexto(o.titulo)) return null;
+  const pagina: PaginaCuaderno = {
+    id: esTexto(o.id) && o.id !== '' ? o.id : crearId(),
+    fecha: esTexto(o.fecha) && DIA.test(o.fecha) ? o.fecha : hoy,
+    titulo: esTexto(o.titulo) ? o.titulo : 'Página recuperada',
+    video: null,
+    citas: [],
+    notas: [MARCA_RECUPERADA, ...textos].join('\n'),
+    tareas: [],
+  };
+  if (esTexto(o.creada)) pagina.creada = o.creada;
+  return pagina;
 }

@@ -11,7 +11,7 @@ import type { ClienteCuenta } from '../bridge/puente.ts';
 import { crearAlmacenCuaderno, type AlmacenCuaderno } from './almacen.ts';
 import { CLAVE_CUENTA, crearClienteCuenta } from './cuenta.ts';
 import type { PaginaCuaderno } from './modelo.ts';
-import { ESPERA_ESCRITURA, escribirAlCambiar, sincronizarCuaderno } from './sincronizar.ts';
+import { ESPERA_ESCRITURA, escribirAlCambiar, guardarCuaderno, sincronizarCuaderno } from './sincronizar.ts';
 
 /** The browser's local storage, as the account client finds it. */
 class AlmacenMemoria implements Storage {
@@ -105,6 +105,28 @@ describe('sincronizar el cuaderno con la cuenta', () => {
     // The other device's older copy of the shared page does not win when it reads again.
     expect(await sincronizarCuaderno(a.cuenta, a.almacen)).toBe(true);
     expect(a.almacen.estado().paginas.find((p) => p.id === 'comun')?.notas).toBe('nueva');
+  });
+
+  it('un borrado llega a la cuenta y al otro dispositivo aunque el otro escribiera después; editar después del borrado gana', async () => {
+    const a = await dispositivo('rut', [pagina('se-va', '2025-03-01T10:00:00.000Z'), pagina('se-edita', '2025-03-01T10:00:00.000Z')]);
+    expect(await sincronizarCuaderno(a.cuenta, a.almacen)).toBe(true);
+    const b = await dispositivo('rut');
+    expect(await sincronizarCuaderno(b.cuenta, b.almacen)).toBe(true);
+    b.almacen.crear({ titulo: 'De B' });
+    expect(await guardarCuaderno(b.cuenta, b.almacen)).toBe(true);
+
+    a.almacen.borrarPagina('se-va');
+    a.almacen.borrarPagina('se-edita');
+    // Refused as stale (B wrote since): A reads, merges and writes again.
+    expect(await guardarCuaderno(a.cuenta, a.almacen)).toBe(true);
+    expect(a.almacen.estado().paginas.map((p) => p.titulo)).toEqual(['De B']);
+
+    b.almacen.actualizar('se-edita', { notas: 'escrita después del borrado' });
+    expect(await sincronizarCuaderno(b.cuenta, b.almacen)).toBe(true);
+    expect(b.almacen.estado().paginas.map((p) => p.titulo).sort()).toEqual(['De B', 'Página se-edita']);
+    expect(await sincronizarCuaderno(a.cuenta, a.almacen)).toBe(true);
+    expect(a.almacen.estado().paginas.find((p) => p.id === 'se-edita')?.notas).toBe('escrita después del borrado');
+    expect(await enCuenta(a.cuenta)).not.toContain('se-va');
   });
 
   it('una escritura de un dispositivo que no leyó lo último no borra las páginas del otro', async () => {

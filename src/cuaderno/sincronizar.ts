@@ -1,6 +1,7 @@
 // When the notebook is read from the account, merged, and written back.
 import type { ClienteCuenta } from '../bridge/puente.ts';
 import { almacenCuaderno, type AlmacenCuaderno } from './almacen.ts';
+import type { MarcasCuaderno } from './borrados.ts';
 
 export type EstadoGuardado = 'listo' | 'guardando' | 'error';
 
@@ -9,11 +10,12 @@ export const ESPERA_ESCRITURA = 2000;
 const cuentaDelPuente = (): ClienteCuenta | undefined => globalThis.velmora?.cuenta;
 
 /** The account's copy of the notebook: the pages without the open one, which each device keeps for itself. */
-export function datosDeCuenta(almacen: AlmacenCuaderno): { version: 2; paginas: unknown[] } {
-  return { version: 2, paginas: almacen.estado().paginas };
+export function datosDeCuenta(almacen: AlmacenCuaderno): { version: 2; paginas: unknown[]; borrados: MarcasCuaderno } {
+  const { paginas, borrados } = almacen.estado();
+  return { version: 2, paginas, borrados };
 }
 
-/** Reads the account, merges its pages (none is ever removed) and writes the whole notebook back. */
+/** Reads the account, merges its pages and deletion marks, and writes the whole notebook back. */
 export async function sincronizarCuaderno(
   cuenta: ClienteCuenta | undefined = cuentaDelPuente(),
   almacen: AlmacenCuaderno = almacenCuaderno,
@@ -22,7 +24,7 @@ export async function sincronizarCuaderno(
   const leido = await cuenta.leer();
   if (leido === null || leido === undefined) return false;
   const datos = typeof leido === 'object' ? (leido as { datos?: unknown }).datos : undefined;
-  if (datos && typeof datos === 'object' && 'paginas' in datos) almacen.fusionar(datos.paginas);
+  if (datos && typeof datos === 'object' && 'paginas' in datos) almacen.fusionar(datos.paginas, 'borrados' in datos ? datos.borrados : undefined);
   return cuenta.guardar(datosDeCuenta(almacen));
 }
 
@@ -52,11 +54,12 @@ export function escribirAlCambiar(
   almacen: AlmacenCuaderno,
   aviso: { alEmpezar: () => void; alTerminar: (ok: boolean) => void },
   espera = ESPERA_ESCRITURA,
+  guardar: () => Promise<boolean> = () => guardarCuaderno(cuenta, almacen),
 ): EscrituraDiferida {
   let reloj: ReturnType<typeof setTimeout> | null = null;
   const escribir = () => {
     reloj = null;
-    void guardarCuaderno(cuenta, almacen).then(aviso.alTerminar);
+    void guardar().then(aviso.alTerminar);
   };
   const fin = almacen.suscribir(() => {
     if (reloj !== null) clearTimeout(reloj);
