@@ -2,6 +2,7 @@
 // stored value that cannot be read whole, which is copied aside before anything is written over it.
 import { escribirTexto, leerJson, leerTexto, type Almacen } from '../comun/almacen.ts';
 import { cuadernoVigente, leerMarcas } from './borrados.ts';
+import { leerMarcadores, leerResaltados } from './resaltados.ts';
 import {
   TITULO_POR_DEFECTO,
   aplicarElemento,
@@ -90,7 +91,7 @@ function cargarViejo(storage: Almacen | null, claveVieja: string, ahora: () => D
     porDia.set(dia, aplicarElemento(pagina, elemento, sello));
   }
   const paginas = ordenarPaginas([...porDia.values()]);
-  return [{ paginas, borrados: {}, abierta: paginas[0]?.id ?? null }, elementos.length > 0];
+  return [{ paginas, resaltados: [], marcadores: [], borrados: {}, abierta: paginas[0]?.id ?? null }, elementos.length > 0];
 }
 
 /** The notebook as stored under `clave` (or carried over from `claveVieja`), rescuing what cannot be read. */
@@ -114,7 +115,9 @@ export function cargarCuaderno(storage: Almacen | null, clave: string, claveViej
     const abierta = typeof dato.abierta === 'string' && paginas.some((p) => p.id === dato.abierta) ? dato.abierta : null;
     const borrados = cuadernoVigente(leerMarcas(dato.borrados), ahora());
     const rescatado = (lista === null || danadas) && texto !== null && rescatar(storage, texto, ahora().toISOString());
-    return { estado: { paginas, borrados, abierta }, traido: false, rescatado };
+    const resaltados = leerResaltados(dato.resaltados);
+    const marcadores = leerMarcadores(dato.marcadores);
+    return { estado: { paginas, resaltados, marcadores, borrados, abierta }, traido: false, rescatado };
   }
   // A value that is not JSON is kept aside before the carried-over pages, or the first change, overwrite it.
   const rescatado = !legible && texto !== null && rescatar(storage, texto, ahora().toISOString());

@@ -1,5 +1,6 @@
 import { esNumeroFinito, esObjeto, esTexto } from '../comun/almacen.ts';
 import { sinMarcas, type MarcasCuaderno } from './borrados.ts';
+import type { Marcador, Resaltado } from './resaltados.ts';
 // The notebook's records and the pure rules that every store operation is built from.
 
 export type TipoPagina = 'estudio' | 'ensenanza' | 'profecia';
@@ -83,6 +84,8 @@ export interface PaginaCuaderno {
 
 export interface EstadoCuaderno {
   paginas: PaginaCuaderno[];
+  resaltados: Resaltado[];
+  marcadores: Marcador[];
   /** Deletion marks of every collection above, by the collection's name. */
   borrados: MarcasCuaderno;
   abierta: string | null;
@@ -380,10 +383,15 @@ function paginaEnOrden(p: PaginaCuaderno): PaginaCuaderno {
   return { id, fecha, titulo, video: videoEnOrden, citas, notas, tareas, creada, actualizada, tipo, predicador, cumplida };
 }
 
-/** The stored text of the state: members in the order `version`, `paginas`, `borrados` (left out when empty), `abierta`. */
+/**
+ * The stored text of the state: members in the order `version`, `paginas`, `resaltados`, `marcadores`,
+ * `borrados` (each of the last three left out when empty), `abierta`.
+ */
 export function formatoGuardado(estado: EstadoCuaderno): string {
   const borrados = sinMarcas(estado.borrados) ? undefined : estado.borrados;
-  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), borrados, abierta: estado.abierta });
+  const resaltados = estado.resaltados.length > 0 ? estado.resaltados : undefined;
+  const marcadores = estado.marcadores.length > 0 ? estado.marcadores : undefined;
+  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), resaltados, marcadores, borrados, abierta: estado.abierta });
 }
 
 /** The first line of the notes of a page that was kept although it could not be read whole. */

@@ -9,10 +9,16 @@ export const ESPERA_ESCRITURA = 2000;
 
 const cuentaDelPuente = (): ClienteCuenta | undefined => globalThis.velmora?.cuenta;
 
-/** The account's copy of the notebook: the pages without the open one, which each device keeps for itself. */
-export function datosDeCuenta(almacen: AlmacenCuaderno): { version: 2; paginas: unknown[]; borrados: MarcasCuaderno } {
-  const { paginas, borrados } = almacen.estado();
-  return { version: 2, paginas, borrados };
+/** The account's copy of the notebook: every collection without the open page, which each device keeps for itself. */
+export function datosDeCuenta(almacen: AlmacenCuaderno): {
+  version: 2;
+  paginas: unknown[];
+  resaltados: unknown[];
+  marcadores: unknown[];
+  borrados: MarcasCuaderno;
+} {
+  const { paginas, resaltados, marcadores, borrados } = almacen.estado();
+  return { version: 2, paginas, resaltados, marcadores, borrados };
 }
 
 /** Reads the account, merges its pages and deletion marks, and writes the whole notebook back. */
@@ -24,7 +30,10 @@ export async function sincronizarCuaderno(
   const leido = await cuenta.leer();
   if (leido === null || leido === undefined) return false;
   const datos = typeof leido === 'object' ? (leido as { datos?: unknown }).datos : undefined;
-  if (datos && typeof datos === 'object' && 'paginas' in datos) almacen.fusionar(datos.paginas, 'borrados' in datos ? datos.borrados : undefined);
+  if (datos && typeof datos === 'object' && 'paginas' in datos) {
+    const { paginas, borrados, resaltados, marcadores } = datos as Record<string, unknown>;
+    almacen.fusionar(paginas, borrados, { resaltados, marcadores });
+  }
   return cuenta.guardar(datosDeCuenta(almacen));
 }
 
