@@ -4,18 +4,16 @@ import { crearAlmacenCuaderno } from './almacen.ts';
 import { leerCuadernoCuenta } from './cuadernoCuenta.ts';
 import { hojaDeResaltados, leerMarcador, leerResaltado, referenciaDeResaltado, resaltadosPorLibro, type Resaltado } from './resaltados.ts';
 
-const CLAVE = 'velmora-cuaderno-v2';
-
 function storage(lleno = { valor: false }) {
   const datos = new Map<string, string>();
-  return {
+  const s: Almacen = {
     getItem: (k: string) => datos.get(k) ?? null,
     setItem(k: string, v: string) {
       if (lleno.valor) throw new DOMException('lleno', 'QuotaExceededError');
       datos.set(k, v);
     },
-    datos,
-  } satisfies Almacen;
+  };
+  return s;
 }
 
 function reloj(inicio = '2025-03-10T12:00:00Z') {
