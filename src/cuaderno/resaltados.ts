@@ -111,6 +111,11 @@ export function referenciaDeMarcador(m: Pick<Marcador, 'libro' | 'cap' | 'vers'>
   return m.vers === undefined ? `${m.libro} ${m.cap}` : `${m.libro} ${m.cap}:${m.vers}`;
 }
 
+/** The bookmark set or renewed last, or none. */
+export function ultimoMarcador(marcadores: readonly Marcador[]): Marcador | null {
+  return marcadores.reduce<Marcador | null>((ultimo, m) => (!ultimo || m.actualizada > ultimo.actualizada ? m : ultimo), null);
+}
+
 /** The longest chapter of the Bible (Psalm 119): a range that runs to a chapter's end names every verse up to it. */
 const VERSOS_MAXIMOS = 176;
 
