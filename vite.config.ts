@@ -56,7 +56,8 @@ function archivosDe(carpeta: string): string[] {
 
 // The service worker keeps every file of the build at install, so the first visit already starts offline
 // the next time. The WOFF fallbacks are left out (a browser with a service worker reads WOFF2), and so are
-// precompressed copies and the worker itself.
+// precompressed copies and the worker itself with its rules, which the browser keeps with the worker.
+const TRABAJADOR = ['/sw.js', '/reglas-sw.js'];
 function precarga(): Plugin {
   let salida = 'dist';
   return {
@@ -69,7 +70,7 @@ function precarga(): Plugin {
       const trabajador = join(salida, 'sw.js');
       const rutas = archivosDe(salida)
         .map((a) => '/' + relative(salida, a).split(sep).join('/'))
-        .filter((r) => r !== '/sw.js' && !/\.(woff|gz|br)$/.test(r))
+        .filter((r) => !TRABAJADOR.includes(r) && !/\.(woff|gz|br)$/.test(r))
         .sort();
       const fuente = readFileSync(trabajador, 'utf8');
       const marca = '[] /* archivos de la construcción */';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { crearClienteChat } from '../../src/chat/cliente.ts';
+import { crearClienteChat } from '../../src/bridge/clienteChat.ts';
 import type { EventoChat } from '../../src/bridge/puente.ts';
 import { lanzarServidor, servidoresPorPrueba, usarDatos } from '../pruebas/servidor.ts';
 import { crearApp, PLAZOS } from './app.ts';

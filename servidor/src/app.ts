@@ -50,8 +50,10 @@ export interface Plazos {
   entreRespuestas: number;
 }
 
-// A slow sender is cut off within half a minute; a reader on a poor link still sends a few megabytes.
-export const PLAZOS: Plazos = { cabeceras: 10_000, peticion: 25_000, inactividad: 30_000, entreRespuestas: 5_000 };
+// A slow sender is cut off within half a minute; a reader on a poor link still sends a few megabytes. A
+// kept-alive connection outlives the common HTTP clients' own idle limit (4 s in Node's), so that a client never
+// sends its next request down a connection the server is closing at that very moment.
+export const PLAZOS: Plazos = { cabeceras: 10_000, peticion: 25_000, inactividad: 30_000, entreRespuestas: 20_000 };
 
 export interface ConfigApp {
   db: BaseDatos;

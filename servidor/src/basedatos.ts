@@ -66,12 +66,17 @@ const MODO_ARCHIVO = 0o600;
 
 /**
  * Opens (creating if need be) the database and brings its schema up to date. A folder or file that cannot
- * serve is refused here, with a `FalloDatos`, rather than answered with errors later.
+ * serve is refused here, with a `FalloDatos`, rather than answered with errors later. `revisar: false` skips
+ * reading every page for damage (seconds for a large channel), for a command that SQLite will stop on any
+ * damaged page it touches. `alAvisar` hears what was changed in the folder's access on the way.
  */
-export function abrirBaseDatos(ruta: string, alAvisar: (aviso: string) => void = () => {}): BaseDatos {
+export function abrirBaseDatos(
+  ruta: string,
+  opciones: { revisar?: boolean; alAvisar?: (aviso: string) => void } = {},
+): BaseDatos {
   if (ruta === ':memory:') return preparar(new Database(ruta));
   const carpeta = dirname(ruta);
-  crearCarpeta(carpeta, alAvisar);
+  crearCarpeta(carpeta, opciones.alAvisar ?? (() => {}));
   // SQLite takes an empty file for a new database; beside other data it is more likely a lost one.
   if (existsSync(ruta) && statSync(ruta).size === 0) {
     const otros = readdirSync(carpeta).filter((f) => f !== basename(ruta) && !NO_SON_DATOS.has(f));
@@ -85,7 +90,7 @@ export function abrirBaseDatos(ruta: string, alAvisar: (aviso: string) => void =
   try {
     crearPrivado(ruta);
     db = preparar(new Database(ruta));
-    revisar(db);
+    if (opciones.revisar !== false) revisar(db);
     return db;
   } catch (e) {
     db?.close();

@@ -154,16 +154,43 @@ export function reconstruirIndice(db: BaseDatos): void {
   })();
 }
 
-/** Replaces the stored transcripts with the channel's (video id → cues) and indexes them. */
-export function guardarTranscripciones(db: BaseDatos, porVideo: ReadonlyMap<string, readonly Cue[]>): void {
-  crearTablas(db);
-  db.transaction(() => {
-    db.prepare('DELETE FROM transcripciones').run();
-    const ins = db.prepare('INSERT INTO transcripciones (video_id, inicio, texto) VALUES (?, ?, ?)');
-    for (const [video, cues] of porVideo) for (const c of cues) ins.run(video, c.inicio, c.texto);
-    indexarCues(db);
-    subirGeneracion(db);
-  })();
+/** A cue's words as the transcript index holds them; worked out beforehand, the writer need not do it. */
+export const raicesDeTexto = (texto: string): string => raicesDe(palabrasDe(texto));
+
+/**
+ * Writes videos' transcripts one by one and keeps their index in step, inside the caller's transaction;
+ * `terminar` tells the readers to follow.
+ */
+export class EscritorTranscripciones {
+  private readonly s;
+
+  constructor(private readonly db: BaseDatos) {
+    crearTablas(db);
+    this.s = {
+      deVideo: db.prepare('SELECT id, texto FROM transcripciones WHERE video_id = ?'),
+      borrar: db.prepare('DELETE FROM transcripciones WHERE video_id = ?'),
+      // The index keeps no copy of the text: a row leaves it by being given again as it went in.
+      borrarFts: db.prepare("INSERT INTO indice_cues_fts (indice_cues_fts, rowid, raiz) VALUES ('delete', ?, ?)"),
+      poner: db.prepare('INSERT INTO transcripciones (video_id, inicio, texto) VALUES (?, ?, ?)'),
+      ponerFts: db.prepare('INSERT INTO indice_cues_fts (rowid, raiz) VALUES (?, ?)'),
+    };
+  }
+
+  quitar(videoId: string): void {
+    for (const c of this.s.deVideo.all(videoId) as { id: number; texto: string }[]) this.s.borrarFts.run(c.id, raicesDeTexto(c.texto));
+    this.s.borrar.run(videoId);
+  }
+
+  poner(videoId: string, cues: readonly (Cue & { raiz?: string })[]): void {
+    for (const c of cues) {
+      const id = this.s.poner.run(videoId, c.inicio, c.texto).lastInsertRowid;
+      this.s.ponerFts.run(id, c.raiz ?? raicesDeTexto(c.texto));
+    }
+  }
+
+  terminar(): void {
+    subirGeneracion(this.db);
+  }
 }
 
 /** Builds the index of a database that has none yet, or whose index follows older rules. */

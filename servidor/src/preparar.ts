@@ -52,7 +52,7 @@ export function prepararDatos(
   const version = db.prepare('SELECT version FROM estado WHERE id = 1').pluck().get();
   if (version === null && existsSync(config.canal)) {
     const r = ingerirCarpeta(db, config.canal);
-    mensajes.push(`Canal ingerido: ${r.videos} videos, ${r.momentos} momentos (versión ${r.version}).`, ...r.avisos);
+    mensajes.push(`Canal ingerido: ${r.videos} videos, ${r.momentos} momentos (versión ${r.version}).`, ...r.errores, ...r.avisos);
   }
   let claveNueva: string | undefined;
   if (!config.clave && hashesGuardados(db).length === 0) {

@@ -22,7 +22,7 @@ async function principal(): Promise<void> {
   try {
     const soltar = tomarCerrojo(carpeta, (aviso) => console.log(aviso));
     try {
-      db = abrirBaseDatos(ruta, (aviso) => console.log(aviso));
+      db = abrirBaseDatos(ruta, { alAvisar: (aviso) => console.log(aviso) });
       preparacion = prepararDatos(db, config);
     } finally {
       soltar();

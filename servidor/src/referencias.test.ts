@@ -98,6 +98,53 @@ describe('encontrarReferencias', () => {
     expect(sinIndice(texto, contexto)).toEqual(esperado);
   });
 
+  // Automatic captions: lower case, no punctuation, numbers said as words.
+  it.each([
+    ['romanos capítulo ocho versículo veintiocho', [r('Romanos', 8, 28)]],
+    ['romanos ocho veintiocho', [r('Romanos', 8, 28)]],
+    ['primera de corintios trece cuatro', [r('1 Corintios', 13, 4)]],
+    ['el salmo veintitrés', [r('Salmos', 23)]],
+    ['juan tres dieciséis al dieciocho', [r('Juan', 3, 16, 18)]],
+    ['hebreos once uno', [r('Hebreos', 11, 1)]],
+    ['en mateo cinco', [r('Mateo', 5)]],
+    ['salmo ciento diecinueve versículo ciento setenta y seis', [r('Salmos', 119, 176)]],
+    ['el salmo ciento cincuenta', [r('Salmos', 150)]],
+    ['1 de juan cuatro ocho', [r('1 Juan', 4, 8)]],
+    ['san juan tres dieciséis', [r('Juan', 3, 16)]],
+    ['san juan cinco', [r('Juan', 5)]],
+    ['isaías cincuenta y tres cinco', [r('Isaías', 53, 5)]],
+    ['en números seis veinticuatro', [r('Números', 6, 24)]],
+    ['en la carta a los romanos ocho', [r('Romanos', 8)]],
+    ['el libro de los hechos dos', [r('Hechos', 2)]],
+    ['romanos ocho dos veces lo dice', [r('Romanos', 8)]],
+    ['romanos ocho veintiocho y treinta personas', [r('Romanos', 8, 28)]],
+    ['romanos 8 28', [r('Romanos', 8, 28)]],
+  ] as [string, ReturnType<typeof r>[]][])('en subtítulos automáticos: %s', (texto, esperado) => {
+    expect(encontrarReferencias(texto, { versiculosDe: () => 176 }).map(({ indice: _i, ...resto }) => resto)).toEqual(esperado);
+  });
+
+  it.each([
+    ['jesús estuvo tres días en el sepulcro'],
+    ['llamó a los doce y los envió'],
+    ['ocho personas se salvaron en el arca'],
+    ['la primera vez que leí la biblia'],
+    ['los números tres y cuatro no cuadran'],
+    ['los romanos dos veces vinieron'],
+    ['juan uno de los discípulos'],
+    ['vamos a mateo cinco minutos'],
+    ['fuimos hechos dos veces'],
+    ['marcos tres hermanos tenía'],
+    ['hay dos cosas que aprender hoy'],
+  ])('en subtítulos automáticos no ve referencias en «%s»', (texto) => {
+    expect(encontrarReferencias(texto)).toEqual([]);
+  });
+
+  it('avisa de los pasajes dichos enteros que la Biblia no tiene', () => {
+    const descartados: string[] = [];
+    encontrarReferencias('romanos veinte y juan 3:37 y tres días', { versiculosDe: () => 36, alDescartar: (d) => descartados.push(d) });
+    expect(descartados).toEqual(['romanos veinte', 'juan 3:37']);
+  });
+
   it('usa el libro y el capítulo de antes para lo dicho sin nombre', () => {
     expect(sinIndice('miren el versículo 17', { libro: 'Juan', capitulo: 3 })).toEqual([r('Juan', 3, 17)]);
     expect(sinIndice('capítulo 2 versículo 1', { libro: 'Rut' })).toEqual([r('Rut', 2, 1)]);

@@ -15,6 +15,8 @@ export interface OpcionesBusqueda {
   contexto?: { libro: string; capitulo?: number };
   /** Verses in a chapter, when known; verses beyond it are not references. */
   versiculosDe?: (libro: string, capitulo: number) => number | undefined;
+  /** Told of each passage said in full that the Bible does not have ("Juan veintidós", "Juan 3:37"). */
+  alDescartar?: (dicho: string, indice: number) => void;
 }
 
 export function sinAcentos(texto: string): string {
@@ -141,15 +143,24 @@ const PERSONAS = new Set([
 const CONTADO =
   /^\s*(?:veces|vez|cosas?|personas?|anos?|dias?|horas?|minutos?|segundos?|semanas?|meses|mes|hermanos?|hermanas?|hijos?|hijas?|hombres?|mujeres?|ninos?|ninas?|puntos?|partes?|maneras?|formas?|razones|palabras?|preguntas?|ejemplos?|pasos?|dolares|pesos|euros|mil|millones|mas|menos|de|por|o|u|que)\b/;
 
+// Before a book named like a person, these words show the book is meant: "en Mateo cinco", "el evangelio de
+// Juan tres". Names of things and peoples after an article are the ordinary words: "los números tres",
+// "los romanos dos"; "la carta a los Romanos ocho" keeps its "a los".
+const ANTES_DE_LIBRO = /(?:^|\s)(?:en|de|del|segun)\s+$/;
+const ARTICULO = /(?:^|\s)(?<!\b(?:a|de)\s)(?:los|las|el|la|unos|unas|estos|estas|sus|mis|tus|nuestros|nuestras)\s+$/;
+const PALABRAS_COMUNES = new Set(['Números', 'Hechos', 'Jueces', 'Proverbios', 'Lamentaciones', 'Cantares', 'Romanos', 'Hebreos']);
+
 /**
  * Whether number words right after a book's name are its chapter: always for psalms and for a chapter
- * and verse said together ("Juan tres dieciséis"); a lone number only after a book that is not named like
- * a person (numbered books are named with their ordinal), and not when it counts something.
+ * and verse said together ("Juan tres dieciséis"); a lone number only when it counts nothing, and after a
+ * book named like a person only when something before shows the book is meant.
  */
-function numeroDeLibro(libro: string | undefined, verso: string | undefined, despues: string): boolean {
+function numeroDeLibro(libro: string | undefined, verso: string | undefined, antes: string, despues: string, san: boolean): boolean {
   if (!libro) return false;
   if (libro === 'Salmos' || verso !== undefined) return true;
-  return !CONTADO.test(despues) && !PERSONAS.has(libro);
+  if (CONTADO.test(despues)) return false;
+  if (PALABRAS_COMUNES.has(libro) && ARTICULO.test(antes)) return false;
+  return !PERSONAS.has(libro) || san || ANTES_DE_LIBRO.test(antes);
 }
 
 function libroDe(texto: string, abreviado: boolean): string | undefined {
@@ -188,9 +199,14 @@ export function encontrarReferencias(texto: string, opciones: OpcionesBusqueda =
       verso = valor(g.v1);
     } else if (g.b2 !== undefined) {
       libro = libroDe(g.b2, false);
-      if (!/^\d/.test(g.c2) && !g.k2 && !numeroDeLibro(libro, g.v6 ?? g.v3, t.slice(m.index + m[0].length))) libro = undefined;
+      const despues = t.slice(m.index + m[0].length, m.index + m[0].length + 40);
+      // "Romanos ocho dos veces": the second number counts, the first may still be the chapter.
+      const v6 = g.v6 !== undefined && !hastaTexto && CONTADO.test(despues) ? undefined : g.v6;
+      const antes = t.slice(Math.max(0, m.index - 30), m.index);
+      const hablado = !/^\d/.test(g.c2) && !g.k2;
+      if (hablado && !numeroDeLibro(libro, v6 ?? g.v3, antes, v6 === g.v6 ? despues : `${g.v6} ${despues}`, g.b2.startsWith('san '))) libro = undefined;
       capitulo = valor(g.c2);
-      verso = valor(g.v2 ?? g.v3 ?? g.v6);
+      verso = valor(g.v2 ?? g.v3 ?? v6);
       if (libro && verso === undefined && !g.k2 && CAPITULOS.get(libro) === 1) {
         verso = capitulo;
         capitulo = 1;
@@ -204,14 +220,21 @@ export function encontrarReferencias(texto: string, opciones: OpcionesBusqueda =
       capitulo = contexto?.capitulo;
       verso = valor(g.v5);
     }
-    if (!libro || capitulo === undefined || capitulo < 1 || capitulo > (CAPITULOS.get(libro) ?? 0)) continue;
+    if (!libro || capitulo === undefined) continue;
+    if (capitulo < 1 || capitulo > (CAPITULOS.get(libro) ?? 0)) {
+      opciones.alDescartar?.(m[0], m.index);
+      continue;
+    }
     const maximo = opciones.versiculosDe?.(libro, capitulo);
     contexto = { libro, capitulo };
     if (verso === undefined) {
       hallazgos.push({ libro, capitulo, indice: m.index });
       continue;
     }
-    if (verso < 1 || (maximo !== undefined && verso > maximo)) continue;
+    if (verso < 1 || (maximo !== undefined && verso > maximo)) {
+      opciones.alDescartar?.(m[0], m.index);
+      continue;
+    }
     let hasta = valor(hastaTexto);
     if (hasta === undefined || hasta < verso) hasta = verso;
     if (maximo !== undefined && hasta > maximo) hasta = maximo;
@@ -222,6 +245,8 @@ export function encontrarReferencias(texto: string, opciones: OpcionesBusqueda =
     for (let l = LISTA.exec(t); l; l = LISTA.exec(t)) {
       const v = valor(l[1]);
       if (v === undefined || v <= ultimo || (maximo !== undefined && v > maximo)) break;
+      // "Romanos ocho veintiocho y treinta personas" counts people.
+      if (CONTADO.test(t.slice(LISTA.lastIndex, LISTA.lastIndex + 40))) break;
       hallazgos.push({ libro, capitulo, desde: v, hasta: v, indice: l.index + l[0].length - l[1].length });
       ultimo = v;
       BUSQUEDA.lastIndex = LISTA.lastIndex;
@@ -245,3 +270,14 @@ const esGrupoRango: boolean[] = (() => {
   }
   return marcas;
 })();
+
+/**
+ * Every word, folded, that a spoken reference holds at least one of: a book's name, or "capítulo",
+ * "versículo". Speech without any of them names no passage, so long transcripts of automatic captions need
+ * only be searched near them. Abbreviations are left out: they are written, never said.
+ */
+export const PALABRAS_DE_CITA: ReadonlySet<string> = new Set([
+  ...LIBROS_CANONICOS.flatMap((l) => sinAcentos(l.nombre).toLowerCase().split(/\s+/)),
+  ...Object.values(EXTRAS).flatMap((formas) => formas.flatMap((f) => f.replace('?', '').split(' '))),
+  'salmo', 'capitulo', 'capitulos', 'cap', 'versiculo', 'versiculos', 'verso', 'versos', 'v', 'vv', 'vers',
+].filter((p) => !/^(?:\d|de|del|los|las|a)$/.test(p)));

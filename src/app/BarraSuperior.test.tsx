@@ -26,14 +26,14 @@ function dibujar(cambios: Partial<PropsBarra> = {}) {
 }
 
 describe('BarraSuperior', () => {
-  it('outside reading shows no step buttons; the title is a polite heading', () => {
+  it('fuera de la lectura no muestra botones de paso; el título es un encabezado cortés', () => {
     dibujar();
     expect(screen.queryByRole('button', { name: /anterior|siguiente/ })).toBeNull();
     const titulo = screen.getByRole('heading', { name: 'Inicio' });
     expect(titulo).toHaveAttribute('aria-live', 'polite');
   });
 
-  it('in reading steps by the label with key hints', async () => {
+  it('en la lectura pasa según la etiqueta con pistas de teclas', async () => {
     const props = dibujar({ enLectura: true, etiquetaPaso: 'Página', titulo: 'Juan 3' });
     const anterior = screen.getByRole('button', { name: 'Página anterior' });
     expect(anterior).toHaveAttribute('title', 'Página anterior (←)');
@@ -44,7 +44,7 @@ describe('BarraSuperior', () => {
     expect(props.alPasar).toHaveBeenNthCalledWith(2, 1);
   });
 
-  it('the search button shows its text and key hint, only the magnifier on a phone', async () => {
+  it('el botón de buscar muestra su texto y su pista de tecla, y solo la lupa en un teléfono', async () => {
     const props = dibujar();
     const buscar = screen.getByRole('button', { name: 'Ir a…' });
     expect(buscar).toHaveAttribute('title', 'Ir a… (Ctrl+K)');
@@ -59,7 +59,7 @@ describe('BarraSuperior', () => {
   it.each([
     [true, 'Abrir el panel de estudio', 'false'],
     [false, 'Plegar el panel de estudio', 'true'],
-  ])('dock folded %s: "%s"', async (dockPlegado, nombre, pulsado) => {
+  ])('dock plegado %s: "%s"', async (dockPlegado, nombre, pulsado) => {
     const props = dibujar({ dockPlegado });
     const boton = screen.getByRole('button', { name: nombre });
     expect(boton).toHaveAttribute('title', nombre);

@@ -1,6 +1,7 @@
 import { useState, type RefObject } from 'react';
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
+import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
 import { enEscritorio, type Ajustes } from './ajustes.ts';
 import {
@@ -57,7 +58,8 @@ function InicioRaiz({ mapa, acciones, envoltorios }: PropsInicioRaiz) {
     const almacen = almacenLocal();
     return { pasaje: leerUltimoPasaje(almacen), video: leerUltimoVideo(almacen) };
   });
-  const paginasCuaderno = usarCuaderno().paginas.length;
+  const cuaderno = usarCuaderno();
+  const paginasCuaderno = cuaderno.paginas.length;
   const { pasaje } = ultimos;
   const paginaUltima = pasaje && mapa ? mapa.paginaDe(pasaje.libro, pasaje.cap, pasaje.vers ?? 1) : null;
   const { irASeccion } = acciones;
@@ -74,6 +76,8 @@ function InicioRaiz({ mapa, acciones, envoltorios }: PropsInicioRaiz) {
       irAVersiculo={envoltorios.irAVersiculo}
       alReproducir={acciones.reproducirVideo}
       paginasCuaderno={paginasCuaderno}
+      plan={cuaderno.planes?.[0] ?? null}
+      alCambiarPlan={almacenCuaderno.fijarPlan}
     />
   );
 }

@@ -26,7 +26,7 @@ function dibujar(cambios: Partial<PropsPanelAjustes> = {}, ajustes: Partial<Ajus
 }
 
 describe('PanelAjustes', () => {
-  it('shows its rows in order outside the desktop shell, ending with the version', () => {
+  it('muestra sus filas en orden fuera de la concha de escritorio, terminando con la versión', () => {
     dibujar();
     const panel = screen.getByRole('region', { name: 'Ajustes' });
     expect(panel).toHaveFocus();
@@ -45,7 +45,7 @@ describe('PanelAjustes', () => {
     expect(screen.getByText('Conocimiento v4')).toHaveAttribute('role', 'status');
   });
 
-  it('in the desktop shell shows the page-animation row and no version line', () => {
+  it('en la concha de escritorio muestra la fila de la animación de página y ninguna línea de versión', () => {
     Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 Chrome/130.0 Electron/33.0.0', configurable: true });
     instalarPuenteDoble();
     dibujar();
@@ -54,7 +54,7 @@ describe('PanelAjustes', () => {
     expect(screen.queryByText(/Velmora, versión/)).toBeNull();
   });
 
-  it('steps the letter scale within its limits', async () => {
+  it('mueve la escala de letra dentro de sus límites', async () => {
     const { props, vista } = dibujar({}, { escalaLetra: 0.9 });
     await userEvent.click(screen.getByRole('button', { name: 'Letra más pequeña' }));
     expect(props.alCambiar).toHaveBeenLastCalledWith({ escalaLetra: 0.8 });
@@ -69,7 +69,7 @@ describe('PanelAjustes', () => {
     expect(screen.getByRole('button', { name: 'Letra más grande' })).toBeDisabled();
   });
 
-  it('checkboxes and choices change their fields', async () => {
+  it('las casillas y las opciones cambian sus campos', async () => {
     const { props } = dibujar();
     await userEvent.click(screen.getByRole('checkbox', { name: /Paisaje de fondo/ }));
     expect(props.alCambiar).toHaveBeenLastCalledWith({ fondo: false });
@@ -87,7 +87,7 @@ describe('PanelAjustes', () => {
     expect(props.alCambiar).toHaveBeenLastCalledWith({ papel: 'liso' });
   });
 
-  it('takes Esc before every other listener, and closes from its button', async () => {
+  it('toma Esc antes que cualquier otro oyente, y se cierra con su botón', async () => {
     const otro = vi.fn();
     window.addEventListener('keydown', otro);
     const { props } = dibujar();
@@ -104,7 +104,7 @@ describe('PanelAjustes', () => {
 });
 
 describe('LineaConocimiento', () => {
-  it('a refused key is an alert, even while updating; no status shows nothing', () => {
+  it('una clave rechazada es una alerta, aun actualizando; sin estado no se ve nada', () => {
     render(<LineaConocimiento conocimiento={{ fase: 'actualizando', resultado: 'llave-invalida', version: 2 }} />);
     expect(screen.getByRole('alert')).toHaveTextContent('La llave de acceso al conocimiento no es válida');
     expect(screen.queryByText('actualizando…')).toBeNull();

@@ -26,6 +26,8 @@ function dibujar(cambios: Partial<PropsPantallaInicio> = {}) {
     irAVersiculo: vi.fn(),
     alReproducir: vi.fn(),
     paginasCuaderno: 0,
+    plan: null,
+    alCambiarPlan: vi.fn(),
     hoy: new Date(2025, 2, 5, 10),
     ...cambios,
   };
@@ -34,7 +36,7 @@ function dibujar(cambios: Partial<PropsPantallaInicio> = {}) {
 }
 
 describe('PantallaInicio', () => {
-  it('shows the date in full, the name, the five cards and no continue block', async () => {
+  it('muestra la fecha completa, el nombre, las cinco tarjetas y ningún bloque de continuar', async () => {
     const props = dibujar();
     expect(screen.getByText(fechaDeHoy(new Date(2025, 2, 5)))).toHaveTextContent(/miércoles.*5.*marzo/);
     // The same text as the browser's own Spanish calendar, on every day of a year.
@@ -42,9 +44,10 @@ describe('PantallaInicio', () => {
     for (let d = 0; d < 366; d++) expect(fechaDeHoy(new Date(2024, 0, 1 + d))).toBe(formato.format(new Date(2024, 0, 1 + d)));
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeInTheDocument();
     const ayuda = screen.getByRole('region', { name: 'Qué leer' });
+    const diaria = screen.getByRole('region', { name: 'Lectura para hoy' });
     const tarjetas = screen
       .getAllByRole('button')
-      .filter((b) => !ayuda.contains(b))
+      .filter((b) => !ayuda.contains(b) && !diaria.contains(b))
       .map((b) => b.textContent);
     expect(tarjetas).toEqual([
       'BibliaLee en páginas, como el libro impreso',
@@ -69,12 +72,12 @@ describe('PantallaInicio', () => {
   it.each([
     [1, '1 página de estudio'],
     [3, '3 páginas de estudio'],
-  ])('with %i notebook pages the card says "%s"', (paginasCuaderno, ayuda) => {
+  ])('con %i páginas de cuaderno la tarjeta dice "%s"', (paginasCuaderno, ayuda) => {
     dibujar({ paginasCuaderno });
     expect(screen.getByRole('button', { name: /^Cuaderno/ })).toHaveTextContent(ayuda);
   });
 
-  it('continues at the last passage with its page and selects its verse', async () => {
+  it('continúa en el último pasaje con su página y selecciona su versículo', async () => {
     const props = dibujar({ ultimoPasaje: { libro: 'Juan', cap: 3, vers: 16 }, paginaUltima: 1268 });
     const bloque = screen.getByRole('region', { name: 'Continuar donde quedaste' });
     const pasaje = within(bloque).getByRole('button');
@@ -83,7 +86,7 @@ describe('PantallaInicio', () => {
     expect(props.irAVersiculo).toHaveBeenCalledWith('Juan', 3, 16);
   });
 
-  it('a passage without verse shows no colon and opens the chapter', async () => {
+  it('un pasaje sin versículo no muestra dos puntos y abre el capítulo', async () => {
     const props = dibujar({ ultimoPasaje: { libro: 'Rut', cap: 2, vers: null } });
     const pasaje = within(screen.getByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button');
     expect(pasaje).toHaveTextContent(/^Rut 2Último pasaje$/);
@@ -101,7 +104,7 @@ describe('PantallaInicio', () => {
     expect(props.irAVersiculo).toHaveBeenCalledWith('Juan', 3, 16);
   });
 
-  it('resumes the last video where it was left', async () => {
+  it('reanuda el último video donde se dejó', async () => {
     const ultimoVideo = { videoId: 'v9', titulo: 'La gracia', enlace: 'https://youtu.be/v9', inicio: 30, segundo: 3725 };
     const props = dibujar({ ultimoVideo });
     const item = within(screen.getByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button');

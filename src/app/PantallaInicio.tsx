@@ -5,6 +5,8 @@ import { formatoTiempo, plural } from '../comun/textos.ts';
 import type { UltimoPasaje, UltimoVideo } from '../comun/ultimaPosicion.ts';
 import { referenciaDeMarcador, ultimoMarcador } from '../cuaderno/resaltados.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
+import type { EstadoPlan } from '../cuaderno/planes.ts';
+import { LecturaDiaria } from './LecturaDiaria.tsx';
 import { RanuraAyudaLectura } from './RanuraAyudaLectura.tsx';
 import './inicio.css';
 
@@ -20,6 +22,9 @@ export interface PropsPantallaInicio {
   irAVersiculo: (libro: string, cap: number, vers?: number | null) => void;
   alReproducir: (video: VideoEnCurso) => void;
   paginasCuaderno: number;
+  /** The reading plan the reader follows, and how a change of it is kept. */
+  plan: EstadoPlan | null;
+  alCambiarPlan: (plan: EstadoPlan | null) => void;
   /** Today; given only by tests. */
   hoy?: Date;
 }
@@ -48,7 +53,7 @@ function Tarjeta(props: { clase: string; icono: ReactNode; nombre: string; ayuda
 
 export function PantallaInicio(props: PropsPantallaInicio) {
   const { ultimoPasaje: pasaje, ultimoVideo: video } = props;
-  const marca = ultimoMarcador(usarCuaderno().marcadores);
+  const marca = ultimoMarcador(usarCuaderno().marcadores ?? []);
   const icono = { size: 30, strokeWidth: 1.6, 'aria-hidden': true } as const;
   return (
     <div className="inicio">
@@ -132,6 +137,8 @@ export function PantallaInicio(props: PropsPantallaInicio) {
           </div>
         </section>
       )}
+
+      <LecturaDiaria plan={props.plan} alCambiarPlan={props.alCambiarPlan} irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
 
       <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
     </div>

@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 describe('Raiz', () => {
-  it('reads the bridge once at start, shows the status dot, and ends its subscription when it goes', async () => {
+  it('lee el puente una vez al arrancar, muestra el punto de estado y termina su suscripción al irse', async () => {
     const terminar = vi.fn();
     const puente = instalarPuenteDoble({
       estado: vi.fn(async () => ({ fase: 'listo', resultado: 'llave-invalida', version: 2 })),
@@ -41,7 +41,7 @@ describe('Raiz', () => {
     expect(terminar).toHaveBeenCalledOnce();
   });
 
-  it('Esc closes the settings first and keeps the verse; a second Esc clears the verse', async () => {
+  it('Esc cierra primero los ajustes y conserva el versículo; un segundo Esc quita el versículo', async () => {
     localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 3, vers: 16 }));
     instalarPuenteDoble({ libroTexto: async (libro) => texto(libro) });
     render(<Raiz />);
@@ -66,7 +66,7 @@ describe('Raiz', () => {
   it.each([
     ['Ver en el canal', 'Juan 3'],
     ['Preguntar sobre este versículo', 'Preguntar'],
-  ])('the verse sheet\'s "%s" closes the sheet and shows %s', async (boton, titulo) => {
+  ])('«%s» de la hoja del versículo cierra la hoja y muestra %s', async (boton, titulo) => {
     conAncho(390);
     localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 3, vers: null }));
     instalarPuenteDoble({ libroTexto: async (libro) => texto(libro) });
@@ -83,7 +83,7 @@ describe('Raiz', () => {
     else expect(panel).toBeNull();
   });
 
-  it('drops a book text that arrives after the book has changed again', async () => {
+  it('descarta un texto de libro que llega después de que el libro haya vuelto a cambiar', async () => {
     conAncho(390);
     localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 21, vers: null }));
     const pendientes = new Map<string, (t: TextoLibro) => void>();
@@ -105,7 +105,7 @@ describe('Raiz', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hechos /);
   });
 
-  it('answers in hand before the first drawing are its own: the book opens at once, and is not asked again', async () => {
+  it('las respuestas a mano antes del primer dibujo son suyas: el libro abre enseguida y no se vuelve a pedir', async () => {
     conAncho(390);
     localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Juan', cap: 3, vers: null }));
     const puente = instalarPuenteDoble({ libroTexto: vi.fn(async (libro: string) => texto(libro)) });
@@ -120,7 +120,7 @@ describe('Raiz', () => {
     expect(puente.libroTexto).not.toHaveBeenCalled();
   });
 
-  it('Ctrl+K toggles the palette and the letter scale follows the settings', async () => {
+  it('Ctrl+K abre y cierra la paleta y la escala de letra sigue los ajustes', async () => {
     localStorage.setItem('velmora-ajustes', JSON.stringify({ escalaLetra: 1.5, tema: 'azul' }));
     instalarPuenteDoble();
     render(<Raiz />);

@@ -26,8 +26,8 @@ const activos = () =>
     .filter((b) => b.getAttribute('aria-current') === 'page')
     .map((b) => b.getAttribute('aria-label'));
 
-describe('wide rail', () => {
-  it('lists the sections and marks the one shown', async () => {
+describe('riel ancho', () => {
+  it('lista las secciones y marca la que se muestra', async () => {
     const props = dibujar({ seccion: 'videos' });
     const nombres = within(screen.getByRole('navigation', { name: 'Secciones' }))
       .getAllByRole('button')
@@ -40,7 +40,7 @@ describe('wide rail', () => {
     expect(props.alAjustes).toHaveBeenCalledOnce();
   });
 
-  it('with the settings open only "Ajustes" is active', () => {
+  it('con los ajustes abiertos solo "Ajustes" está activo', () => {
     dibujar({ seccion: 'lectura', ajustesAbiertos: true });
     expect(activos()).toEqual(['Ajustes']);
   });
@@ -48,7 +48,7 @@ describe('wide rail', () => {
   it.each([
     ['alerta', 'La llave de acceso al conocimiento no es válida'],
     ['actualizando', 'Actualizando el conocimiento'],
-  ] as const)('a %s dot sits on "Ajustes" as a status that says it when it comes', (estadoPunto, texto) => {
+  ] as const)('un punto %s se posa en "Ajustes" como un estado que lo dice cuando llega', (estadoPunto, texto) => {
     const props = { seccion: 'inicio', ajustesAbiertos: false, alElegir: vi.fn(), alAjustes: vi.fn(), movil: false } as const;
     const { rerender } = render(<RielSecciones {...props} estadoPunto="normal" />);
     const region = screen.getByRole('status');
@@ -63,8 +63,8 @@ describe('wide rail', () => {
   });
 });
 
-describe('phone bar', () => {
-  it('in section mapa "Más" is active and the menu leads to home, map and settings', async () => {
+describe('barra del teléfono', () => {
+  it('en la sección mapa "Más" está activo y el menú lleva a inicio, mapa y ajustes', async () => {
     const props = dibujar({ movil: true, seccion: 'mapa', estadoPunto: 'alerta' });
     expect(screen.queryByRole('status')).toBeNull();
     const nombres = within(screen.getByRole('navigation')).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
@@ -84,7 +84,7 @@ describe('phone bar', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('while the menu is open the section item is not active; "Más" closes it again', async () => {
+  it('con el menú abierto el elemento de la sección no está activo; "Más" lo vuelve a cerrar', async () => {
     dibujar({ movil: true, seccion: 'lectura' });
     expect(activos()).toEqual(['Biblia']);
     await userEvent.click(screen.getByRole('button', { name: 'Más' }));

@@ -3,6 +3,9 @@ import { LibraryBig, Map as IconoMapa } from 'lucide-react';
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import { BarraCapitulo } from '../reader/BarraCapitulo.tsx';
 import { FranjaCapitulos } from '../reader/FranjaCapitulos.tsx';
+import { BarraLecturaEnVoz, BotonEscuchar } from '../reader/LecturaEnVoz.tsx';
+import { capituloParaLeer } from '../reader/lecturaEnVoz.ts';
+import { usarLecturaEnVoz } from '../reader/usarLecturaEnVoz.ts';
 import { LecturaBiblia } from '../reader/LecturaBiblia.tsx';
 import type { Ajustes } from './ajustes.ts';
 import type { CallbacksRaiz, EnvoltoriosRaiz, EstadoRaiz, Modo } from './estadoRaiz.ts';
@@ -34,7 +37,19 @@ export function SeccionLectura(props: PropsSeccionLectura) {
   const { estado, ajustes, libro, acciones, envoltorios } = props;
   const movil = props.modo === 'movil';
   const capFranja = movil ? props.capituloMovil : estado.posicion.cap;
+  const voz = usarLecturaEnVoz(movil ? props.textoMovil : props.texto, envoltorios.irAVersiculoChat);
+  const { mapa, destino, posicion } = estado;
+  const capVoz =
+    libro && mapa
+      ? capituloParaLeer(
+          posicion.cap,
+          props.seleccionado?.cap ?? null,
+          destino?.libro === libro.nombre ? { cap: destino.cap, pagina: mapa.paginaDe(libro.nombre, destino.cap, 1) } : null,
+          { primera: mapa.paginaDe(libro.nombre, posicion.cap, posicion.vers), paginas: estado.vista === 'abierta' ? 2 : 1 },
+        )
+      : posicion.cap;
   return (
+    <>
     <LecturaBiblia
       libros={estado.libros}
       libro={libro}
@@ -76,6 +91,7 @@ export function SeccionLectura(props: PropsSeccionLectura) {
             alIr={envoltorios.alIrCapitulo}
             alMapa={() => acciones.irASeccion('mapa')}
             alCambiar={acciones.pasarCapitulo}
+            extra={<BotonEscuchar voz={voz} cap={props.capituloMovil} clase="barra-cap-flecha" />}
           />
         ) : null
       }
@@ -96,9 +112,12 @@ export function SeccionLectura(props: PropsSeccionLectura) {
               <LibraryBig size={18} aria-hidden />
               Toda
             </button>
+            <BotonEscuchar voz={voz} cap={capVoz} clase="boton-mapa" />
           </div>
         )
       }
     />
+    <BarraLecturaEnVoz voz={voz} />
+    </>
   );
 }

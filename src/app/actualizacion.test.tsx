@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 describe('AvisoActualizacion', () => {
-  it('shows only the ready form when both ready and available, and restarts without waiting', async () => {
+  it('muestra solo la forma lista cuando hay lista y disponible, y reinicia sin esperar', async () => {
     const { puente } = dobleEscritorio({ pendiente: '2.0.0', disponible: '2.1.0' });
     render(<AvisoActualizacion />);
     const aviso = screen.getByRole('status');
@@ -56,7 +56,7 @@ describe('AvisoActualizacion', () => {
     expect(screen.getByRole('button', { name: 'Cerrar aviso' })).toHaveAttribute('title', 'Cerrar');
   });
 
-  it('a dismissed announcement gives way to progress; a dismissed download stays hidden until ready', async () => {
+  it('un anuncio descartado deja paso al progreso; una descarga descartada queda oculta hasta estar lista', async () => {
     const { puente, oyentes, enviar } = dobleEscritorio();
     render(<AvisoActualizacion />);
     enviar(() => oyentes.disponible.forEach((o) => o('2.1.0')));
@@ -76,7 +76,7 @@ describe('AvisoActualizacion', () => {
     expect(puente.descargarActualizacion).not.toHaveBeenCalled();
   });
 
-  it('"Descargar" shows 0 % at once in the desktop shell and does not wait for the download', async () => {
+  it('"Descargar" muestra 0 % enseguida en la concha de escritorio y no espera a la descarga', async () => {
     const { puente } = dobleEscritorio({ disponible: '3.0.0' });
     vi.mocked(puente.descargarActualizacion).mockReturnValue(new Promise(() => {}));
     render(<AvisoActualizacion />);
@@ -90,7 +90,7 @@ describe('AvisoActualizacion', () => {
     ['1.9.2', false],
     ['1.9.x', false],
     [undefined, false],
-  ])('on a phone whose version file says %s the notice shows: %s', async (version, muestra) => {
+  ])('en un teléfono cuyo archivo de versión dice %s el aviso se ve: %s', async (version, muestra) => {
     Object.defineProperty(navigator, 'userAgent', { value: AGENTE, configurable: true });
     const abrir = vi.fn();
     const pedir = vi.fn(async () =>
@@ -111,7 +111,7 @@ describe('AvisoActualizacion', () => {
 });
 
 describe('BloqueActualizaciones', () => {
-  it('a check that fails or finds nothing says so; the button reads "Buscando…" meanwhile', async () => {
+  it('una comprobación que falla o no encuentra nada lo dice; entretanto el botón dice "Buscando…"', async () => {
     const { puente } = dobleEscritorio();
     let soltar: (v: string | null) => void = () => {};
     vi.mocked(puente.buscarActualizacion).mockReturnValueOnce(new Promise((r) => (soltar = r)));
@@ -131,7 +131,7 @@ describe('BloqueActualizaciones', () => {
     expect(await screen.findByText('Hay una versión nueva: 2.2.0.')).toBeInTheDocument();
   });
 
-  it('follows progress and readiness, with its own state apart from the notice', async () => {
+  it('sigue el progreso y la disponibilidad, con su propio estado aparte del aviso', async () => {
     const { puente, oyentes, enviar } = dobleEscritorio({ disponible: '2.3.0' });
     render(
       <>

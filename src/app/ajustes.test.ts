@@ -24,11 +24,11 @@ describe('leerAjustes', () => {
     expect(leer(texto)).toEqual({ ...ajustesPorDefecto, ...esperado });
   });
 
-  it.each(['null', '{roto', '[1,2]', '"rosa"'])('%s gives the defaults', (texto) => {
+  it.each(['null', '{roto', '[1,2]', '"rosa"'])('%s da los valores por defecto', (texto) => {
     expect(leer(texto)).toEqual(ajustesPorDefecto);
   });
 
-  it('a missing key or a failing storage gives the defaults', () => {
+  it('una clave que falta o un almacén que falla dan los valores por defecto', () => {
     expect(leerAjustes(almacenDe())).toEqual(ajustesPorDefecto);
     expect(leerAjustes(almacenRoto)).toEqual(ajustesPorDefecto);
     expect(leerAjustes(null)).toEqual(ajustesPorDefecto);
@@ -42,11 +42,11 @@ describe('acotarEscala', () => {
     [Number.POSITIVE_INFINITY, 1],
     ['2', 1],
     [1.234, 1.23],
-  ])('%o gives %o', (valor, esperado) => expect(acotarEscala(valor)).toBe(esperado));
+  ])('%o da %o', (valor, esperado) => expect(acotarEscala(valor)).toBe(esperado));
 });
 
 describe('enEscritorio', () => {
-  it('recognises the desktop shell by its engine in the user agent', () => {
+  it('reconoce la concha de escritorio por su motor en el agente de usuario', () => {
     expect(enEscritorio('Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Velmora/1.9.2 Chrome/130.0 Electron/33.0.0 Safari/537.36')).toBe(true);
     expect(enEscritorio('Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/130.0 Safari/537.36')).toBe(false);
   });

@@ -1,10 +1,13 @@
 import urlHojaTelefono from '../estilos/telefono.css?url';
 import { sinGuiones } from '../bridge/guiones.ts';
 
-/** Hands the offline cache to the service worker; only a built site has one, and a refusal changes nothing. */
+/**
+ * Hands the offline cache to the service worker; only a built site has one, and a refusal changes nothing.
+ * Its update check skips the HTTP cache, so new rules reach the worker whatever the server's headers say.
+ */
 export function registrarTrabajador(entorno: Navigator | undefined = globalThis.navigator): void {
   if (!import.meta.env.PROD || !entorno?.serviceWorker) return;
-  entorno.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {});
+  entorno.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' }).catch(() => {});
 }
 
 /** The phone's sheet: full height, no bounce, no text resizing, clear of the safe areas. */

@@ -37,14 +37,14 @@ describe('reducirDock', () => {
   });
 });
 
-describe('width and storage', () => {
+describe('ancho y almacén', () => {
   it.each([
     [900, 640],
     [100, 320],
     ['500', 420],
     [Number.NaN, 420],
     [500.4, 500],
-  ])('acotarAncho(%o) is %i', (valor, ancho) => expect(acotarAncho(valor)).toBe(ancho));
+  ])('acotarAncho(%o) es %i', (valor, ancho) => expect(acotarAncho(valor)).toBe(ancho));
 
   it.each<[string, Record<string, string>, Partial<EstadoDock>]>([
     ['a stored width and tab', { 'velmora-dock': '{"ancho":900,"pestana":"cuaderno","plegado":false}' }, { ancho: 640, pestana: 'cuaderno' }],
@@ -52,11 +52,11 @@ describe('width and storage', () => {
     ['broken JSON', { 'velmora-dock': '{ancho' }, {}],
     ['"null"', { 'velmora-dock': 'null' }, {}],
     ['no key', {}, {}],
-  ])('leerDock: %s, always folded and not widened', (_, valores, esperado) => {
+  ])('leerDock: %s, siempre plegado y sin ensanchar', (_, valores, esperado) => {
     expect(leerDock(almacenDe(valores))).toEqual({ ...dockInicial, ...esperado });
   });
 
-  it('stores only the width and the tab, and ignores a failing storage', () => {
+  it('guarda solo el ancho y la pestaña, e ignora un almacén que falla', () => {
     const almacen = almacenDe();
     guardarDock(almacen, { ...ampliado, ancho: 512, pestana: 'chat' });
     expect(JSON.parse(almacen.valores.get('velmora-dock')!)).toEqual({ ancho: 512, pestana: 'chat' });
@@ -65,8 +65,8 @@ describe('width and storage', () => {
   });
 });
 
-describe('tabs', () => {
-  it('hides the section shown, and the phone offers only the video', () => {
+describe('pestañas', () => {
+  it('oculta la sección mostrada, y el teléfono ofrece solo el video', () => {
     expect(pestanasVisibles(false, 'chat')).toEqual(['video', 'cuaderno']);
     expect(pestanasVisibles(true, null)).toEqual(['video']);
     expect(pestanaDibujada(conChat, pestanasVisibles(false, 'chat'))).toBe('video');

@@ -38,7 +38,7 @@ describe('debeMostrarEntrada', () => {
     expect(debeMostrarEntrada(entorno(cambios))).toBe(esperado);
   });
 
-  it('notes the play in both storages, and a storage that refuses writes does not fail', () => {
+  it('anota la reproducción en ambos almacenes, y un almacén que rechaza escrituras no falla', () => {
     const local: Record<string, string> = {};
     const sesion: Record<string, string> = {};
     anotarEntrada(entorno({ local: () => almacen(local), sesion: () => almacen(sesion) }));
@@ -47,7 +47,7 @@ describe('debeMostrarEntrada', () => {
     expect(() => anotarEntrada(entorno({ local: () => almacen({}, 'escribir'), sesion: () => almacen({}, 'escribir') }))).not.toThrow();
   });
 
-  it('takes the portrait video only for a window taller than wide', () => {
+  it('toma el video vertical solo para una ventana más alta que ancha', () => {
     expect(videoEntrada(390, 844)).toBe('/entrada/entrada-vertical.mp4');
     expect(videoEntrada(1000, 1000)).toBe('/entrada/entrada-ancha.mp4');
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { librosComoRegistros } from '../bridge/libros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
-import { ordenLibros } from '../reader/ordenLibros.ts';
+import { ordenLibros } from '../comun/ordenLibros.ts';
 import { dockInicial } from './dock.ts';
 import {
   capituloMovil,
@@ -33,17 +33,17 @@ function estado(cambios: Partial<EstadoRaiz> = {}): EstadoRaiz {
 
 const aplicar = (s: EstadoRaiz, ...acciones: AccionRaiz[]) => acciones.reduce(reducirRaiz, s);
 
-describe('the phone study sheet and the sections', () => {
+describe('la hoja de estudio del teléfono y las secciones', () => {
   const abierto = { ...dockInicial, plegado: false };
   const irA = (seccion: EstadoRaiz['seccion']): AccionRaiz => ({ tipo: 'irASeccion', seccion });
-  it.each(['inicio', 'videos', 'mapa', 'preguntar', 'cuaderno'] as const)('on a phone it folds for %s and comes back with the reading', (seccion) => {
+  it.each(['inicio', 'videos', 'mapa', 'preguntar', 'cuaderno'] as const)('en un teléfono se pliega para %s y vuelve con la lectura', (seccion) => {
     const lectura = estado({ ancho: 390, seccion: 'lectura', dock: abierto });
     const fuera = aplicar(lectura, irA(seccion));
     expect(fuera.dock.plegado).toBe(true);
     expect(aplicar(fuera, irA('lectura')).dock).toEqual(abierto);
   });
 
-  it('the settings fold it too; folded by hand it stays folded; on a wide screen it stays', () => {
+  it('los ajustes también la pliegan; plegada a mano sigue plegada; en pantalla ancha se queda', () => {
     const lectura = estado({ ancho: 390, seccion: 'lectura', dock: abierto });
     expect(aplicar(lectura, { tipo: 'alternarAjustes' }).dock.plegado).toBe(true);
     expect(aplicar(estado({ ancho: 390, seccion: 'lectura' }), irA('videos'), irA('lectura')).dock).toEqual(dockInicial);
@@ -57,8 +57,8 @@ const juan: TextoLibro = {
   capitulos: [{ numero: 3, titulos: [], versiculos: [{ numero: 16, texto: 'Porque de tal manera amó Dios al mundo' }] }],
 };
 
-describe('start values', () => {
-  it('opens at the last passage with nonce 0, or at Génesis 1:1', () => {
+describe('valores iniciales', () => {
+  it('abre en el último pasaje con nonce 0, o en Génesis 1:1', () => {
     const desde = estadoInicial({ ultimoPasaje: { libro: 'Juan', cap: 3, vers: null }, dock: dockInicial, ancho: 800 });
     expect(desde).toMatchObject({
       seccion: 'inicio',
@@ -78,7 +78,7 @@ describe('modoDeAncho', () => {
     [760, 'superpuesto'],
     [1599, 'superpuesto'],
     [1600, 'empuja'],
-  ])('%i px is %s', (ancho, modo) => expect(modoDeAncho(ancho)).toBe(modo));
+  ])('%i px es %s', (ancho, modo) => expect(modoDeAncho(ancho)).toBe(modo));
 });
 
 describe('irAPasaje', () => {
@@ -98,14 +98,14 @@ describe('irAPasaje', () => {
     expect(s.dock.pestana).toBe(pestana);
   });
 
-  it('selecting keeps an open chat tab, and does not select without a verse', () => {
+  it('seleccionar conserva una pestaña de chat abierta, y no selecciona sin versículo', () => {
     const s = aplicar(estado({ dock: dockConChat }), { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16, opciones: { seleccionar: true } });
     expect(s.dock).toBe(dockConChat);
     const sinVerso = aplicar(estado(), { tipo: 'irAPasaje', libro: 'Juan', cap: 3, opciones: { seleccionar: true } });
     expect(sinVerso.seleccionado).toBeNull();
   });
 
-  it('alFinal reaches the target, and two jumps to one place differ in nonce', () => {
+  it('alFinal llega al destino, y dos saltos al mismo sitio difieren en nonce', () => {
     const ir: AccionRaiz = { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16 };
     const una = aplicar(estado(), ir);
     const dos = aplicar(una, ir);
@@ -137,7 +137,7 @@ describe('pasarCapitulo', () => {
     ['cronologico', 'Génesis', 50, 1, 'Job', 1],
     ['cronologico', 'Job', 1, -1, 'Génesis', 50],
     ['cronologico', '1 Juan', 5, 1, 'Apocalipsis', 1],
-  ] as const)('%s: %s %i by %i opens %s %i', (orden, libro, cap, dir, aLibro, aCap) => {
+  ] as const)('%s: %s %i por %i abre %s %i', (orden, libro, cap, dir, aLibro, aCap) => {
     const enOrden = orden === 'canonico' ? canonico : cronologico;
     const s = aplicar(desde(libro, cap), { tipo: 'pasarCapitulo', dir, enOrden });
     expect(s.destino).toMatchObject({ libro: aLibro, cap: aCap, vers: null });
@@ -149,19 +149,19 @@ describe('pasarCapitulo', () => {
     ['canonico', 'Génesis', 1, -1],
     ['cronologico', '3 Juan', 1, 1],
     ['cronologico', 'Génesis', 1, -1],
-  ] as const)('%s: nothing at the end (%s %i by %i)', (orden, libro, cap, dir) => {
+  ] as const)('%s: nada al final (%s %i por %i)', (orden, libro, cap, dir) => {
     const s = desde(libro, cap);
     expect(reducirRaiz(s, { tipo: 'pasarCapitulo', dir, enOrden: orden === 'canonico' ? canonico : cronologico })).toBe(s);
   });
 
-  it('does nothing for a book outside the list', () => {
+  it('no hace nada con un libro fuera de la lista', () => {
     const s = desde('Tobías', 1);
     expect(reducirRaiz(s, { tipo: 'pasarCapitulo', dir: 1, enOrden: canonico })).toBe(s);
   });
 });
 
 describe('salirDelLibro', () => {
-  it('goes to the next book at chapter 1, or to the end of the previous one', () => {
+  it('pasa al libro siguiente en el capítulo 1, o al final del anterior', () => {
     const s = estado({ libroActual: 'Rut' });
     expect(aplicar(s, { tipo: 'salirDelLibro', dir: 1, enOrden: canonico }).destino).toMatchObject({ libro: '1 Samuel', cap: 1, alFinal: false });
     expect(aplicar(s, { tipo: 'salirDelLibro', dir: -1, enOrden: canonico }).destino).toMatchObject({ libro: 'Jueces', cap: 21, alFinal: true });
@@ -186,17 +186,17 @@ describe('elegirVersiculo', () => {
 });
 
 describe('elegirVista', () => {
-  it('re-targets the position when the view changes', () => {
+  it('vuelve a apuntar a la posición cuando cambia la vista', () => {
     const s = aplicar(estado({ libroActual: 'Juan', posicion: { cap: 3, vers: 16 } }), { tipo: 'elegirVista', vista: 'estudio' });
     expect(s).toMatchObject({ seccion: 'lectura', vista: 'estudio', destino: { libro: 'Juan', cap: 3, vers: 16, nonce: 1, arriba: true } });
   });
-  it('the view already shown, chosen while reading, changes nothing', () => {
+  it('la vista ya mostrada, elegida al leer, no cambia nada', () => {
     const s = estado({ seccion: 'lectura' });
     expect(reducirRaiz(s, { tipo: 'elegirVista', vista: 'abierta' })).toEqual(s);
   });
 });
 
-describe('coming back to the reader', () => {
+describe('al volver al lector', () => {
   const leyendo = () =>
     aplicar(
       estado(),
@@ -207,15 +207,15 @@ describe('coming back to the reader', () => {
     ['from another section', [{ tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irASeccion', seccion: 'lectura' }]],
     ['after the settings', [{ tipo: 'alternarAjustes' }, { tipo: 'cerrarAjustes' }]],
     ['through the view chooser', [{ tipo: 'irASeccion', seccion: 'videos' }, { tipo: 'elegirVista', vista: 'abierta' }]],
-  ])('%s opens where the reader stood', (_, acciones) => {
+  ])('%s abre donde estaba el lector', (_, acciones) => {
     const s = aplicar(leyendo(), ...acciones);
     expect(s.destino).toEqual({ libro: 'Génesis', cap: 7, vers: 3, alFinal: false, nonce: 2, arriba: true });
   });
-  it('a jump of its own wins over the place left', () => {
+  it('un salto propio gana al lugar donde se dejó', () => {
     const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irAPasaje', libro: 'Juan', cap: 3, vers: 16, opciones: {} });
     expect(s.destino).toEqual({ libro: 'Juan', cap: 3, vers: 16, alFinal: false, nonce: 2 });
   });
-  it('at the opening of a book the title page comes back with it, in any view', () => {
+  it('al abrir un libro vuelve con él la portada, en cualquier vista', () => {
     const alPrincipio = aplicar(estado({ seccion: 'lectura' }), { tipo: 'fijarPosicion', cap: 1, vers: 1 });
     for (const accion of [{ tipo: 'elegirVista', vista: 'estudio' }, { tipo: 'alternarAjustes' }] as AccionRaiz[]) {
       const s = aplicar(alPrincipio, accion, { tipo: 'cerrarAjustes' });
@@ -224,14 +224,14 @@ describe('coming back to the reader', () => {
     const desde = estadoInicial({ ultimoPasaje: { libro: 'Rut', cap: 1, vers: 1 }, dock: dockInicial, ancho: 800 });
     expect(desde.destino).toMatchObject({ libro: 'Rut', cap: 1, vers: null });
   });
-  it('moving between other sections sets no target', () => {
+  it('moverse entre otras secciones no fija destino', () => {
     const s = aplicar(leyendo(), { tipo: 'irASeccion', seccion: 'inicio' }, { tipo: 'irASeccion', seccion: 'videos' });
     expect(s.destino?.nonce).toBe(1);
   });
 });
 
-describe('a book text that cannot be read', () => {
-  it('is said for the current book only, until a new ask or another book', () => {
+describe('un texto de libro que no se puede leer', () => {
+  it('se dice solo para el libro actual, hasta una nueva petición u otro libro', () => {
     const s = aplicar(estado({ libroActual: 'Juan' }), { tipo: 'textoFallido', libro: 'Génesis' });
     expect(s.textoFallido).toBeNull();
     const fallo = aplicar(s, { tipo: 'textoFallido', libro: 'Juan' });
@@ -244,13 +244,13 @@ describe('a book text that cannot be read', () => {
 
 describe('video', () => {
   const video = { videoId: 'abc', titulo: 'Prédica', inicio: 100, enlace: 'https://youtu.be/abc?t=100' };
-  it('playing opens the video tab and stores the start second', () => {
+  it('reproducir abre la pestaña de video y guarda el segundo de inicio', () => {
     const s = aplicar(estado({ dock: { ...dockInicial, pestana: 'chat' } }), { tipo: 'reproducirVideo', video });
     expect(s.videoActual).toBe(video);
     expect(s.dock).toMatchObject({ plegado: false, pestana: 'video' });
     expect(s.videoGuardado).toEqual({ ...video, segundo: 100 });
   });
-  it('stores a second only 5 s or more away from the last one stored', () => {
+  it('guarda un segundo solo a 5 s o más del último guardado', () => {
     const s = aplicar(estado(), { tipo: 'reproducirVideo', video });
     const segundos = [103, 97, 104, 105, 102, 100, 99];
     const guardados: number[] = [];
@@ -261,11 +261,11 @@ describe('video', () => {
     }, s);
     expect(guardados).toEqual([105, 100]);
   });
-  it('without a current video nothing is stored', () => {
+  it('sin video en curso no se guarda nada', () => {
     const s = estado();
     expect(reducirRaiz(s, { tipo: 'guardarSegundo', segundo: 50 })).toBe(s);
   });
-  it('a chat moment plays from its second with a short link', () => {
+  it('un momento del chat se reproduce desde su segundo con un enlace corto', () => {
     expect(videoDeRespuesta('x1', 75)).toEqual({ videoId: 'x1', titulo: 'Momento del canal', inicio: 75, enlace: 'https://youtu.be/x1?t=75' });
   });
 });
@@ -284,15 +284,15 @@ describe('elegirEnPaleta', () => {
   });
 });
 
-describe('other transitions', () => {
-  it('irASeccion closes the settings; fijarPosicion and quitarSeleccion keep the state when nothing changes', () => {
+describe('otras transiciones', () => {
+  it('irASeccion cierra los ajustes; fijarPosicion y quitarSeleccion conservan el estado cuando nada cambia', () => {
     expect(aplicar(estado({ ajustesAbiertos: true }), { tipo: 'irASeccion', seccion: 'videos' })).toMatchObject({ seccion: 'videos', ajustesAbiertos: false });
     const s = estado();
     expect(reducirRaiz(s, { tipo: 'fijarPosicion', cap: 1, vers: 1 })).toBe(s);
     expect(reducirRaiz(s, { tipo: 'quitarSeleccion' })).toBe(s);
     expect(reducirRaiz(s, { tipo: 'fijarPosicion', cap: 2, vers: 5 }).posicion).toEqual({ cap: 2, vers: 5 });
   });
-  it('an answer the state already holds changes nothing; a new one, or one after a failed text, does', () => {
+  it('una respuesta que el estado ya tiene no cambia nada; una nueva, o una tras un texto fallido, sí', () => {
     const conocimiento = { fase: 'listo', resultado: 'ok', version: 1 } as const;
     const s = aplicar(estado(), { tipo: 'textoLibro', texto: juan }, { tipo: 'conocimiento', conocimiento });
     expect(aplicar(s, { tipo: 'libros', libros: s.libros }, { tipo: 'textoLibro', texto: juan }, { tipo: 'conocimiento', conocimiento })).toBe(s);
@@ -301,7 +301,7 @@ describe('other transitions', () => {
     const fallido = { ...s, textoFallido: 'Juan' };
     expect(reducirRaiz(fallido, { tipo: 'textoLibro', texto: juan }).textoFallido).toBeNull();
   });
-  it('opening the verse sheet selects its verse; closing it keeps the selection', () => {
+  it('abrir la hoja del versículo selecciona su versículo; cerrarla conserva la selección', () => {
     const hoja = { libro: 'Juan', cap: 3, vers: 16, texto: 'Porque…', en: { x: 10, y: 20 } };
     const abierta = reducirRaiz(estado(), { tipo: 'abrirHoja', hoja });
     expect(abierta.seleccionado).toEqual({ libro: 'Juan', cap: 3, vers: 16 });
@@ -309,24 +309,24 @@ describe('other transitions', () => {
   });
 });
 
-describe('derived values', () => {
+describe('valores derivados', () => {
   const mapa: MapaPaginas = { paginaDe: (_l, cap) => 1300 + cap, referenciaDePagina: () => ({ libro: 'Juan', capitulo: 1, versiculo: 1 }) };
   const leyendo = estado({ seccion: 'lectura', libroActual: 'Juan', textoLibro: juan, posicion: { cap: 3, vers: 16 }, mapa });
 
-  it('the title names the book, chapter and page in reading, the section elsewhere', () => {
+  it('el título nombra libro, capítulo y página en la lectura, y la sección en lo demás', () => {
     expect(tituloDeSeccion(leyendo)).toEqual({ texto: 'Juan 3', pagina: 1303 });
     expect(tituloDeSeccion({ ...leyendo, mapa: null })).toEqual({ texto: 'Juan 3', pagina: null });
     expect(tituloDeSeccion({ ...leyendo, libros: [] })).toEqual({ texto: '', pagina: null });
     expect(tituloDeSeccion({ ...leyendo, seccion: 'mapa' }).texto).toBe('Mapa del canal');
   });
 
-  it('while a new book is on its way the previous book and text stay shown', () => {
+  it('mientras llega un libro nuevo siguen a la vista el libro y el texto anteriores', () => {
     const cargando = { ...leyendo, libroActual: 'Hechos' };
     expect(textoMostrado(cargando)).toBe(juan);
     expect(tituloDeSeccion(cargando).texto).toBe('Juan 3');
   });
 
-  it('the verse text given for copying, the sheet and the chat is without the soft hyphens of the layout', () => {
+  it('el texto del versículo que se da para copiar, a la hoja y al chat va sin los guiones blandos de la composición', () => {
     const partido: TextoLibro = {
       libro: 'Juan',
       capitulos: [{ numero: 1, titulos: [], versiculos: [{ numero: 1, texto: 'En el prin\u00ADci\u00ADpio era el Ver\u00ADbo', rojo: [] }] }],
@@ -334,7 +334,7 @@ describe('derived values', () => {
     expect(textoDeVersiculo({ textoLibro: partido, libroActual: 'Juan' }, 1, 1)).toBe('En el principio era el Verbo');
   });
 
-  it('the chat passage quotes the verse when its text is shown', () => {
+  it('el pasaje del chat cita el versículo cuando su texto está a la vista', () => {
     const sel = { ...leyendo, seleccionado: { libro: 'Juan', cap: 3, vers: 16 } };
     expect(pasajeParaChat(sel)).toBe('Juan 3:16 — «Porque de tal manera amó Dios al mundo»');
     expect(pasajeParaChat({ ...sel, seleccionado: { libro: 'Juan', cap: 4, vers: 1 } })).toBe('Juan 4:1');
@@ -343,7 +343,7 @@ describe('derived values', () => {
     expect(seleccionEnTexto({ ...sel, seleccionado: { libro: 'Hechos', cap: 3, vers: 16 } })).toBeNull();
   });
 
-  it('the phone chapter follows the target in the shown book, else the position', () => {
+  it('el capítulo del teléfono sigue al destino en el libro mostrado, si no a la posición', () => {
     const destino = { libro: 'Juan', cap: 7, vers: null, alFinal: false, nonce: 3 };
     expect(capituloMovil({ ...leyendo, destino })).toBe(7);
     expect(capituloMovil({ ...leyendo, destino: { ...destino, libro: 'Hechos' } })).toBe(3);
@@ -355,7 +355,7 @@ describe('derived values', () => {
     ['lectura', 'estudio', false, 'Capítulo'],
     ['lectura', 'abierta', true, 'Capítulo'],
     ['inicio', 'abierta', false, 'Capítulo'],
-  ] as const)('step label in %s / %s (phone %s) is %s', (seccion, vista, movil, etiqueta) =>
+  ] as const)('la etiqueta del paso en %s / %s (teléfono %s) es %s', (seccion, vista, movil, etiqueta) =>
     expect(etiquetaPaso(seccion, vista, movil)).toBe(etiqueta),
   );
 
@@ -364,9 +364,9 @@ describe('derived values', () => {
     ['lectura', 'estudio', false, 'capitulo'],
     ['lectura', 'abierta', true, 'capitulo'],
     ['videos', 'abierta', false, null],
-  ] as const)('a step in %s / %s (phone %s) turns a %s', (seccion, vista, movil, como) => expect(modoAvance(seccion, vista, movil)).toBe(como));
+  ] as const)('un paso en %s / %s (teléfono %s) pasa un %s', (seccion, vista, movil, como) => expect(modoAvance(seccion, vista, movil)).toBe(como));
 
-  it('the landscape shows only with the setting, off the phone, behind home, reading and notebook', () => {
+  it('el paisaje se ve solo con el ajuste, fuera del teléfono, tras inicio, lectura y cuaderno', () => {
     expect(fondoVisible({ fondo: true }, 'superpuesto', 'inicio')).toBe(true);
     expect(fondoVisible({ fondo: true }, 'empuja', 'cuaderno')).toBe(true);
     expect(fondoVisible({ fondo: true }, 'superpuesto', 'videos')).toBe(false);
@@ -374,7 +374,7 @@ describe('derived values', () => {
     expect(fondoVisible({ fondo: false }, 'empuja', 'lectura')).toBe(false);
   });
 
-  it('the status dot warns of a refused key before an update', () => {
+  it('el punto de estado avisa de una clave rechazada antes que de una actualización', () => {
     expect(estadoPunto({ fase: 'actualizando', resultado: 'llave-invalida', version: 1 })).toBe('alerta');
     expect(estadoPunto({ fase: 'actualizando', resultado: 'ok', version: 1 })).toBe('actualizando');
     expect(estadoPunto({ fase: 'listo', resultado: 'sin-red', version: null })).toBe('normal');

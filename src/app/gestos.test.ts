@@ -14,8 +14,8 @@ describe('sentidoDeslizamiento', () => {
   ])('%s', (_, dx, dy, ms, elegido, sentido) => expect(sentidoDeslizamiento(dx, dy, ms, ancho, elegido)).toBe(sentido));
 });
 
-describe('long press', () => {
-  it('is cancelled only by a movement of more than 10 px', () => {
+describe('pulsación larga', () => {
+  it('solo la cancela un movimiento de más de 10 px', () => {
     const inicio = { x: 100, y: 100, t: 0 };
     expect(cancelaPulsacion(inicio, 106, 108)).toBe(false);
     expect(cancelaPulsacion(inicio, 107, 108)).toBe(true);

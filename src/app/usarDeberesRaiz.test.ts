@@ -11,14 +11,14 @@ const nunca = <T>() => new Promise<T>(() => {});
 afterEach(() => vi.useRealTimers());
 
 describe('esperarPrimeras', () => {
-  it('gives every answer as soon as all are back, before the time is up', async () => {
+  it('da todas las respuestas en cuanto vuelven todas, antes de que acabe el tiempo', async () => {
     vi.useFakeTimers();
     const listas = esperarPrimeras({ libros: Promise.resolve(libros), texto: Promise.resolve(texto), conocimiento: Promise.resolve(conocimiento) }, 150);
     await expect(listas).resolves.toEqual({ libros, texto, conocimiento });
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a failed read is left out; one still out at the time limit is not waited for', async () => {
+  it('una lectura fallida queda fuera; a una que sigue pendiente al límite no se la espera', async () => {
     vi.useFakeTimers();
     const listas = esperarPrimeras({ libros: Promise.reject(new Error('Error 500 en /api/libros')), texto: nunca(), conocimiento: Promise.resolve(conocimiento) }, 150);
     let dadas: unknown = null;

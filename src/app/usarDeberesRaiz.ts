@@ -2,6 +2,7 @@ import { useEffect, useRef, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
 import type { EstadoConocimiento, Libro, TextoLibro } from '../bridge/registros.ts';
 import { guardarDock } from './dock.ts';
+import { usarPlanAlLeer } from './usarPlanAlLeer.ts';
 import { precargarSecciones } from './Secciones.tsx';
 import { LIBRO_INICIAL, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
@@ -68,6 +69,7 @@ function useDeberesRaiz(
   primerEstado?: Promise<EstadoConocimiento>,
   primerTexto?: PrimerTexto,
 ): void {
+  usarPlanAlLeer(estado);
   useEffect(() => {
     let vivo = true;
     const ignorar = () => {};

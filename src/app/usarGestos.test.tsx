@@ -42,8 +42,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the reading gestures', () => {
-  it('a press held 480 ms on a verse opens its sheet once and marks the long press for the tap that ends it', () => {
+describe('los gestos de lectura', () => {
+  it('una pulsación de 480 ms sobre un versículo abre su hoja una vez y marca la pulsación larga para el toque que la acaba', () => {
     const g = montar();
     fireEvent.touchStart(g.verso, { touches: [dedo(100, 100)] });
     act(() => vi.advanceTimersByTime(479));
@@ -54,7 +54,7 @@ describe('the reading gestures', () => {
     expect(g.tomar()).toBe(false);
   });
 
-  it('a long press that sends no click leaves no mark on the next tap', () => {
+  it('una pulsación larga que no envía clic no deja marca en el toque siguiente', () => {
     const g = montar();
     fireEvent.touchStart(g.verso, { touches: [dedo(100, 100)] });
     act(() => vi.advanceTimersByTime(480));
@@ -68,7 +68,7 @@ describe('the reading gestures', () => {
   it.each([
     ['a finger that moves more than 10 px', (g: ReturnType<typeof montar>) => fireEvent.touchMove(g.verso, { touches: [dedo(100, 111)] })],
     ['a finger lifted before the time', (g: ReturnType<typeof montar>) => fireEvent.touchEnd(g.verso, { changedTouches: [dedo(100, 100)] })],
-  ])('%s is no long press', (_caso, romper) => {
+  ])('%s no es pulsación larga', (_caso, romper) => {
     const g = montar();
     fireEvent.touchStart(g.verso, { touches: [dedo(100, 100)] });
     act(() => vi.advanceTimersByTime(200));
@@ -78,7 +78,7 @@ describe('the reading gestures', () => {
     expect(g.tomar()).toBe(false);
   });
 
-  it('a quick swipe leftwards over a third of the width turns forward and slides the text in for 260 ms', () => {
+  it('un deslizamiento rápido a la izquierda de más de un tercio del ancho pasa adelante y desliza el texto durante 260 ms', () => {
     const g = montar();
     fireEvent.touchStart(g.area, { touches: [dedo(300, 200)], timeStamp: 0 });
     fireEvent.touchEnd(g.area, { changedTouches: [dedo(160, 210)], timeStamp: 300 });
@@ -90,7 +90,7 @@ describe('the reading gestures', () => {
     expect(g.deslizar).toHaveBeenLastCalledWith(null);
   });
 
-  it('outside the phone reading section touches do nothing, and a secondary click opens the sheet at the point', () => {
+  it('fuera de la lectura del teléfono los toques no hacen nada, y un clic secundario abre la hoja en el punto', () => {
     const g = montar({ movil: false });
     fireEvent.touchStart(g.verso, { touches: [dedo(100, 100)] });
     act(() => vi.advanceTimersByTime(1000));
@@ -99,7 +99,7 @@ describe('the reading gestures', () => {
     expect(g.abrirHoja).toHaveBeenCalledExactlyOnceWith({ libro: 'Juan', cap: 3, vers: 16, texto: 't', en: { x: 40, y: 50 } });
   });
 
-  it('in another section the secondary click keeps the browser menu', () => {
+  it('en otra sección el clic secundario conserva el menú del navegador', () => {
     const g = montar({ movil: false, seccion: 'videos' });
     const evento = fireEvent.contextMenu(g.verso, { clientX: 40, clientY: 50 });
     expect(evento).toBe(true);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { librosComoRegistros } from '../bridge/libros.ts';
-import { analizarLectura } from '../chat/lectura.ts';
+import { analizarLectura } from '../comun/lectura.ts';
 import { AYUDAS_LECTURA } from './datos.ts';
 
 interface BibliaGuardada {

@@ -2,7 +2,7 @@
 // still shows them without a connection; and the notebook page a topic's readings become.
 import { almacenLocal, escribirJson, esObjeto, leerJson } from '../comun/almacen.ts';
 import type { ElementoCuaderno } from '../cuaderno/modelo.ts';
-import type { Lectura } from '../chat/lectura.ts';
+import type { Lectura } from '../comun/lectura.ts';
 
 export const CLAVE_GUARDADAS = 'velmora-ayudas-lecturas';
 // Every topic and day together hold about 400 readings: room for all of them, and a bound on a damaged store.

@@ -2,7 +2,7 @@
 // missing without the server, and the notebook page they can become.
 import { useEffect, useMemo, useState } from 'react';
 import type { Libro } from '../bridge/registros.ts';
-import { analizarLectura, type Lectura, type Tramo } from '../chat/lectura.ts';
+import { analizarLectura, type Lectura, type Tramo } from '../comun/lectura.ts';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { citasDeLecturas, comoGuardada, guardarLecturas, leerGuardadas, type LecturaGuardada } from './guardadas.ts';
 

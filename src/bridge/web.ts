@@ -1,6 +1,6 @@
-import { crearClienteChat } from '../chat/cliente.ts';
+import { crearClienteChat } from './clienteChat.ts';
 import { leerLocal } from '../comun/almacen.ts';
-import { crearClienteCuenta } from '../cuaderno/cuenta.ts';
+import { crearClienteCuenta } from './clienteCuenta.ts';
 import { crearMapaPaginas, type MapaPaginas } from './paginas.ts';
 import type { Puente } from './puente.ts';
 import { leerReferencia } from './referencia.ts';

@@ -20,7 +20,7 @@ function diferidas() {
 }
 
 describe('MapaCobertura', () => {
-  it('book, chapter, verse; the verse opens the reader; Esc walks back up', async () => {
+  it('libro, capítulo, versículo; el versículo abre el lector; Esc vuelve a subir', async () => {
     const versiculos = vi.fn(async () => [e(1, 0, 0), e('2', 3, 2)]);
     instalarPuenteDoble({
       cobertura: {
@@ -51,7 +51,7 @@ describe('MapaCobertura', () => {
     expect(await screen.findByRole('button', { name: 'Juan 12 menciones' })).toBeInTheDocument();
   });
 
-  it('drops an answer for a level no longer shown, and reads again on a new knowledge version', async () => {
+  it('descarta una respuesta de un nivel que ya no se muestra, y vuelve a leer con una nueva versión del conocimiento', async () => {
     const libro = diferidas();
     const capitulos = diferidas();
     instalarPuenteDoble({ cobertura: { libros: libro.fn, capitulos: capitulos.fn, versiculos: async () => [] } });
@@ -71,7 +71,7 @@ describe('MapaCobertura', () => {
     expect(screen.getByRole('button', { name: 'Juan 9 menciones' })).toBeInTheDocument();
   });
 
-  it('an answer that is not a list colours every book as never; a failed read offers another try', async () => {
+  it('una respuesta que no es una lista colorea cada libro como nunca; una lectura fallida ofrece otro intento', async () => {
     let falla = true;
     instalarPuenteDoble({
       cobertura: {

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EstadoConocimiento, Momento, Versiculo } from '../bridge/registros.ts';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
-import { Miniatura } from './Miniatura.tsx';
 import { PanelMomentos, type PropsPanelMomentos } from './PanelMomentos.tsx';
 
 const conocimiento: EstadoConocimiento = { fase: 'listo', resultado: 'ok', version: 1 };
@@ -54,7 +53,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('PanelMomentos', () => {
-  it('shows the reference, the count of all moments, both lists and the filter bar with pressed state', async () => {
+  it('muestra la referencia, la cuenta de todos los momentos, ambas listas y la barra de filtros con su estado pulsado', async () => {
     instalarPuenteDoble({ momentos: async () => JUAN });
     dibujar();
     expect(screen.getByRole('region', { name: 'En el canal' })).toBeInTheDocument();
@@ -74,7 +73,7 @@ describe('PanelMomentos', () => {
     expect(screen.queryByRole('heading', { name: /Hablaron del capítulo/ })).toBeNull();
   });
 
-  it('a filter does not come back with the verse: 3:16, filter, 3:17, 3:16', async () => {
+  it('un filtro no vuelve con el versículo: 3:16, filtro, 3:17, 3:16', async () => {
     instalarPuenteDoble({ momentos: async () => JUAN });
     const { cambiar } = dibujar();
     const boton = () => within(screen.getByRole('group', { name: 'Qué videos ver' })).getByRole('button', { name: 'Enseñanzas 1' });
@@ -87,7 +86,7 @@ describe('PanelMomentos', () => {
     expect(boton()).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('draws each box: original title only when it differs, the short date only when valid, kind and start', async () => {
+  it('dibuja cada caja: título original solo si difiere, fecha corta solo si es válida, tipo e inicio', async () => {
     instalarPuenteDoble({ momentos: async () => JUAN });
     dibujar();
     const [a, b] = await screen.findAllByRole('listitem');
@@ -100,7 +99,7 @@ describe('PanelMomentos', () => {
     expect(nombresLista('Hablaron del capítulo')).toEqual(['Reproducir «Título c» desde 1:02:05']);
   });
 
-  it('shows no filter bar for a hymn with a teaching, and lists the hymn', async () => {
+  it('no muestra barra de filtros para un himno con una enseñanza, y lista el himno', async () => {
     instalarPuenteDoble({ momentos: async () => [momento('h', { tipo: 'himno_coro' }), momento('e')] });
     dibujar();
     expect(await screen.findByText('2 momentos en el canal')).toBeInTheDocument();
@@ -108,7 +107,7 @@ describe('PanelMomentos', () => {
     expect(nombresLista('Citan este versículo')).toHaveLength(2);
   });
 
-  it('keeps the previous list until the new verse answers, drops a late answer and empties the filters', async () => {
+  it('conserva la lista anterior hasta que responde el versículo nuevo, descarta una respuesta tardía y vacía los filtros', async () => {
     const { fn, pendientes } = diferidas<Momento[]>();
     instalarPuenteDoble({ momentos: fn });
     const { cambiar } = dibujar();
@@ -130,7 +129,7 @@ describe('PanelMomentos', () => {
     expect(cuenta()).toHaveTextContent('1 momento en el canal');
   });
 
-  it('plays a moment with its four fields, highlights the playing one, and closes', async () => {
+  it('reproduce un momento con sus cuatro campos, resalta el que suena y se cierra', async () => {
     instalarPuenteDoble({ momentos: async () => JUAN });
     const { props, cambiar } = dibujar();
     await userEvent.click(await screen.findByRole('button', { name: 'Reproducir «Título c» desde 1:02:05' }));
@@ -142,7 +141,7 @@ describe('PanelMomentos', () => {
     expect(props.alCerrar).toHaveBeenCalledOnce();
   });
 
-  it('saves the verse from the chapter, then turns the button into "Versículo en el cuaderno"', async () => {
+  it('guarda el versículo desde el capítulo y luego cambia el botón a "Versículo en el cuaderno"', async () => {
     const capitulo = vi.fn<(l: string, c: number) => Promise<Versiculo[]>>()
       .mockRejectedValueOnce(new Error('sin red'))
       .mockResolvedValue([{ numero: 15, texto: 'otro' }, { numero: 16, texto: 'Porque de tal manera amó Dios al mundo' }]);
@@ -161,7 +160,7 @@ describe('PanelMomentos', () => {
     ]);
   });
 
-  it('saves moments separately by second, and again under another verse', async () => {
+  it('guarda los momentos por separado según su segundo, y otra vez bajo otro versículo', async () => {
     instalarPuenteDoble({ momentos: async () => [momento('a'), momento('a', { inicio: 90 })] });
     const { cambiar } = dibujar();
     const [primero, segundo] = await screen.findAllByRole('button', { name: 'Al cuaderno' });
@@ -178,16 +177,4 @@ describe('PanelMomentos', () => {
     cambiar({ vers: 17 });
     expect(await screen.findAllByRole('button', { name: 'Al cuaderno' })).toHaveLength(2);
   });
-});
-
-it('Miniatura loads lazily and off the main path, and leaves its empty frame when the image fails', () => {
-  const { container } = render(<Miniatura videoId="abc" grande />);
-  const img = container.querySelector('img')!;
-  expect(img).toHaveAttribute('src', 'https://i.ytimg.com/vi/abc/mqdefault.jpg');
-  expect(img).toHaveAttribute('loading', 'lazy');
-  expect(img).toHaveAttribute('decoding', 'async');
-  expect(img).toHaveAttribute('alt', '');
-  fireEvent.error(img);
-  expect(container.querySelector('img')).toBeNull();
-  expect(container.querySelector('.miniatura.grande')).toHaveAttribute('aria-hidden', 'true');
 });

@@ -3,7 +3,7 @@ import { BookmarkCheck, BookmarkPlus } from 'lucide-react';
 import type { EstadoConocimiento, Momento, VideoEnCurso } from '../bridge/registros.ts';
 import { agregarAlCuaderno } from '../cuaderno/almacen.ts';
 import { etiquetaTipoVideo, fechaCorta, formatoTiempo } from '../comun/textos.ts';
-import { Miniatura } from './Miniatura.tsx';
+import { Miniatura } from '../comun/Miniatura.tsx';
 import {
   claveMomentoGuardado,
   claveVersiculoGuardado,

@@ -12,7 +12,7 @@ describe('colorCobertura', () => {
     [60, 1000, 64, 'var(--tinta)'],
     [150, 1000, 76, '#000'],
     [300, 1000, 85, '#fff'],
-  ])('%i of %i is %i %% magenta over the page edge, text %s', (m, M, p, tinta) => {
+  ])('%i de %i es %i %% de magenta sobre el canto de la página, texto %s', (m, M, p, tinta) => {
     expect(colorCobertura(m, M)).toEqual({
       fondo: `color-mix(in srgb, var(--magenta) ${p}%, var(--papel-canto))`,
       tinta,
@@ -21,11 +21,11 @@ describe('colorCobertura', () => {
     });
   });
 
-  it.each([0, -3, Number.NaN])('%s mentions is the never colour', (m) => {
+  it.each([0, -3, Number.NaN])('%s menciones es el color de nunca', (m) => {
     expect(colorCobertura(m, 10)).toMatchObject({ fondo: 'color-mix(in srgb, var(--tinta) 10%, var(--papel))', tinta: 'var(--tinta-suave)', nunca: true });
   });
 
-  it('a positive count in a level whose maximum is 0 is the least magenta', () => {
+  it('una cuenta positiva en un nivel cuyo máximo es 0 es el magenta más tenue', () => {
     expect(colorCobertura(3, 0).porcentaje).toBe(12);
   });
 });
@@ -36,19 +36,19 @@ describe('texts', () => {
     [1, 1, 'Juan 3: 1 mención en 1 video'],
     [2, 1, 'Juan 3: 2 menciones en 1 video'],
     [1, 2, 'Juan 3: 1 mención en 2 videos'],
-  ])('%i mentions in %i videos', (m, v, texto) => {
+  ])('%i menciones en %i videos', (m, v, texto) => {
     expect(textoCobertura('Juan 3', m, v)).toBe(texto);
   });
 
-  it('the count line', () => {
+  it('la línea de la cuenta', () => {
     expect([0, 1, 7].map(cifraCobertura)).toEqual(['nunca', '1 mención', '7 menciones']);
   });
 });
 
-describe('entries as the map reads them', () => {
+describe('las entradas como las lee el mapa', () => {
   const libros = librosComoRegistros();
 
-  it('every book has its cell; a missing book, an unknown key and a negative count read as never', () => {
+  it('cada libro tiene su celda; un libro que falta, una clave desconocida y una cuenta negativa se leen como nunca', () => {
     const { AT, NT } = celdasDeLibros(libros, [
       { clave: 'Génesis', menciones: 4, videos: 2 },
       { clave: 'Atlántida', menciones: 99, videos: 9 },
@@ -61,7 +61,7 @@ describe('entries as the map reads them', () => {
     expect(NT.find((c) => c.clave === 'Juan')).toEqual({ clave: 'Juan', menciones: 0, videos: 0 });
   });
 
-  it('chapters keep the answer order, read keys given as text and drop keys that are not numbers', () => {
+  it('los capítulos guardan el orden de la respuesta, leen las claves dadas como texto y quitan las que no son números', () => {
     expect(
       celdasNumeradas([{ clave: '1', menciones: 2, videos: 1 }, { clave: 'x', menciones: 3, videos: 1 }, { clave: 3, menciones: '5', videos: 2 }, { clave: 0, menciones: 1, videos: 1 }]),
     ).toEqual([
@@ -71,7 +71,7 @@ describe('entries as the map reads them', () => {
     expect(celdasNumeradas({ no: 'una lista' })).toEqual([]);
   });
 
-  it('Esc walks up: verses to chapters to all books', () => {
+  it('Esc sube: de versículos a capítulos y a todos los libros', () => {
     expect(nivelSuperior({ libro: 'Juan', cap: 3 })).toEqual({ libro: 'Juan', cap: null });
     expect(nivelSuperior({ libro: 'Juan', cap: null })).toEqual(TODOS);
   });

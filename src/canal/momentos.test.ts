@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Momento } from '../bridge/registros.ts';
-import { filtrarMomentos, grupoDeMomento, gruposPresentes, lineaCuenta, miniatura, separarMomentos, type GrupoMomento } from './momentos.ts';
+import { filtrarMomentos, grupoDeMomento, gruposPresentes, lineaCuenta, separarMomentos, type GrupoMomento } from './momentos.ts';
 
 const m = (videoId: string, tipo: string, exacto: boolean, qa?: boolean): Momento => ({
   videoId, tipo, exacto, qa, titulo: videoId, inicio: 10, enlace: `https://youtu.be/${videoId}?t=10`, texto: '',
 });
 
-describe('grouping and filtering', () => {
+describe('agrupar y filtrar', () => {
   const lista = [
     m('ens', 'ensenanza', true),
     m('qaTest', 'testimonio', true, true),
@@ -16,7 +16,7 @@ describe('grouping and filtering', () => {
     m('est', 'estudio', true),
   ];
 
-  it('a qa testimony counts as questions; a hymn has no group; groups come in the fixed order with counts', () => {
+  it('un testimonio qa cuenta como preguntas; un himno no tiene grupo; los grupos vienen en el orden fijo con sus cuentas', () => {
     expect(grupoDeMomento(lista[1])).toBe('preguntas');
     expect(grupoDeMomento(lista[2])).toBeNull();
     expect(gruposPresentes(lista).map((g) => `${g.etiqueta} ${g.cuenta}`)).toEqual([
@@ -24,7 +24,7 @@ describe('grouping and filtering', () => {
     ]);
   });
 
-  it('a hymn with a teaching is one group present', () => {
+  it('un himno con una enseñanza es un solo grupo presente', () => {
     expect(gruposPresentes([m('h', 'himno_coro', true), m('e', 'ensenanza', true)])).toHaveLength(1);
   });
 
@@ -32,13 +32,13 @@ describe('grouping and filtering', () => {
     [[], ['ens', 'qaTest', 'est'], ['himno', 'estB', 'test']],
     [['testimonio'], [], ['test']],
     [['estudio', 'preguntas'], ['qaTest', 'est'], ['estB']],
-  ])('with %j active, exactos %j and capitulo %j, in the bridge order', (activos, exactos, capitulo) => {
+  ])('con %j activo, exactos %j y capitulo %j, en el orden del puente', (activos, exactos, capitulo) => {
     const r = separarMomentos(filtrarMomentos(lista, new Set(activos)));
     expect([r.exactos.map((x) => x.videoId), r.capitulo.map((x) => x.videoId)]).toEqual([exactos, capitulo]);
   });
 });
 
-describe('count line', () => {
+describe('línea de la cuenta', () => {
   const con = { fase: 'listo', resultado: 'ok', version: 3 };
   it.each([
     [con, null, ''],
@@ -49,11 +49,7 @@ describe('count line', () => {
     [{ ...con, version: null, fase: 'actualizando' }, null, 'Bajando las enseñanzas…'],
     [{ ...con, version: null, resultado: 'sin-red' }, [], 'Conecta a internet una vez para bajar las enseñanzas'],
     [null, [], 'Conecta a internet una vez para bajar las enseñanzas'],
-  ])('%o with %o reads %j', (c, lista, texto) => {
+  ])('%o con %o se lee %j', (c, lista, texto) => {
     expect(lineaCuenta(c, lista)).toBe(texto);
   });
-});
-
-it('miniatura is the medium thumbnail with the id encoded', () => {
-  expect(miniatura('a/b c')).toBe('https://i.ytimg.com/vi/a%2Fb%20c/mqdefault.jpg');
 });

@@ -83,11 +83,6 @@ export const claveVersiculoGuardado = (referencia: string) => `${referencia}|ver
 export const claveMomentoGuardado = (referencia: string, m: Pick<Momento, 'videoId' | 'inicio'>) =>
   `${referencia}|${m.videoId}:${m.inicio}`;
 
-/** The video service's medium-quality thumbnail of a video. */
-export function miniatura(videoId: string): string {
-  return `https://i.ytimg.com/vi/${encodeURIComponent(videoId)}/mqdefault.jpg`;
-}
-
 /** What plays when a moment is chosen: only the four fields of the played record. */
 export function videoDeMomento(m: Momento): VideoEnCurso {
   return { videoId: m.videoId, titulo: m.titulo, inicio: m.inicio, enlace: m.enlace };

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Check, Copy, NotebookPen, RefreshCw, Square, Volume2 } from 'lucide-react';
 import { agregarAlCuaderno } from '../cuaderno/almacen.ts';
-import { copiarTexto } from '../reader/hojaVersiculo.ts';
-import type { LibroLectura } from './lectura.ts';
+import { copiarTexto } from '../comun/copiar.ts';
+import type { LibroLectura } from '../comun/lectura.ts';
 import { usarLector } from './usarLector.ts';
 import { lectorEnVozAlta, textoParaCopiar, textoParaVoz } from './voz.ts';
 

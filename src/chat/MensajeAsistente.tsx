@@ -3,8 +3,8 @@ import { RotateCcw, TriangleAlert } from 'lucide-react';
 import type { VideoContexto } from '../bridge/puente.ts';
 import type { RespuestaChat } from './almacen.ts';
 import { BarraAcciones } from './BarraAcciones.tsx';
+import type { LibroLectura } from '../comun/lectura.ts';
 import { usarCatalogoVideos } from './usarCatalogoVideos.ts';
-import type { LibroLectura } from './lectura.ts';
 import type { AbrirMomento, IrAVersiculo } from './Tarjetas.tsx';
 import { VistaRespuesta } from './VistaRespuesta.tsx';
 

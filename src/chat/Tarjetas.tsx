@@ -1,8 +1,8 @@
 import { memo, useEffect, useState } from 'react';
 import { Play } from 'lucide-react';
 import { formatoTiempo } from '../comun/textos.ts';
-import type { Lectura } from './lectura.ts';
-import { MiniaturaChat } from './Miniatura.tsx';
+import type { Lectura } from '../comun/lectura.ts';
+import { Miniatura } from '../comun/Miniatura.tsx';
 import { vistaPrevia } from './respuesta.ts';
 import { fechaLarga, tituloDeVideo, tituloMomento, type DetallesVideo } from './textosMomento.ts';
 
@@ -59,7 +59,7 @@ export const TarjetaVideo = memo(function TarjetaVideo({ videoId, segundo, detal
   const fecha = fechaLarga(detalles?.fecha);
   return (
     <button type="button" className="tarjeta-video" title={tituloMomento(detalles, segundo)} onClick={() => abrirMomento(videoId, segundo)}>
-      <MiniaturaChat videoId={videoId} ancho={96} alto={54} />
+      <Miniatura videoId={videoId} />
       <span className="tarjeta-video-texto">
         <span className="tarjeta-video-titulo">{tituloDeVideo(detalles) ?? 'Video del canal'}</span>
         <span className="tarjeta-video-linea">

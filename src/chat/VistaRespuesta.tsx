@@ -2,8 +2,8 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { Play } from 'lucide-react';
 import type { VideoContexto } from '../bridge/puente.ts';
 import { formatoTiempo } from '../comun/textos.ts';
-import type { LibroLectura } from './lectura.ts';
-import { MiniaturaChat } from './Miniatura.tsx';
+import type { LibroLectura } from '../comun/lectura.ts';
+import { Miniatura } from '../comun/Miniatura.tsx';
 import { bloquesDeRespuesta, dividirRespuesta, type BloqueRespuesta, type PiezaRespuesta } from './respuesta.ts';
 import { TarjetaPasaje, TarjetaVideo, type AbrirMomento, type IrAVersiculo } from './Tarjetas.tsx';
 import { tituloMomento } from './textosMomento.ts';
@@ -46,7 +46,7 @@ function piezas(lista: PiezaRespuesta[], c: Contexto): ReactNode[] {
         const titulo = tituloMomento(c.videos[p.videoId], p.segundo);
         return (
           <button key={i} type="button" className="chat-momento" title={titulo} aria-label={titulo} onClick={() => c.abrirMomento(p.videoId, p.segundo)}>
-            <MiniaturaChat videoId={p.videoId} ancho={64} alto={36} />
+            <Miniatura videoId={p.videoId} />
             <span className="chat-momento-tiempo">
               <Play size={10} aria-hidden="true" className="marca-play" /> {formatoTiempo(p.segundo)}
             </span>

@@ -1,6 +1,6 @@
 import { PATRON_ID_VIDEO } from '../bridge/idVideo.ts';
 import type { Versiculo } from '../bridge/registros.ts';
-import { analizarLectura, type Lectura, type LibroLectura, type Tramo } from './lectura.ts';
+import { analizarLectura, type Lectura, type LibroLectura, type Tramo } from '../comun/lectura.ts';
 
 export interface MomentoRespuesta {
   videoId: string;

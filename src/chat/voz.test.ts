@@ -139,3 +139,50 @@ describe('lectorEnVozAlta', () => {
     expect(ingles.estado()).toEqual({ leyendo: null, error: SIN_VOZ, errorId: 'b' });
   });
 });
+
+describe('lectura por partes', () => {
+  it('dice cada parte avisando al empezarla, se pausa, sigue desde la parte pausada y avisa al terminar', async () => {
+    const { plataforma, dichas } = sintesisDoble([{ name: 'Sabina', lang: 'es-MX' }]);
+    const lector = crearLectorEnVozAlta(() => plataforma);
+    const partes: number[] = [];
+    const alTerminar = vi.fn();
+    lector.leerPartes('cap', ['Uno.', 'Dos. Tres.', 'Cuatro.'], { alParte: (i) => partes.push(i), alTerminar, velocidad: 1.2 });
+    await espera();
+    expect(lector.estado()).toMatchObject({ leyendo: 'cap', parte: 0, pausado: false });
+    dichas.shift()!.onend!();
+    expect(partes).toEqual([0, 1]);
+    expect(lector.estado().parte).toBe(1);
+    lector.pausar();
+    expect(lector.estado()).toMatchObject({ leyendo: 'cap', parte: 1, pausado: true });
+    expect(dichas).toHaveLength(0);
+    lector.continuar();
+    await espera();
+    expect(dichas.map((f) => f.text)).toEqual(['Dos. Tres.']);
+    expect(partes).toEqual([0, 1, 1]);
+    lector.fijarVelocidad(1.5);
+    await espera();
+    expect(dichas).toHaveLength(1);
+    expect(dichas[0]).toMatchObject({ text: 'Dos. Tres.', rate: 1.5 });
+    dichas.shift()!.onend!();
+    expect(dichas[0].text).toBe('Cuatro.');
+    dichas.shift()!.onend!();
+    expect(alTerminar).toHaveBeenCalledOnce();
+    expect(lector.estado()).toEqual({ leyendo: null, error: null, errorId: null });
+  });
+
+  it('detener no cuenta como terminar, y una respuesta se sigue leyendo a su ritmo de siempre', async () => {
+    const { plataforma, dichas } = sintesisDoble([{ name: 'Sabina', lang: 'es-MX' }]);
+    const lector = crearLectorEnVozAlta(() => plataforma);
+    const alTerminar = vi.fn();
+    lector.leerPartes('cap', ['Uno.', 'Dos.'], { alTerminar, velocidad: 1.5 });
+    await espera();
+    lector.detener();
+    expect(alTerminar).not.toHaveBeenCalled();
+    lector.pausar();
+    lector.continuar();
+    expect(lector.estado()).toEqual({ leyendo: null, error: null, errorId: null });
+    lector.alternar('r1', 'Hola.');
+    await espera();
+    expect(dichas.at(-1)).toMatchObject({ text: 'Hola.', rate: 0.96 });
+  });
+});

@@ -1,6 +1,6 @@
 import { formatoTiempo } from '../comun/textos.ts';
 import { limitarEmojis } from './emojis.ts';
-import type { LibroLectura } from './lectura.ts';
+import type { LibroLectura } from '../comun/lectura.ts';
 import { cambiarTokensDeVideo, dividirRespuesta } from './respuesta.ts';
 
 export const SIN_SINTESIS = 'Este equipo no puede leer en voz alta.';
@@ -125,14 +125,34 @@ export interface EstadoVoz {
   leyendo: string | null;
   error: string | null;
   errorId: string | null;
+  /** While a text read in parts (a chapter, verse by verse) is read: the part being read, and whether it is paused. */
+  parte?: number;
+  pausado?: boolean;
+}
+
+export interface OpcionesPartes {
+  /** The platform's rate, 1 being its ordinary pace. */
+  velocidad?: number;
+  /** Told when each part begins to be spoken. */
+  alParte?: (parte: number) => void;
+  /** Told when the last part has been spoken (not when stopped). */
+  alTerminar?: () => void;
 }
 
 export interface LectorEnVozAlta {
   estado(): EstadoVoz;
   suscribir(oyente: () => void): () => void;
   alternar(id: string, texto: string): void;
+  /** Reads `partes` in order from `desde`, telling each one as it begins. */
+  leerPartes(id: string, partes: readonly string[], opciones?: OpcionesPartes, desde?: number): void;
+  pausar(): void;
+  continuar(): void;
+  /** A new rate; a reading in parts says its current part again at it. */
+  fijarVelocidad(velocidad: number): void;
   detener(): void;
 }
+
+export const VELOCIDAD_VOZ = 0.96;
 
 export interface PlataformaVoz {
   sintesis: SpeechSynthesis | null;
@@ -154,37 +174,55 @@ export function crearLectorEnVozAlta(dar: () => PlataformaVoz = plataforma): Lec
   };
   const fallar = (id: string, error: string) => cambiar({ leyendo: null, error, errorId: id });
 
-  function leer(id: string, texto: string) {
+  interface Lectura {
+    id: string;
+    partes: readonly string[];
+    opciones: OpcionesPartes;
+    enPartes: boolean;
+  }
+  let actual: Lectura | null = null;
+  let velocidad = VELOCIDAD_VOZ;
+
+  function leer(l: Lectura, desde: number) {
     const { sintesis, crearFrase } = dar();
     if (!sintesis) {
-      fallar(id, SIN_SINTESIS);
+      fallar(l.id, SIN_SINTESIS);
       return;
     }
-    const frases = partirEnFrases(texto);
+    const frases = l.partes.flatMap((p, parte) => (parte < desde ? [] : partirEnFrases(p).map((texto, i) => ({ texto, parte, primera: i === 0 }))));
     if (!frases.length) return;
     const esta = ++lectura;
+    actual = l;
     sintesis.cancel();
-    cambiar({ leyendo: id, error: null, errorId: null });
+    cambiar({ leyendo: l.id, error: null, errorId: null, ...(l.enPartes ? { parte: frases[0].parte, pausado: false } : {}) });
     void elegirVoz(sintesis).then((voz) => {
       if (esta !== lectura) return;
       if (!voz) {
-        fallar(id, SIN_VOZ);
+        fallar(l.id, SIN_VOZ);
         return;
       }
       const decir = (i: number) => {
         if (esta !== lectura) return;
         if (i >= frases.length) {
-          cambiar({ ...estado, leyendo: null });
+          actual = null;
+          cambiar({ leyendo: null, error: null, errorId: null });
+          l.opciones.alTerminar?.();
           return;
         }
-        const frase = crearFrase(frases[i]);
+        const { texto, parte, primera } = frases[i];
+        if (primera && l.enPartes) {
+          if (estado.parte !== parte) cambiar({ ...estado, parte });
+          l.opciones.alParte?.(parte);
+        }
+        const frase = crearFrase(texto);
         frase.voice = voz;
         frase.lang = voz.lang;
-        frase.rate = 0.96;
+        frase.rate = l.enPartes ? velocidad : VELOCIDAD_VOZ;
         frase.onend = () => decir(i + 1);
         frase.onerror = (e) => {
           if (esta !== lectura || e.error === 'canceled' || e.error === 'interrupted') return;
-          fallar(id, FALLO_LECTURA);
+          actual = null;
+          fallar(l.id, FALLO_LECTURA);
         };
         sintesis.speak(frase);
       };
@@ -192,8 +230,27 @@ export function crearLectorEnVozAlta(dar: () => PlataformaVoz = plataforma): Lec
     });
   }
 
+  // The platforms' own pause is unreliable (some end the utterance, some never resume): a pause stops, and
+  // going on says the part it stopped in again from its start.
+  function pausar() {
+    if (!actual?.enPartes || estado.pausado || estado.leyendo === null) return;
+    lectura++;
+    dar().sintesis?.cancel();
+    cambiar({ ...estado, pausado: true });
+  }
+
+  function continuar() {
+    if (actual?.enPartes && estado.pausado) leer(actual, estado.parte ?? 0);
+  }
+
+  function fijarVelocidad(nueva: number) {
+    velocidad = nueva;
+    if (actual?.enPartes && estado.leyendo !== null && !estado.pausado) leer(actual, estado.parte ?? 0);
+  }
+
   function detener() {
     lectura++;
+    actual = null;
     dar().sintesis?.cancel();
     if (estado.leyendo !== null) cambiar({ leyendo: null, error: null, errorId: null });
   }
@@ -206,7 +263,11 @@ export function crearLectorEnVozAlta(dar: () => PlataformaVoz = plataforma): Lec
         oyentes.delete(oyente);
       };
     },
-    alternar: (id, texto) => (estado.leyendo === id ? detener() : leer(id, texto)),
+    alternar: (id, texto) => (estado.leyendo === id ? detener() : leer({ id, partes: [texto], opciones: {}, enPartes: false }, 0)),
+    leerPartes: (id, partes, opciones = {}, desde = 0) => leer({ id, partes, opciones, enPartes: true }, desde),
+    pausar,
+    continuar,
+    fijarVelocidad,
     detener,
   };
 }

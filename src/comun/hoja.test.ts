@@ -16,7 +16,7 @@ describe('decidirArrastre', () => {
     expect(decidirArrastre(desplazamiento, duracion, alto)).toBe(decision);
   });
 
-  it('the sheet resists being pulled up', () => {
+  it('la hoja se resiste a que tiren de ella hacia arriba', () => {
     expect(desplazamientoVisible(50)).toBe(50);
     expect(desplazamientoVisible(-100)).toBe(-40);
   });
@@ -38,7 +38,7 @@ describe('arrastreHoja', () => {
     return hoja;
   }
 
-  it('follows the finger, then closes a sheet dragged far enough with the latest callback', () => {
+  it('sigue al dedo y luego cierra una hoja arrastrada lo bastante con la última función dada', () => {
     vi.useFakeTimers();
     const hoja = hojaDe();
     const primero = vi.fn();
@@ -61,7 +61,7 @@ describe('arrastreHoja', () => {
     quitar();
   });
 
-  it('widens on an upward flick, and ignores presses below the high zone or with another mouse button', () => {
+  it('se ensancha con un golpe hacia arriba, e ignora pulsaciones bajo la zona alta o con otro botón del ratón', () => {
     const hoja = hojaDe(200);
     const alCerrar = vi.fn();
     const alExpandir = vi.fn();
@@ -89,7 +89,7 @@ describe('arrastreHoja', () => {
 });
 
 describe('entradaHistorial', () => {
-  it('pushes an entry, replaces one that belongs to a sheet, and hears Back until it stops', () => {
+  it('añade una entrada, sustituye la que es de una hoja, y oye Atrás hasta que para', () => {
     const largo = history.length;
     const alVolver = vi.fn();
     const parar = entradaHistorial(alVolver, 'dock');

@@ -34,7 +34,7 @@ describe('leerUltimoVideo', () => {
     [{ videoId: 'v1', titulo: 'Prédica' }, null],
   ])('%o', (guardado, esperado) => expect(video(JSON.stringify(guardado))).toEqual(esperado));
 
-  it('broken JSON, "null" and a failing storage read as none', () => {
+  it('un JSON roto, "null" y un almacén que falla se leen como nada', () => {
     expect(video('{')).toBeNull();
     expect(video('null')).toBeNull();
     expect(leerUltimoVideo(almacenRoto)).toBeNull();
@@ -43,7 +43,7 @@ describe('leerUltimoVideo', () => {
 });
 
 describe('writers', () => {
-  it('write what they are given and swallow failures', () => {
+  it('escriben lo que se les da y se tragan los fallos', () => {
     const almacen = almacenDe();
     guardarUltimoPasaje(almacen, { libro: 'Rut', cap: 2, vers: null });
     guardarUltimoVideo(almacen, { videoId: 'v', titulo: 'T', enlace: 'e', inicio: 1, segundo: 9 });

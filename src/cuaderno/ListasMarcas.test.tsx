@@ -24,7 +24,7 @@ describe('ListasMarcas', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Rut 2' }));
     expect(ir).toHaveBeenLastCalledWith('Rut', 2, null);
     await userEvent.click(screen.getByRole('button', { name: 'Quitar el marcador Rut 2' }));
-    expect(almacenCuaderno.estado().marcadores).toEqual([]);
+    expect(almacenCuaderno.estado().marcadores).toBeUndefined();
   });
 
   it('sin resaltados ni marcadores no dibuja nada', () => {

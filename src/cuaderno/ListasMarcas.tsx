@@ -10,7 +10,7 @@ export interface PropsListasMarcas {
 
 /** The highlights by book and colour and the bookmarks, latest first; each one opens its verse in the reader. */
 export function ListasMarcas({ alIrAlVersiculo }: PropsListasMarcas) {
-  const { resaltados, marcadores } = usarCuaderno();
+  const { resaltados = [], marcadores = [] } = usarCuaderno();
   if (resaltados.length === 0 && marcadores.length === 0) return null;
   const grupos = resaltadosPorLibro(resaltados);
   const cintas = [...marcadores].sort((a, b) => (a.actualizada < b.actualizada ? 1 : -1));

@@ -12,7 +12,7 @@ import { crearApp } from '../../servidor/src/app.ts';
 import { abrirBaseDatos, type BaseDatos } from '../../servidor/src/basedatos.ts';
 import { crearPuenteDoble, instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
 import { agregarAlCuaderno, almacenCuaderno } from './almacen.ts';
-import { CLAVE_CUENTA, crearClienteCuenta } from './cuenta.ts';
+import { CLAVE_CUENTA, crearClienteCuenta } from '../bridge/clienteCuenta.ts';
 import type { RespuestaCredencial } from './identidad.ts';
 import { PanelCuenta } from './PanelCuenta.tsx';
 

@@ -1,7 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { ExternalLink, Play, X } from 'lucide-react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
-import { Miniatura } from '../canal/Miniatura.tsx';
+import { Miniatura } from '../comun/Miniatura.tsx';
 import { formatoTiempo } from '../comun/textos.ts';
 import { almacenCuaderno } from './almacen.ts';
 import { CampoTexto } from './CampoTexto.tsx';

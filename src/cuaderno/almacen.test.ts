@@ -169,7 +169,7 @@ describe('page operations', () => {
     a.borrarPagina(otra.id);
     expect(a.estado().abierta).toBe(p.id);
     a.vaciar();
-    expect(a.estado()).toEqual({ paginas: [], resaltados: [], marcadores: [], borrados: {}, abierta: null });
+    expect(a.estado()).toEqual({ paginas: [], borrados: {}, abierta: null });
   });
 
   it('a full storage loses nothing in memory and the next change writes the whole state', () => {
@@ -246,7 +246,7 @@ describe('storage format and loading', () => {
     ['a number', '5'],
   ])('a new-format value that is %s gives an empty notebook without looking at the old key', (_n, texto) => {
     const s = storageDe({ [CLAVE]: texto, 'velmora-cuaderno': JSON.stringify([{ id: '1', tipo: 'nota', texto: 'x', creada: '2025-03-01T10:00:00Z' }]) });
-    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado()).toEqual({ paginas: [], resaltados: [], marcadores: [], borrados: {}, abierta: null });
+    expect(crearAlmacenCuaderno(s, { ahora: reloj() }).estado()).toEqual({ paginas: [], borrados: {}, abierta: null });
     expect(s.texto('velmora-cuaderno-rescate')).toBe(texto);
   });
 

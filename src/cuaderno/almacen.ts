@@ -1,6 +1,7 @@
 import { almacenLocal, type Almacen } from '../comun/almacen.ts';
 import { conMarca, fusionarColeccion, leerMarcas, marcasVigentes, sinMarca, unirMarcas, type MarcasCuaderno } from './borrados.ts';
 import { cargarCuaderno } from './cargaCuaderno.ts';
+import { ID_PLAN, leerPlanes, type EstadoPlan } from './planes.ts';
 import { conCampos, conNotaDeCita, conTarea, conTareaCambiada, sinCita, sinTarea, type CamposPagina } from './cambiosPagina.ts';
 import { crearCopiaLocal, type AvisoCuaderno } from './copiaLocal.ts';
 import {
@@ -52,6 +53,7 @@ export interface CopiaCuaderno {
   resaltados?: unknown;
   marcadores?: unknown;
   borrados?: unknown;
+  planes?: unknown;
 }
 
 /** Whole verses of one book, given by their first and last verse in either order. */
@@ -94,7 +96,9 @@ export interface AlmacenCuaderno {
   marcar(marca: NuevoMarcador): Marcador;
   borrarMarcador(id: string): void;
   /** Merges another copy's collections and deletion marks by the rules of `fusionarCopia`. */
-  fusionar(paginas: unknown, borrados?: unknown, otras?: Pick<CopiaCuaderno, 'resaltados' | 'marcadores'>): void;
+  fusionar(paginas: unknown, borrados?: unknown, planes?: unknown, otras?: Pick<CopiaCuaderno, 'resaltados' | 'marcadores'>): void;
+  /** The reading plan: a new state of it, or null when the reader leaves it (which leaves a deletion mark). */
+  fijarPlan(plan: EstadoPlan | null): void;
   suscribir(oyente: () => void): () => void;
   aviso(): AvisoCuaderno;
   cerrarAvisoRescate(): void;
@@ -108,36 +112,44 @@ export function fusionarCopia(estado: EstadoCuaderno, copia: CopiaCuaderno, ahor
   const ajenas = leerMarcas(copia.borrados);
   // One line per collection of the notebook: each merges by the same rule.
   const paginas = fusionarColeccion(estado.paginas, estado.borrados.paginas ?? {}, leerPaginas(copia.paginas), ajenas.paginas ?? {}, ahora);
-  const resaltados = fusionarColeccion(estado.resaltados, estado.borrados.resaltados ?? {}, leerResaltados(copia.resaltados), ajenas.resaltados ?? {}, ahora);
-  const marcadores = fusionarColeccion(estado.marcadores, estado.borrados.marcadores ?? {}, leerMarcadores(copia.marcadores), ajenas.marcadores ?? {}, ahora);
+  const planes = fusionarColeccion(estado.planes ?? [], estado.borrados.planes ?? {}, leerPlanes(copia.planes), ajenas.planes ?? {}, ahora);
+  const resaltados = fusionarColeccion(estado.resaltados ?? [], estado.borrados.resaltados ?? {}, leerResaltados(copia.resaltados), ajenas.resaltados ?? {}, ahora);
+  const marcadores = fusionarColeccion(estado.marcadores ?? [], estado.borrados.marcadores ?? {}, leerMarcadores(copia.marcadores), ajenas.marcadores ?? {}, ahora);
   // Collections that no merge line above names yet keep the marks of both copies.
   const nombres = new Set([...Object.keys(ajenas), ...Object.keys(estado.borrados)]);
   const borrados: MarcasCuaderno = {
     ...Object.fromEntries([...nombres].map((n) => [n, marcasVigentes(unirMarcas(estado.borrados[n] ?? {}, ajenas[n] ?? {}), ahora)])),
     paginas: paginas.marcas,
+    planes: planes.marcas,
     resaltados: resaltados.marcas,
     marcadores: marcadores.marcas,
   };
   const lista = recortar(paginas.elementos);
   const sigue = estado.abierta !== null && lista.some((p) => p.id === estado.abierta);
-  return {
-    paginas: lista,
-    resaltados: resaltados.elementos,
-    marcadores: marcadores.elementos,
-    borrados,
-    abierta: sigue ? estado.abierta : (lista[0]?.id ?? null),
-  };
+  const plan = planes.elementos.length ? { planes: planes.elementos } : {};
+  return conColecciones(
+    { paginas: lista, borrados, abierta: sigue ? estado.abierta : (lista[0]?.id ?? null), ...plan },
+    resaltados.elementos,
+    marcadores.elementos,
+  );
+}
+
+/** The state with these highlights and bookmarks; an empty collection is left out, as the plans are. */
+function conColecciones(estado: EstadoCuaderno, resaltados: Resaltado[], marcadores: Marcador[]): EstadoCuaderno {
+  const { resaltados: _r, marcadores: _m, ...resto } = estado;
+  return { ...resto, ...(resaltados.length ? { resaltados } : {}), ...(marcadores.length ? { marcadores } : {}) };
 }
 
 /** The state without the highlights that touch `tramo` (but `guardar`), each leaving its deletion mark. */
 function sinResaltados(estado: EstadoCuaderno, tramo: Tramo, cuando: string, guardar?: string): EstadoCuaderno {
   const [ini, fin] = enOrden(tramo.ini, tramo.fin);
-  const fuera = estado.resaltados.filter((r) => r.id !== guardar && tocaTramo(r, tramo.libro, ini, fin));
+  const todos = estado.resaltados ?? [];
+  const fuera = todos.filter((r) => r.id !== guardar && tocaTramo(r, tramo.libro, ini, fin));
   if (fuera.length === 0) return estado;
   let borrados = estado.borrados;
   for (const r of fuera) borrados = conMarca(borrados, 'resaltados', r.id, cuando);
   const quitados = new Set(fuera.map((r) => r.id));
-  return { ...estado, resaltados: estado.resaltados.filter((r) => !quitados.has(r.id)), borrados };
+  return conColecciones({ ...estado, borrados }, todos.filter((r) => !quitados.has(r.id)), estado.marcadores ?? []);
 }
 
 export function crearAlmacenCuaderno(storage: Almacen | null, opciones: OpcionesCuaderno = {}): AlmacenCuaderno {
@@ -284,15 +296,15 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     },
 
     vaciar() {
-      if (estado.paginas.length === 0 && estado.resaltados.length === 0 && estado.marcadores.length === 0 && estado.abierta === null) return;
-      confirmar({ paginas: [], resaltados: [], marcadores: [], borrados: {}, abierta: null });
+      if (estado.paginas.length === 0 && !estado.resaltados && !estado.marcadores && estado.abierta === null) return;
+      confirmar({ paginas: [], borrados: {}, abierta: null });
     },
 
     resaltar(tramo, color) {
       const [ini, fin] = enOrden(tramo.ini, tramo.fin);
       const s = instante();
       const nuevo: Resaltado = { id: nuevoId(), libro: tramo.libro, cap: ini.cap, vers: ini.vers, capFin: fin.cap, versFin: fin.vers, color, actualizada: s };
-      confirmar(sinResaltados({ ...estado, resaltados: [...estado.resaltados, nuevo] }, tramo, s, nuevo.id));
+      confirmar(sinResaltados({ ...estado, resaltados: [...(estado.resaltados ?? []), nuevo] }, tramo, s, nuevo.id));
       return nuevo;
     },
 
@@ -303,22 +315,29 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
 
     marcar(marca) {
       const s = instante();
-      const mismo = estado.marcadores.find((m) => m.libro === marca.libro && m.cap === marca.cap && m.vers === marca.vers);
+      const mismo = estado.marcadores?.find((m) => m.libro === marca.libro && m.cap === marca.cap && m.vers === marca.vers);
       const nombre = marca.nombre?.trim() || (mismo?.nombre ?? '');
       const marcador: Marcador = mismo ? { ...mismo, nombre, actualizada: s } : { id: nuevoId(), libro: marca.libro, cap: marca.cap, nombre, actualizada: s };
       if (!mismo && marca.vers !== undefined) marcador.vers = marca.vers;
-      confirmar({ ...estado, marcadores: [...estado.marcadores.filter((m) => m.id !== marcador.id), marcador] });
+      confirmar({ ...estado, marcadores: [...(estado.marcadores ?? []).filter((m) => m.id !== marcador.id), marcador] });
       return marcador;
     },
 
     borrarMarcador(id) {
-      if (!estado.marcadores.some((m) => m.id === id)) return;
+      if (!estado.marcadores?.some((m) => m.id === id)) return;
       const marcadores = estado.marcadores.filter((m) => m.id !== id);
-      confirmar({ ...estado, marcadores, borrados: conMarca(estado.borrados, 'marcadores', id, instante()) });
+      confirmar(conColecciones({ ...estado, borrados: conMarca(estado.borrados, 'marcadores', id, instante()) }, estado.resaltados ?? [], marcadores));
     },
 
-    fusionar(paginas, borrados, otras = {}) {
-      confirmar(fusionarCopia(estado, { paginas, borrados, ...otras }, ahora()));
+
+    fusionar(paginas, borrados, planes, otras = {}) {
+      confirmar(fusionarCopia(estado, { paginas, borrados, planes, ...otras }, ahora()));
+    },
+
+    fijarPlan(plan) {
+      const { planes: _antes, ...resto } = estado;
+      if (plan) confirmar({ ...resto, planes: [plan], borrados: sinMarca(estado.borrados, 'planes', plan.id) });
+      else if (estado.planes?.length) confirmar({ ...resto, borrados: conMarca(estado.borrados, 'planes', ID_PLAN, instante()) });
     },
 
     suscribir(oyente) {

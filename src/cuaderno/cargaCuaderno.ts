@@ -3,6 +3,7 @@
 import { escribirTexto, leerJson, leerTexto, type Almacen } from '../comun/almacen.ts';
 import { cuadernoVigente, leerMarcas } from './borrados.ts';
 import { leerMarcadores, leerResaltados } from './resaltados.ts';
+import { leerPlanes } from './planes.ts';
 import {
   TITULO_POR_DEFECTO,
   aplicarElemento,
@@ -91,7 +92,7 @@ function cargarViejo(storage: Almacen | null, claveVieja: string, ahora: () => D
     porDia.set(dia, aplicarElemento(pagina, elemento, sello));
   }
   const paginas = ordenarPaginas([...porDia.values()]);
-  return [{ paginas, resaltados: [], marcadores: [], borrados: {}, abierta: paginas[0]?.id ?? null }, elementos.length > 0];
+  return [{ paginas, borrados: {}, abierta: paginas[0]?.id ?? null }, elementos.length > 0];
 }
 
 /** The notebook as stored under `clave` (or carried over from `claveVieja`), rescuing what cannot be read. */
@@ -115,9 +116,13 @@ export function cargarCuaderno(storage: Almacen | null, clave: string, claveViej
     const abierta = typeof dato.abierta === 'string' && paginas.some((p) => p.id === dato.abierta) ? dato.abierta : null;
     const borrados = cuadernoVigente(leerMarcas(dato.borrados), ahora());
     const rescatado = (lista === null || danadas) && texto !== null && rescatar(storage, texto, ahora().toISOString());
+    const planes = leerPlanes(dato.planes);
     const resaltados = leerResaltados(dato.resaltados);
     const marcadores = leerMarcadores(dato.marcadores);
-    return { estado: { paginas, resaltados, marcadores, borrados, abierta }, traido: false, rescatado };
+    const estado: EstadoCuaderno = { paginas, borrados, abierta, ...(planes.length ? { planes } : {}) };
+    if (resaltados.length) estado.resaltados = resaltados;
+    if (marcadores.length) estado.marcadores = marcadores;
+    return { estado, traido: false, rescatado };
   }
   // A value that is not JSON is kept aside before the carried-over pages, or the first change, overwrite it.
   const rescatado = !legible && texto !== null && rescatar(storage, texto, ahora().toISOString());

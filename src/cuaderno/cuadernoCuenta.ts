@@ -2,12 +2,15 @@
 import { leerMarcas, type MarcasCuaderno } from './borrados.ts';
 import { LIMITE_PAGINAS, leerPagina, type PaginaCuaderno } from './modelo.ts';
 import { LIMITE_MARCADORES, LIMITE_RESALTADOS, leerMarcador, leerResaltado, type Marcador, type Resaltado } from './resaltados.ts';
+import { leerPlanes, type EstadoPlan } from './planes.ts';
 
 export interface CuadernoCuenta {
   version: 2;
   paginas: PaginaCuaderno[];
   /** Absent in notebooks written before deletions travelled; then nothing was marked. */
   borrados?: MarcasCuaderno;
+  /** Absent in notebooks written before reading plans. */
+  planes?: EstadoPlan[];
   /** Absent in notebooks written before highlights and bookmarks travelled. */
   resaltados?: Resaltado[];
   marcadores?: Marcador[];
@@ -33,7 +36,7 @@ function listaEntera<T>(v: unknown, leer: (x: unknown) => T | null, limite: numb
  */
 export function leerCuadernoCuenta(v: unknown): CuadernoCuenta | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const { version, paginas, borrados, resaltados, marcadores } = v as Record<string, unknown>;
+  const { version, paginas, borrados, planes, resaltados, marcadores } = v as Record<string, unknown>;
   if (version !== 2 || !Array.isArray(paginas) || paginas.length > LIMITE_PAGINAS) return null;
   const leidas: PaginaCuaderno[] = [];
   for (const p of paginas) {
@@ -41,7 +44,8 @@ export function leerCuadernoCuenta(v: unknown): CuadernoCuenta | null {
     if (!pagina) return null;
     leidas.push(pagina);
   }
-  const cuaderno: CuadernoCuenta = { version: 2, paginas: leidas };
+  if (planes !== undefined && !Array.isArray(planes)) return null;
+  const cuaderno: CuadernoCuenta = { version: 2, paginas: leidas, ...(planes === undefined ? {} : { planes: leerPlanes(planes) }) };
   const r = listaEntera(resaltados, leerResaltado, LIMITE_RESALTADOS);
   const m = listaEntera(marcadores, leerMarcador, LIMITE_MARCADORES);
   if (r === false || m === false) return null;

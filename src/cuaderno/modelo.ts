@@ -1,6 +1,7 @@
 import { esNumeroFinito, esObjeto, esTexto } from '../comun/almacen.ts';
 import { sinMarcas, type MarcasCuaderno } from './borrados.ts';
 import type { Marcador, Resaltado } from './resaltados.ts';
+import type { EstadoPlan } from './planes.ts';
 // The notebook's records and the pure rules that every store operation is built from.
 
 export type TipoPagina = 'estudio' | 'ensenanza' | 'profecia';
@@ -84,11 +85,14 @@ export interface PaginaCuaderno {
 
 export interface EstadoCuaderno {
   paginas: PaginaCuaderno[];
-  resaltados: Resaltado[];
-  marcadores: Marcador[];
+  /** Absent while empty, like the plans. */
+  resaltados?: Resaltado[];
+  marcadores?: Marcador[];
   /** Deletion marks of every collection above, by the collection's name. */
   borrados: MarcasCuaderno;
   abierta: string | null;
+  /** The reading plan the reader follows, as a collection of at most one; absent before the first plan. */
+  planes?: EstadoPlan[];
 }
 
 export type ElementoCuaderno =
@@ -384,14 +388,15 @@ function paginaEnOrden(p: PaginaCuaderno): PaginaCuaderno {
 }
 
 /**
- * The stored text of the state: members in the order `version`, `paginas`, `resaltados`, `marcadores`,
- * `borrados` (each of the last three left out when empty), `abierta`.
+ * The stored text of the state: members in the order `version`, `paginas`, `borrados`, `planes`, `resaltados`
+ * and `marcadores` (each left out when empty), `abierta`.
  */
 export function formatoGuardado(estado: EstadoCuaderno): string {
   const borrados = sinMarcas(estado.borrados) ? undefined : estado.borrados;
-  const resaltados = estado.resaltados.length > 0 ? estado.resaltados : undefined;
-  const marcadores = estado.marcadores.length > 0 ? estado.marcadores : undefined;
-  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), resaltados, marcadores, borrados, abierta: estado.abierta });
+  const planes = estado.planes?.length ? estado.planes : undefined;
+  const resaltados = estado.resaltados?.length ? estado.resaltados : undefined;
+  const marcadores = estado.marcadores?.length ? estado.marcadores : undefined;
+  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), borrados, planes, resaltados, marcadores, abierta: estado.abierta });
 }
 
 /** The first line of the notes of a page that was kept although it could not be read whole. */

@@ -63,12 +63,12 @@ describe('resaltar y quitar en el cuaderno', () => {
     a.resaltar(juan([3, 20]), 'lila');
     a.resaltar(juan([3, 1]), 'rosa');
     a.resaltar(juan([3, 15], [3, 21]), 'azul');
-    expect(a.estado().resaltados.map((r) => [referenciaDeResaltado(r), r.color])).toEqual([
+    expect(a.estado().resaltados?.map((r) => [referenciaDeResaltado(r), r.color])).toEqual([
       ['Juan 3:1', 'rosa'],
       ['Juan 3:15-21', 'azul'],
     ]);
     a.quitarResaltado(juan([3, 21], [3, 1]));
-    expect(a.estado().resaltados).toEqual([]);
+    expect(a.estado().resaltados).toBeUndefined();
     expect(Object.keys(a.estado().borrados.resaltados ?? {})).toHaveLength(4);
   });
 
@@ -79,7 +79,7 @@ describe('resaltar y quitar en el cuaderno', () => {
     const otra = a.marcar({ libro: 'Juan', cap: 3, vers: 16 });
     expect(otra.id).toBe(primera.id);
     expect(otra.nombre).toBe('Amor');
-    expect(a.estado().marcadores.map((m) => m.libro)).toEqual(['Romanos', 'Juan']);
+    expect(a.estado().marcadores?.map((m) => m.libro)).toEqual(['Romanos', 'Juan']);
   });
 
   it('los dos se guardan, se leen al volver y sobreviven a un almacén lleno y a otra pestaña', () => {
@@ -97,8 +97,8 @@ describe('resaltar y quitar en el cuaderno', () => {
     b.resaltar(juan([2, 1]), 'verde');
     a.marcar({ libro: 'Juan', cap: 2 });
     const c = crearAlmacenCuaderno(s, { ahora: reloj() });
-    expect(c.estado().resaltados.map((r) => r.cap).sort()).toEqual([1, 2]);
-    expect(c.estado().marcadores.map((m) => m.cap)).toEqual([1, 2]);
+    expect(c.estado().resaltados?.map((r) => r.cap).sort()).toEqual([1, 2]);
+    expect(c.estado().marcadores?.map((m) => m.cap)).toEqual([1, 2]);
   });
 
   it('entre dos copias, un borrado viaja como marca y no vuelve', () => {
@@ -108,16 +108,16 @@ describe('resaltar y quitar en el cuaderno', () => {
     a.resaltar(juan([3, 16]), 'amarillo');
     const copia = () => {
       const { paginas, resaltados, marcadores, borrados } = a.estado();
-      return [paginas, borrados, { resaltados, marcadores }] as const;
+      return [paginas, borrados, undefined, { resaltados, marcadores }] as const;
     };
     b.fusionar(...copia());
     expect(b.estado().resaltados).toHaveLength(1);
     b.quitarResaltado(juan([3, 16]));
     b.borrarMarcador(m.id);
     const { paginas, resaltados, marcadores, borrados } = b.estado();
-    a.fusionar(paginas, borrados, { resaltados, marcadores });
-    expect(a.estado().resaltados).toEqual([]);
-    expect(a.estado().marcadores).toEqual([]);
+    a.fusionar(paginas, borrados, undefined, { resaltados, marcadores });
+    expect(a.estado().resaltados).toBeUndefined();
+    expect(a.estado().marcadores).toBeUndefined();
   });
 });
 

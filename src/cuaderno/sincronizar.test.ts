@@ -9,7 +9,7 @@ import { crearApp } from '../../servidor/src/app.ts';
 import { abrirBaseDatos, type BaseDatos } from '../../servidor/src/basedatos.ts';
 import type { ClienteCuenta } from '../bridge/puente.ts';
 import { crearAlmacenCuaderno, type AlmacenCuaderno } from './almacen.ts';
-import { CLAVE_CUENTA, crearClienteCuenta } from './cuenta.ts';
+import { CLAVE_CUENTA, crearClienteCuenta } from '../bridge/clienteCuenta.ts';
 import type { PaginaCuaderno } from './modelo.ts';
 import { ESPERA_ESCRITURA, escribirAlCambiar, guardarCuaderno, sincronizarCuaderno } from './sincronizar.ts';
 

@@ -13,12 +13,20 @@ const cuentaDelPuente = (): ClienteCuenta | undefined => globalThis.velmora?.cue
 export function datosDeCuenta(almacen: AlmacenCuaderno): {
   version: 2;
   paginas: unknown[];
-  resaltados: unknown[];
-  marcadores: unknown[];
   borrados: MarcasCuaderno;
+  planes?: unknown[];
+  resaltados?: unknown[];
+  marcadores?: unknown[];
 } {
-  const { paginas, resaltados, marcadores, borrados } = almacen.estado();
-  return { version: 2, paginas, resaltados, marcadores, borrados };
+  const { paginas, borrados, planes, resaltados, marcadores } = almacen.estado();
+  return {
+    version: 2,
+    paginas,
+    borrados,
+    ...(planes?.length ? { planes } : {}),
+    ...(resaltados?.length ? { resaltados } : {}),
+    ...(marcadores?.length ? { marcadores } : {}),
+  };
 }
 
 /** Reads the account, merges its pages and deletion marks, and writes the whole notebook back. */
@@ -31,8 +39,8 @@ export async function sincronizarCuaderno(
   if (leido === null || leido === undefined) return false;
   const datos = typeof leido === 'object' ? (leido as { datos?: unknown }).datos : undefined;
   if (datos && typeof datos === 'object' && 'paginas' in datos) {
-    const { paginas, borrados, resaltados, marcadores } = datos as Record<string, unknown>;
-    almacen.fusionar(paginas, borrados, { resaltados, marcadores });
+    const { paginas, borrados, planes, resaltados, marcadores } = datos as Record<string, unknown>;
+    almacen.fusionar(paginas, borrados, planes, { resaltados, marcadores });
   }
   return cuenta.guardar(datosDeCuenta(almacen));
 }

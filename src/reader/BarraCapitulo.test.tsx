@@ -50,7 +50,7 @@ const lupa = () => document.querySelector('.barra-cap-selector') as HTMLElement;
 const extremos = () => [...lupa().querySelectorAll('.barra-cap-extremos span')].map((s) => s.textContent);
 
 describe('BarraCapitulo', () => {
-  it('names the book and chapter as a slider and steps with the arrows', async () => {
+  it('nombra libro y capítulo como deslizador y avanza con las flechas', async () => {
     const { nombre, alCambiar, alMapa } = await barra(3);
     expect(nombre).toHaveTextContent('Salmos 3');
     expect(nombre).toHaveAccessibleName('Toca para ver el mapa de toda la Biblia; mantén presionado y desliza para elegir capítulo');
@@ -63,14 +63,14 @@ describe('BarraCapitulo', () => {
     expect(alMapa).not.toHaveBeenCalled();
   });
 
-  it('opens the map from the left arrow at chapter 1', async () => {
+  it('abre el mapa desde la flecha izquierda en el capítulo 1', async () => {
     const { alCambiar, alMapa } = await barra(1);
     fireEvent.click(screen.getByRole('button', { name: 'Ver el mapa de toda la Biblia' }));
     expect(alMapa).toHaveBeenCalledTimes(1);
     expect(alCambiar).not.toHaveBeenCalled();
   });
 
-  it('opens the map on a quick tap, and does nothing for a press that slides away before the hold', async () => {
+  it('abre el mapa con un toque rápido, y no hace nada con una pulsación que se desliza antes de sostenerse', async () => {
     const t = await barra();
     t.bajar(0.5);
     await t.esperar(200);
@@ -85,7 +85,7 @@ describe('BarraCapitulo', () => {
     expect(lupa()).not.toBeVisible();
   });
 
-  it('opens the magnifier after 380 ms on 40 chapters around the one shown, and a still hold goes there', async () => {
+  it('abre la lupa tras 380 ms sobre 40 capítulos alrededor del mostrado, y sostener quieto va allí', async () => {
     const t = await barra(3);
     t.bajar(0.5);
     await t.esperar(379);
@@ -103,7 +103,7 @@ describe('BarraCapitulo', () => {
     expect(lupa()).not.toBeVisible();
   });
 
-  it('picks under the finger, zooms by the vertical slide, and goes to the last pick', async () => {
+  it('elige bajo el dedo, amplía con el deslizamiento vertical y va a lo último elegido', async () => {
     const t = await barra(3);
     t.bajar(0.5);
     await t.esperar(380);
@@ -121,7 +121,7 @@ describe('BarraCapitulo', () => {
     expect(t.alIr).toHaveBeenCalledWith(136);
   });
 
-  it('scrolls the window every 90 ms while the finger rests at an edge', async () => {
+  it('desplaza la ventana cada 90 ms mientras el dedo descansa en un borde', async () => {
     const t = await barra(75);
     t.bajar(0.5);
     await t.esperar(380);
@@ -138,7 +138,7 @@ describe('BarraCapitulo', () => {
     expect(t.alIr).toHaveBeenCalledWith(131);
   });
 
-  it('always picks chapter 1 in a book of one chapter', async () => {
+  it('siempre elige el capítulo 1 en un libro de un capítulo', async () => {
     const t = await barra(1, 1, 'Abdías');
     t.bajar(0.5);
     await t.esperar(380);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight, Map as IconoMapa } from 'lucide-react';
 import { maximoVideos, pesoCapitulo, porcentajePeso } from './capitulos.ts';
 import {
@@ -23,6 +23,8 @@ export interface PropsBarraCapitulo {
   alIr: (cap: number) => void;
   alMapa: () => void;
   alCambiar: (dir: -1 | 1) => void;
+  /** A control of the chapter's own, before the next-chapter arrow. */
+  extra?: ReactNode;
 }
 
 function vibrar(ms: number) {
@@ -34,7 +36,7 @@ function vibrar(ms: number) {
 }
 
 /** The phone's chapter bar: arrows, and a name that opens the map or, held and slid, picks a chapter. */
-export function BarraCapitulo({ libro, cap, total, alIr, alMapa, alCambiar }: PropsBarraCapitulo) {
+export function BarraCapitulo({ libro, cap, total, alIr, alMapa, alCambiar, extra }: PropsBarraCapitulo) {
   const conteos = usarConteosCapitulos(libro);
   const [lupa, fijarLupa] = useState<Lupa | null>(null);
   const barra = useRef<HTMLDivElement>(null);
@@ -153,6 +155,7 @@ export function BarraCapitulo({ libro, cap, total, alIr, alMapa, alCambiar }: Pr
       >
         {libro} {cap}
       </div>
+      {extra}
       <button
         type="button"
         className="barra-cap-flecha"

@@ -46,7 +46,7 @@ async function seleccionar(desde: [string, number], hasta: [string, number]) {
 const boton = () => screen.queryByRole('button', { name: /cuaderno/ });
 
 describe('CapturaSeleccion', () => {
-  it('offers the selected words by the selection and saves them with the reference', async () => {
+  it('ofrece las palabras seleccionadas junto a la selección y las guarda con la referencia', async () => {
     render(<CapturaSeleccion libro="Rut" activo={true} />);
     await seleccionar(['#v2-3', 5], ['#v2-5', 5]);
     expect(boton()).toHaveTextContent('Al cuaderno');
@@ -83,10 +83,10 @@ describe('CapturaSeleccion', () => {
     expect(boton()).toBeNull();
     await seleccionar(['#v2-4', 0], ['#v2-5', 3]);
     fireEvent.click(screen.getByRole('button', { name: 'Quitar' }));
-    expect(almacenCuaderno.estado().resaltados).toEqual([]);
+    expect(almacenCuaderno.estado().resaltados).toBeUndefined();
   });
 
-  it('hides on a scroll, a resize, a collapsed selection or a new press elsewhere', async () => {
+  it('se oculta al desplazar, al cambiar de tamaño, con una selección vacía o con otra pulsación en otro sitio', async () => {
     render(<CapturaSeleccion libro="Rut" activo={true} />);
     for (const ocultar of [
       () => fireEvent.pointerDown(area),
@@ -115,7 +115,7 @@ describe('CapturaSeleccion', () => {
     expect(boton()).toHaveTextContent('Al cuaderno');
   });
 
-  it('shows nothing outside the flow, while inactive, or at a phone width', async () => {
+  it('no muestra nada fuera del flujo, inactiva o con ancho de teléfono', async () => {
     const { rerender } = render(<CapturaSeleccion libro="Rut" activo={true} />);
     const fuera = document.querySelector('#fuera')?.firstChild as Node;
     document.getSelection()?.setBaseAndExtent(fuera, 0, fuera, 5);
@@ -136,14 +136,14 @@ describe('CapturaSeleccion', () => {
     expect(boton()).toBeNull();
   });
 
-  it('shows nothing for words that a page turn has moved off screen', async () => {
+  it('no muestra nada para palabras que un paso de página ha sacado de la pantalla', async () => {
     render(<CapturaSeleccion libro="Rut" activo={true} />);
     Range.prototype.getClientRects = () => [{ right: -600, bottom: 300 }] as unknown as DOMRectList;
     await seleccionar(['#v2-3', 0], ['#v2-4', 3]);
     expect(boton()).toBeNull();
   });
 
-  it('follows key releases too', async () => {
+  it('sigue también al soltar teclas', async () => {
     render(<CapturaSeleccion libro="Rut" activo={true} />);
     document.getSelection()?.setBaseAndExtent(texto('#v2-4'), 0, texto('#v2-4'), 6);
     fireEvent.keyUp(document, { key: 'ArrowRight', shiftKey: true });

@@ -35,7 +35,7 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
   const [guardado, fijarGuardado] = useState(false);
   // Read by document listeners: the save's own collapse of the selection must not hide the confirmation.
   const confirmando = useRef(false);
-  const { resaltados } = usarCuaderno();
+  const { resaltados = [] } = usarCuaderno();
 
   useEffect(() => {
     if (!activo) return;

@@ -46,7 +46,7 @@ function dibujar(props: Partial<Parameters<typeof FlujoLibro>[0]> = {}) {
 afterEach(cleanup);
 
 describe('FlujoLibro', () => {
-  it('builds the element contract', () => {
+  it('construye el contrato de elementos', () => {
     const { container } = dibujar();
     const f = container.querySelector('.flujo')!;
     expect(f).toHaveClass('con-marcas');
@@ -85,13 +85,13 @@ describe('FlujoLibro', () => {
     expect(f.querySelector('#v2-1 .capitular')).toHaveTextContent('2');
   });
 
-  it('with the marks off only the class con-marcas is missing', () => {
+  it('con las marcas apagadas solo falta la clase con-marcas', () => {
     const con = dibujar().container.innerHTML;
     const sin = dibujar({ marcas: false }).container.innerHTML;
     expect(sin).toBe(con.replace('flujo con-marcas', 'flujo'));
   });
 
-  it('activates a verse by click, Enter and Space', () => {
+  it('activa un versículo con clic, Enter y Espacio', () => {
     const { container, alElegir } = dibujar();
     const v = container.querySelector('#v2-2')!;
     fireEvent.click(v);
@@ -101,7 +101,7 @@ describe('FlujoLibro', () => {
     expect(alElegir.mock.calls).toEqual([[2, 2], [2, 2], [2, 2]]);
   });
 
-  it('selecting another verse rebuilds two verse elements and never the book', () => {
+  it('seleccionar otro versículo rehace dos elementos de versículo y nunca el libro', () => {
     const contar = vi.mocked(flujo.lineasDelVersiculo);
     const { rerender, container, todo } = dibujar({ seleccionado: { cap: 1, vers: 2 } });
     expect(container.querySelector('#v1-2')).toHaveClass('sel');

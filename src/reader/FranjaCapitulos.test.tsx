@@ -20,7 +20,7 @@ function conCobertura(porLibro: Record<string, EntradaCobertura[]>) {
 }
 
 describe('FranjaCapitulos', () => {
-  it('shows nothing until the counts arrive, then one weighted bar per chapter', async () => {
+  it('no muestra nada hasta que llegan las cuentas, y luego una barra con peso por capítulo', async () => {
     const responder = conCobertura({
       Rut: [
         { clave: '1', menciones: 3, videos: 4 },
@@ -47,7 +47,7 @@ describe('FranjaCapitulos', () => {
     expect(alIr).toHaveBeenCalledWith(2);
   });
 
-  it('keeps the previous counts until the new book answers, and drops a late answer for an old book', async () => {
+  it('conserva las cuentas anteriores hasta que responde el libro nuevo, y descarta una respuesta tardía de un libro viejo', async () => {
     const responder = conCobertura({
       Rut: [{ clave: 1, menciones: 1, videos: 2 }],
       Job: [{ clave: 2, menciones: 1, videos: 5 }],
@@ -65,7 +65,7 @@ describe('FranjaCapitulos', () => {
     expect(screen.getByRole('button', { name: 'Joel 3, 1 videos' })).toBeInTheDocument();
   });
 
-  it('shows nothing for a book without chapters', async () => {
+  it('no muestra nada para un libro sin capítulos', async () => {
     const responder = conCobertura({});
     render(<FranjaCapitulos libro="Rut" total={0} capActual={1} alIr={() => {}} />);
     await responder('Rut');

@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe('HojaVersiculo', () => {
-  it('opens as a floating card at the pointer, moved in from the edges, and takes the focus', () => {
+  it('se abre como tarjeta flotante en el puntero, apartada de los bordes, y toma el foco', () => {
     vi.stubGlobal('innerWidth', 1024);
     vi.stubGlobal('innerHeight', 768);
     const { dialogo } = abrir({ ...VERSO, en: { x: 990, y: 120 } });
@@ -62,7 +62,7 @@ describe('HojaVersiculo', () => {
     expect(screen.getByRole('button', { name: 'Resaltar en azul' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Quitar' }));
     expect(screen.getByRole('status')).toHaveTextContent('Resaltado quitado');
-    expect(almacenCuaderno.estado().resaltados).toEqual([]);
+    expect(almacenCuaderno.estado().resaltados).toBeUndefined();
   });
 
   it('«Marcar» pone una cinta en el versículo, y la hoja de un versículo marcado la quita', () => {
@@ -73,7 +73,7 @@ describe('HojaVersiculo', () => {
     abrir();
     fireEvent.click(screen.getByRole('button', { name: 'Quitar la marca' }));
     expect(screen.getByRole('status')).toHaveTextContent('Marca quitada');
-    expect(almacenCuaderno.estado().marcadores).toEqual([]);
+    expect(almacenCuaderno.estado().marcadores).toBeUndefined();
   });
 
   it.each([
@@ -98,14 +98,14 @@ describe('HojaVersiculo', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Cita copiada');
   });
 
-  it('rises from the bottom with its handle and the verse text on phones', () => {
+  it('sube desde abajo con su asa y el texto del versículo en los teléfonos', () => {
     abrir();
     expect(document.querySelector('.hoja-vers-velo')).not.toHaveClass('flotante');
     expect(document.querySelector('.hoja-vers-asa-zona')).not.toBeNull();
     expect(screen.getByText(VERSO.texto)).toHaveClass('hoja-vers-texto');
   });
 
-  it('saves the verse in the notebook, says so and closes itself 900 ms later', async () => {
+  it('guarda el versículo en el cuaderno, lo dice y se cierra sola 900 ms después', async () => {
     vi.useFakeTimers();
     const { alCerrar } = abrir();
     fireEvent.click(screen.getByRole('button', { name: 'Guardar en mi cuaderno' }));
@@ -123,7 +123,7 @@ describe('HojaVersiculo', () => {
   it.each([
     [async () => undefined, 'Cita copiada'],
     [async () => Promise.reject(new Error('denegado')), 'No se pudo copiar'],
-  ])('copies the citation and tells how it went', async (writeText, aviso) => {
+  ])('copia la cita y dice cómo fue', async (writeText, aviso) => {
     const escribir = vi.fn(writeText);
     vi.stubGlobal('navigator', { clipboard: { writeText: escribir } });
     abrir();
@@ -132,7 +132,7 @@ describe('HojaVersiculo', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(aviso);
   });
 
-  it('closes on Esc, on Back, on the close button and on the backdrop, not on a click inside', () => {
+  it('se cierra con Esc, con Atrás, con el botón de cerrar y con el fondo, no con un clic dentro', () => {
     const { alCerrar, dialogo } = abrir();
     expect(history.state).toMatchObject({ velmoraHoja: 'versiculo' });
     fireEvent.click(dialogo);

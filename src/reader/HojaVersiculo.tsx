@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Bookmark, BookmarkX, Copy, Image, MessageCircle, MonitorPlay, NotebookPen, Share2, X, type LucideIcon } from 'lucide-react';
 import { arrastreHoja, entradaHistorial } from '../comun/hoja.ts';
 import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
+import { copiarTexto } from '../comun/copiar.ts';
 import { NOMBRE_COLOR, resaltadoDe, type ColorResaltado } from '../cuaderno/resaltados.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
 import { ColoresResaltado } from './ColoresResaltado.tsx';
 import { AVISO_COMPARTIR, compartirCita, compartirImagen, dibujarTarjeta, nombreDeImagen } from './compartir.ts';
-import { citaParaCopiar, copiarTexto, posicionTarjeta, referenciaDeHoja, type HojaVersiculo } from './hojaVersiculo.ts';
+import { citaParaCopiar, posicionTarjeta, referenciaDeHoja, type HojaVersiculo } from './hojaVersiculo.ts';
 import './HojaVersiculo.css';
 
 const CIERRE_TRAS_AVISO_MS = 900;
@@ -27,7 +28,7 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
   const asa = useRef<HTMLDivElement>(null);
   const flotante = hoja.en !== undefined;
   const referencia = referenciaDeHoja(hoja);
-  const { resaltados, marcadores } = usarCuaderno();
+  const { resaltados = [], marcadores = [] } = usarCuaderno();
   const verso = { cap: hoja.cap, vers: hoja.vers };
   const resaltado = resaltadoDe(resaltados, hoja.libro, verso);
   const marcador = marcadores.find((m) => m.libro === hoja.libro && m.cap === hoja.cap && m.vers === hoja.vers);

@@ -5,7 +5,7 @@ import { LIBROS_CANONICOS } from '../bridge/libros.ts';
 import type { Libro } from '../bridge/registros.ts';
 import { IndiceLibros } from './IndiceLibros.tsx';
 import { lugarRejilla } from './indice.ts';
-import type { OrdenLibros } from './ordenLibros.ts';
+import type { OrdenLibros } from '../comun/ordenLibros.ts';
 
 afterEach(cleanup);
 
@@ -30,7 +30,7 @@ describe('lugarRejilla', () => {
 });
 
 describe('IndiceLibros', () => {
-  it('two strips with the tabs in order and the book shown active', () => {
+  it('dos franjas con las pestañas en orden y el libro mostrado activo', () => {
     dibujar('cronologico');
     const at = screen.getByRole('navigation', { name: 'Antiguo Testamento' });
     const nt = screen.getByRole('navigation', { name: 'Nuevo Testamento' });
@@ -47,7 +47,7 @@ describe('IndiceLibros', () => {
   it.each([
     ['canonico', 'Biblia', 'false', 'Ordenar los libros en el orden cronológico de Telmar', 'cronologico'],
     ['cronologico', 'Cronológico', 'true', 'Leyendo en el orden cronológico de Telmar. Volver al orden de la Biblia', 'canonico'],
-  ] as const)('the order switch in %s order', (orden, texto, pulsado, ayuda, otro) => {
+  ] as const)('el selector de orden en orden %s', (orden, texto, pulsado, ayuda, otro) => {
     const { alCambiarOrden } = dibujar(orden);
     const boton = screen.getByRole('button', { name: texto });
     expect(boton).toHaveAttribute('aria-pressed', pulsado);
@@ -57,7 +57,7 @@ describe('IndiceLibros', () => {
     expect(alCambiarOrden).toHaveBeenCalledWith(otro);
   });
 
-  it('a tab opens the chapter grid; a chapter goes there; the backdrop closes it', () => {
+  it('una pestaña abre la rejilla de capítulos; un capítulo va allí; el fondo la cierra', () => {
     const { alIr } = dibujar();
     fireEvent.click(screen.getByTitle('Rut'));
     const rejilla = screen.getByRole('dialog', { name: 'Capítulos de Rut' });
@@ -72,7 +72,7 @@ describe('IndiceLibros', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('Esc closes only the grid; the next Esc reaches the rest of the app', () => {
+  it('Esc cierra solo la rejilla; el siguiente Esc llega al resto de la aplicación', () => {
     dibujar();
     const resto = vi.fn();
     window.addEventListener('keydown', resto);

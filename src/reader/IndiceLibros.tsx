@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Libro } from '../bridge/registros.ts';
 import { lugarRejilla } from './indice.ts';
-import { ordenLibros, type OrdenLibros } from './ordenLibros.ts';
+import { ordenLibros, type OrdenLibros } from '../comun/ordenLibros.ts';
 import './indice.css';
 
 export interface PropsIndiceLibros {

@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
 import { IndiceLibros } from './IndiceLibros.tsx';
-import type { OrdenLibros } from './ordenLibros.ts';
+import type { OrdenLibros } from '../comun/ordenLibros.ts';
 import { crearGiro } from './giro.ts';
 import { VisorPaginado } from './VisorPaginado.tsx';
 import { VistaRollo } from './VistaRollo.tsx';

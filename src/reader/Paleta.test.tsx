@@ -24,7 +24,7 @@ function abrir(buscarReferencia = async (t: string) => leerReferencia(t, libros,
 const titulos = () => screen.queryAllByRole('option').map((o) => within(o).getByText(/./, { selector: '.paleta-titulo' }).textContent);
 
 describe('Paleta', () => {
-  it('opens focused on the seven sections with Inicio highlighted', () => {
+  it('abre con el foco en las siete secciones e Inicio resaltado', () => {
     const { campo } = abrir();
     expect(screen.getByRole('dialog', { name: 'Ir a…' })).toBeInTheDocument();
     expect(campo).toHaveFocus();
@@ -34,7 +34,7 @@ describe('Paleta', () => {
     expect(screen.getByRole('option', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('goes to a verse by keyboard alone', async () => {
+  it('va a un versículo solo con el teclado', async () => {
     const { campo, alElegir, user } = abrir();
     await user.type(campo, 'Juan 3:16');
     expect(await screen.findByRole('option', { name: 'Ir a Juan 3:16' })).toHaveAttribute('aria-selected', 'true');
@@ -42,7 +42,7 @@ describe('Paleta', () => {
     expect(alElegir).toHaveBeenCalledWith({ tipo: 'referencia', ref: { libro: 'Juan', capitulo: 3, versiculo: 16 } });
   });
 
-  it('moves the highlight with the arrows, wrapping both ways, and chooses by click', async () => {
+  it('mueve el resaltado con las flechas, dando la vuelta en ambos sentidos, y elige con clic', async () => {
     const { campo, alElegir, user } = abrir();
     await user.keyboard('{ArrowUp}');
     expect(campo).toHaveAttribute('aria-activedescendant', 'op-s-ajustes');
@@ -54,7 +54,7 @@ describe('Paleta', () => {
     expect(alElegir).toHaveBeenCalledWith({ tipo: 'referencia', ref: { libro: 'Juan', capitulo: 1 } });
   });
 
-  it('counts only the answer for the latest query', async () => {
+  it('cuenta solo la respuesta de la última consulta', async () => {
     const pendientes = new Map<string, (r: Referencia | null) => void>();
     const { campo, user } = abrir((t) => new Promise((resolver) => pendientes.set(t, resolver)));
     await user.type(campo, 'Job');
@@ -65,7 +65,7 @@ describe('Paleta', () => {
     expect(titulos()).toEqual(['Ir a Rut 1']);
   });
 
-  it('keeps the previous reference when a look-up fails', async () => {
+  it('conserva la referencia anterior cuando falla una búsqueda', async () => {
     let falla = false;
     const { campo, user } = abrir(async (t) => {
       if (falla) throw new Error('Error 500 en /referencia');
@@ -78,7 +78,7 @@ describe('Paleta', () => {
     expect(titulos()).toEqual(['Ir a Rut 2']);
   });
 
-  it('offers to search words it cannot go to, and Enter searches them', async () => {
+  it('ofrece buscar las palabras a las que no puede ir, y Enter las busca', async () => {
     const { campo, alElegir, user } = abrir();
     await user.type(campo, 'luz del mundo');
     expect(titulos()).toEqual(['Buscar «luz del mundo» en la Biblia']);
@@ -88,7 +88,7 @@ describe('Paleta', () => {
     expect(alElegir).toHaveBeenCalledWith({ tipo: 'buscar', consulta: 'luz del mundo' });
   });
 
-  it('closes on Esc and on a press on the backdrop, not on one inside', async () => {
+  it('se cierra con Esc y al pulsar el fondo, no al pulsar dentro', async () => {
     const { alCerrar, user } = abrir();
     fireEvent.pointerDown(screen.getByRole('dialog'));
     expect(alCerrar).not.toHaveBeenCalled();

@@ -18,7 +18,7 @@ import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
-import { moverResaltado, opcionesMarcadores, opcionesPaleta, type EleccionPaleta, type IconoOpcion, type OpcionPaleta } from './paleta.ts';
+import { moverResaltado, opcionesMarcadores, opcionesPaleta, type EleccionPaleta, type IconoOpcion, type MarcadorPaleta, type OpcionPaleta } from './paleta.ts';
 import './Paleta.css';
 
 const ICONOS: Record<IconoOpcion, LucideIcon> = {
@@ -33,6 +33,9 @@ const ICONOS: Record<IconoOpcion, LucideIcon> = {
   mapa: IconoMapa,
   ajustes: Settings,
 };
+
+/** The same empty list on every drawing, so that the options are not worked out again for nothing. */
+const NINGUNO: readonly MarcadorPaleta[] = [];
 
 export interface PropsPaleta {
   libros: readonly Libro[];
@@ -57,7 +60,7 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
     };
   }, []);
 
-  const { marcadores } = usarCuaderno();
+  const { marcadores = NINGUNO } = usarCuaderno();
   // The chapter being read is the last passage kept; the palette marks it without asking the root.
   const [aqui] = useState(() => {
     const p = leerUltimoPasaje(almacenLocal());

@@ -18,7 +18,7 @@ const tecla = (el: Element, key: string) => fireEvent.keyDown(el, { key });
 const lista = () => screen.getByRole('listbox', { name: 'Cómo leer' });
 
 describe('SelectorVista', () => {
-  it('opens on the view shown and walks the list with wrapping, Home and End', () => {
+  it('abre en la vista mostrada y recorre la lista dando la vuelta, con Inicio y Fin', () => {
     const { boton } = dibujar('abierta');
     expect(boton).toHaveAttribute('aria-haspopup', 'listbox');
     expect(boton).toHaveAttribute('aria-expanded', 'false');
@@ -38,7 +38,7 @@ describe('SelectorVista', () => {
     }
   });
 
-  it.each(['Enter', ' ', 'ArrowUp'])('%j opens it and Enter or Space chooses', (k) => {
+  it.each(['Enter', ' ', 'ArrowUp'])('%j lo abre y Enter o Espacio eligen', (k) => {
     const { boton, alElegir } = dibujar('pagina');
     tecla(boton, k);
     tecla(lista(), 'ArrowDown');
@@ -48,7 +48,7 @@ describe('SelectorVista', () => {
     expect(boton).toHaveFocus();
   });
 
-  it('Esc closes and goes no further; Tab closes without a choice and keeps its default', () => {
+  it('Esc cierra y no va más allá; Tab cierra sin elegir y deja su comportamiento', () => {
     const { boton, alElegir } = dibujar();
     const fuera = vi.fn((e: KeyboardEvent) => e.key);
     window.addEventListener('keydown', fuera);
@@ -64,7 +64,7 @@ describe('SelectorVista', () => {
     window.removeEventListener('keydown', fuera);
   });
 
-  it('pointer: hover highlights, a click chooses, a press outside closes', () => {
+  it('puntero: pasar por encima resalta, un clic elige, pulsar fuera cierra', () => {
     const { boton, alElegir } = dibujar();
     fireEvent.click(boton);
     const estudio = screen.getByRole('option', { name: /Estudio/ });

@@ -24,7 +24,7 @@ describe('ventanaCapitulos', () => {
     [150, 8.5, 100, 96, 104],
     [21, 40, 10, 1, 21],
     [5, 8, 3, 1, 5],
-  ])('T=%s w=%s c=%s gives %s…%s', (total, ancho, centro, desde, hasta) => {
+  ])('T=%s w=%s c=%s da %s…%s', (total, ancho, centro, desde, hasta) => {
     expect(ventanaCapitulos(total, ancho, centro)).toEqual({ desde, hasta });
   });
 });
@@ -39,12 +39,12 @@ describe('capituloEnVentana', () => {
     [{ desde: 1, hasta: 40 }, 1, 40],
     [{ desde: 55, hasta: 94 }, 0.999, 94],
     [{ desde: 55, hasta: 94 }, 0.025, 56],
-  ])('%o at %s is chapter %s', (ventana, f, cap) => {
+  ])('%o en %s es el capítulo %s', (ventana, f, cap) => {
     expect(capituloEnVentana(ventana, f)).toBe(cap);
   });
 });
 
-describe('zoom of the magnifier', () => {
+describe('aumento de la lupa', () => {
   it.each([
     [150, 40, 0, 40],
     [150, 40, -40, 20],
@@ -53,11 +53,11 @@ describe('zoom of the magnifier', () => {
     [150, 40, 400, 150],
     [5, 5, -200, 5],
     [1, 1, 120, 1],
-  ])('T=%s from %s with dy %s shows %s', (total, ancho, dy, esperado) => {
+  ])('T=%s desde %s con dy %s muestra %s', (total, ancho, dy, esperado) => {
     expect(anchoConZoom(total, ancho, dy)).toBeCloseTo(esperado, 6);
   });
 
-  it('scrolls at the outer 8 % by a twelfth of the view, at least one chapter', () => {
+  it('se desplaza en el 8 % exterior una doceava parte de la vista, al menos un capítulo', () => {
     expect([0.05, 0.08, 0.5, 0.92, 0.95].map(ladoDeBorde)).toEqual([-1, 0, 0, 0, 1]);
     expect(pasoDeBorde(40, 1)).toBe(3);
     expect(pasoDeBorde(40, 0.25)).toBe(1);
@@ -65,18 +65,18 @@ describe('zoom of the magnifier', () => {
   });
 });
 
-describe('weights', () => {
+describe('pesos', () => {
   it.each([
     [0, 10, 0.06],
     [10, 10, 1],
     [1, 4, 0.59],
     [1, 100, 0.262],
     [9, 25, 0.672],
-  ])('%s videos of at most %s weigh %s', (v, max, peso) => {
+  ])('%s videos de un máximo de %s pesan %s', (v, max, peso) => {
     expect(pesoCapitulo(v, max)).toBeCloseTo(peso, 6);
   });
 
-  it('counts a book without videos as largest 1, so every mark is faint', () => {
+  it('cuenta un libro sin videos con máximo 1, así que toda marca es tenue', () => {
     const conteos = conteosDeCobertura([
       { clave: '1', menciones: 0, videos: 0 },
       { clave: 2, menciones: 0, videos: 0 },
@@ -85,7 +85,7 @@ describe('weights', () => {
     expect([1, 2, 3].map((c) => pesoCapitulo(conteos.get(c) ?? 0, maximoVideos(conteos)))).toEqual([0.06, 0.06, 0.06]);
   });
 
-  it('reads chapter keys as numbers and skips entries that are not chapters', () => {
+  it('lee las claves de capítulo como números y salta las entradas que no son capítulos', () => {
     const conteos = conteosDeCobertura([
       { clave: '3', menciones: 9, videos: 4 },
       { clave: 'x', menciones: 1, videos: 1 },
@@ -98,11 +98,11 @@ describe('weights', () => {
     expect(maximoVideos(conteos)).toBe(4);
   });
 
-  it('writes a weight as a percentage of magenta', () => {
+  it('escribe un peso como porcentaje de magenta', () => {
     expect([0.06, 0.59, 1].map(porcentajePeso)).toEqual(['6%', '59%', '100%']);
   });
 
-  it('words the detail of a chapter', () => {
+  it('redacta el detalle de un capítulo', () => {
     expect([0, 1, 5].map(detalleCapitulo)).toEqual(['aún sin enseñanzas', '1 video', '5 videos']);
   });
 });

@@ -1,6 +1,6 @@
 // Sharing a verse: the system's share sheet where there is one, the copied citation where not, and a picture
 // card drawn here on a canvas (nothing leaves the device but what the reader shares).
-import { copiarTexto } from './hojaVersiculo.ts';
+import { copiarTexto } from '../comun/copiar.ts';
 
 export type ResultadoCompartir = 'compartido' | 'copiado' | 'cancelado' | 'fallo';
 

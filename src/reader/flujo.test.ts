@@ -28,16 +28,16 @@ describe('lineasDelVersiculo', () => {
     expect(lineasDelVersiculo(texto, [], quiebres as unknown as number[])).toEqual(esperado);
   });
 
-  it('splits a red span over the break and drops the trailing spaces inside it', () => {
+  it('parte un tramo rojo en el salto y quita los espacios finales que lleva dentro', () => {
     // "Uno dos  " | "tres cuatro", red from "dos" to "tres".
     expect(lineasDelVersiculo(texto, [[4, 13]], [9])).toEqual([[n('Uno '), r('dos')], [r('tres'), n(' cuatro')]]);
   });
 
-  it('a span lying wholly in the trimmed spaces gives no segment', () => {
+  it('un tramo que cae entero en los espacios recortados no da segmento', () => {
     expect(lineasDelVersiculo(texto, [[7, 9]], [9])).toEqual([[n('Uno dos')], [n('tres cuatro')]]);
   });
 
-  it('keeps leading white space of a line', () => {
+  it('conserva el espacio inicial de una línea', () => {
     expect(lineasDelVersiculo('ab  cd', [], [3])).toEqual([[n('ab')], [n(' cd')]]);
   });
 });
@@ -58,7 +58,7 @@ describe('titulosAntesDe', () => {
     [0, true, ['A', 'Cero']],
     [1, false, []],
     [2, false, ['B', 'C']],
-  ])('verse index %i', (i, primero, esperado) => {
+  ])('índice de versículo %i', (i, primero, esperado) => {
     expect(titulosAntesDe(cap, cap.versiculos[i], primero).map((t) => t.titulo)).toEqual(esperado);
   });
 });

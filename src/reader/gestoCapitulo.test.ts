@@ -6,8 +6,8 @@ const TOTAL = 150;
 const inicio = () => empezarGesto(200, 720, 75, TOTAL);
 const sostenido = () => sostenerGesto(inicio(), TOTAL).gesto;
 
-describe('the hold-and-slide gesture on the chapter bar', () => {
-  it('opens on the chapter being read, 40 chapters around it', () => {
+describe('el gesto de sostener y deslizar en la barra de capítulos', () => {
+  it('abre en el capítulo que se lee, con 40 capítulos alrededor', () => {
     expect(sostenerGesto(inicio(), TOTAL)).toEqual({
       gesto: expect.objectContaining({ activo: true, elegido: 75 }),
       lupa: { elegido: 75, desde: 55, hasta: 94 },
@@ -24,7 +24,7 @@ describe('the hold-and-slide gesture on the chapter bar', () => {
     ['the right end', 400, 720, 0.999, 94, 55, 94],
     ['40 px up: half the chapters, zoomed in', 200, 680, 0.5, 75, 65, 84],
     ['40 px down: twice the chapters, zoomed out', 200, 760, 0.5, 75, 35, 114],
-  ])('slid to %s picks the chapter under the finger', (_caso, x, y, f, elegido, desde, hasta) => {
+  ])('deslizado a %s elige el capítulo bajo el dedo', (_caso, x, y, f, elegido, desde, hasta) => {
     const paso = moverGesto(sostenido(), x, y, f, TOTAL);
     expect(paso).toMatchObject({ lupa: { elegido, desde, hasta }, cambio: elegido !== 75 });
   });
@@ -34,7 +34,7 @@ describe('the hold-and-slide gesture on the chapter bar', () => {
     ['12 px', 212, 720, true],
     ['13 px', 213, 720, false],
     ['diagonally 15 px', 209, 732, false],
-  ])('before the hold a move of %s keeps the gesture: %s', (_caso, x, y, sigue) => {
+  ])('antes de sostener un movimiento de %s conserva el gesto: %s', (_caso, x, y, sigue) => {
     const paso = moverGesto(inicio(), x, y, x / 400, TOTAL);
     expect(paso !== null).toBe(sigue);
     if (paso) expect('lupa' in paso).toBe(false);
@@ -44,13 +44,13 @@ describe('the hold-and-slide gesture on the chapter bar', () => {
     // [fraction, new centre's window]
     ['the right edge moves the window on by a twelfth of it', 0.95, 58, 97],
     ['the left edge moves it back', 0.05, 52, 91],
-  ])('held at %s', (_caso, f, desde, hasta) => {
+  ])('sostenido en %s', (_caso, f, desde, hasta) => {
     const paso = repetirGesto(sostenido(), f, TOTAL);
     expect(paso?.lupa).toMatchObject({ desde, hasta });
     expect(paso?.gesto.centro).toBe(f > 0.5 ? 78 : 72);
   });
 
-  it('a tick does nothing inside the bar or before the hold, and stops at the book ends', () => {
+  it('un tic no hace nada dentro de la barra o antes de sostener, y se para en los extremos del libro', () => {
     expect(repetirGesto(sostenido(), 0.5, TOTAL)).toBeNull();
     expect(repetirGesto(inicio(), 0.95, TOTAL)).toBeNull();
     let g: GestoCapitulo = sostenerGesto(empezarGesto(0, 0, 148, TOTAL), TOTAL).gesto;
@@ -64,7 +64,7 @@ describe('the hold-and-slide gesture on the chapter bar', () => {
     ['a tap opens the map', () => inicio(), { tipo: 'mapa' }],
     ['a tap that wandered a little still opens the map', () => moverGesto(inicio(), 210, 724, 0.5, TOTAL)!.gesto, { tipo: 'mapa' }],
     ['a held gesture released where it began stays on the chapter', () => sostenido(), { tipo: 'ir', cap: 75 }],
-  ])('lifting the finger: %s', (_caso, gesto, fin) => {
+  ])('al levantar el dedo: %s', (_caso, gesto, fin) => {
     expect(soltarGesto(gesto())).toEqual(fin);
   });
 });

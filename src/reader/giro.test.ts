@@ -30,7 +30,7 @@ const hoja = () => document.querySelector('.giro-hoja') as HTMLElement;
 const rotacion = () => hoja().style.transform;
 
 describe('crearGiro', () => {
-  it('lays inert copies of the pages in a layer over the window', () => {
+  it('pone copias inertes de las páginas en una capa sobre la ventana', () => {
     giro();
     const capa = ventana.querySelector(':scope > .giro-capa') as HTMLElement;
     expect(capa.style.perspective).toBe('1800px');
@@ -55,7 +55,7 @@ describe('crearGiro', () => {
     expect(capa.querySelectorAll('.giro-velo-sombra')).toHaveLength(2);
   });
 
-  it('uses blank paper behind a single leaf and no under-layer going forward', () => {
+  it('usa papel en blanco tras una sola hoja y ninguna capa inferior al avanzar', () => {
     giro({ hojas: 1, delta: 1 });
     const capa = ventana.querySelector('.giro-capa') as HTMLElement;
     expect([...capa.children].map((c) => c.className)).toEqual(['giro-proyectada', 'giro-hoja']);
@@ -63,13 +63,13 @@ describe('crearGiro', () => {
     expect(hoja().style.width).toBe('1000px');
   });
 
-  it('starts folded back for a one-leaf backward turn', () => {
+  it('empieza doblada hacia atrás en un giro atrás de una hoja', () => {
     giro({ hojas: 1, delta: -1 });
     expect(rotacion()).toBe('rotateY(-180deg)');
     expect((document.querySelector('.giro-proyectada') as HTMLElement).style.opacity).toBe('0');
   });
 
-  it('draws a drag at most 30 times a second but records every move', () => {
+  it('dibuja un arrastre a lo sumo 30 veces por segundo pero registra cada movimiento', () => {
     const g = giro();
     expect(rotacion()).toBe('rotateY(0deg)');
     vi.advanceTimersByTime(40);
@@ -88,7 +88,7 @@ describe('crearGiro', () => {
     expect(rotacion()).toBe('rotateY(-180deg)');
   });
 
-  it('releases over the time its distance needs and always draws the last frame', async () => {
+  it('se suelta en el tiempo que pide su distancia y siempre dibuja el último cuadro', async () => {
     const g = giro();
     vi.advanceTimersByTime(100);
     g.mover(0.5);
@@ -103,7 +103,7 @@ describe('crearGiro', () => {
     expect(rotacion()).toBe('rotateY(-180deg)');
   });
 
-  it('returns to the start without commit', async () => {
+  it('vuelve al inicio sin confirmar', async () => {
     const g = giro();
     vi.advanceTimersByTime(100);
     g.mover(0.2);
@@ -113,7 +113,7 @@ describe('crearGiro', () => {
     expect(rotacion()).toBe('rotateY(0deg)');
   });
 
-  it('stops at once when removed mid-release, never reporting the end', async () => {
+  it('se para enseguida si se quita a mitad de soltar, sin informar nunca del final', async () => {
     const g = giro();
     vi.advanceTimersByTime(100);
     g.mover(0.5);

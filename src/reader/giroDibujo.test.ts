@@ -34,7 +34,7 @@ describe('dibujoGiro', () => {
     expect(d.proyectada.fondo).toBe(fondo);
   });
 
-  it('clamps the progress and hides a one-leaf shadow once the edge leaves the window', () => {
+  it('acota el progreso y oculta la sombra de una hoja cuando el borde sale de la ventana', () => {
     expect(dibujoGiro('dos-adelante', 1.7, W)).toEqual(dibujoGiro('dos-adelante', 1, W));
     expect(dibujoGiro('una-atras', -3, W)).toEqual(dibujoGiro('una-atras', 0, W));
     // Past 90° the one-leaf edge is left of the window and its shadow must not show, though the leaf still stands.
@@ -45,7 +45,7 @@ describe('dibujoGiro', () => {
 });
 
 describe('piezasGiro', () => {
-  it('lays out each kind as its table says', () => {
+  it('dispone cada tipo como dice su tabla', () => {
     expect(piezasGiro('dos-adelante', W)).toEqual({
       bajo: { pagina: 'vieja', x: 0, ancho: 500, izquierda: 0 },
       hoja: { izquierda: 500, ancho: 500, bisagra: 'left' },
@@ -67,7 +67,7 @@ describe('piezasGiro', () => {
     });
   });
 
-  it('picks the kind from the leaves and the direction', () => {
+  it('elige el tipo según las hojas y el sentido', () => {
     expect([tipoDeGiro(2, 1), tipoDeGiro(2, -1), tipoDeGiro(1, 1), tipoDeGiro(1, -1)]).toEqual([
       'dos-adelante',
       'dos-atras',
@@ -77,7 +77,7 @@ describe('piezasGiro', () => {
   });
 });
 
-describe('soltar timing', () => {
+describe('tiempos de soltar', () => {
   it.each([
     [0.5, 1, 350],
     [0.5, 0, 350],
@@ -85,11 +85,11 @@ describe('soltar timing', () => {
     [0.9, 1, 120],
     [0, 1, 700],
     [0.2, 0, 140],
-  ])('from %s to %s takes %s ms', (desde, meta, ms) => {
+  ])('de %s a %s tarda %s ms', (desde, meta, ms) => {
     expect(duracionSoltar(desde, meta, 700)).toBeCloseTo(ms, 6);
   });
 
-  it('eases with a fast start and a gentle end', () => {
+  it('suaviza con un inicio rápido y un final suave', () => {
     expect(suavizar(0)).toBe(0);
     expect(suavizar(0.5)).toBeCloseTo(0.875, 6);
     expect(suavizar(1)).toBe(1);
@@ -98,7 +98,7 @@ describe('soltar timing', () => {
 });
 
 describe('crearLimitador', () => {
-  it('admits 30 frames a second with half a millisecond of slack, and the first after a reset', () => {
+  it('admite 30 cuadros por segundo con medio milisegundo de holgura, y el primero tras reiniciar', () => {
     const l = crearLimitador(30);
     const admitidos = [0, 10, 20, 32.9, 33, 50, 66.2, 70, 99.5].filter((t) => l.admite(t));
     expect(admitidos).toEqual([0, 32.9, 66.2, 99.5]);
@@ -107,7 +107,7 @@ describe('crearLimitador', () => {
     expect(l.admite(100)).toBe(true);
   });
 
-  it('never divides by less than one frame a second', () => {
+  it('nunca divide por menos de un cuadro por segundo', () => {
     const l = crearLimitador(0);
     expect([0, 500, 999.5, 1200].filter((t) => l.admite(t))).toEqual([0, 999.5]);
   });

@@ -107,14 +107,14 @@ function motorDePrueba(cambios: Partial<EntradaMotor> = {}) {
 
 const esperarGiro = () => new Promise((r) => setTimeout(r, 0));
 
-describe('the paged engine over a laid-out flow', () => {
+describe('el motor paginado sobre un flujo compuesto', () => {
   it.each([
     ['the book start', destino(1, null), 0],
     ['a chapter', destino(2, null), 1],
     ['a verse', destino(3, 7), 2],
     ['a verse split over two pages, on its first page', destino(2, 10), 1],
     ['the end of the book', destino(3, null, true), 2],
-  ])('a target at %s lands on its page', (_caso, d, esperada) => {
+  ])('un destino en %s cae en su página', (_caso, d, esperada) => {
     const m = motorDePrueba({ destino: d });
     m.motor.maquetar();
     expect(m.pagina()).toBe(esperada);
@@ -122,7 +122,7 @@ describe('the paged engine over a laid-out flow', () => {
     expect(m.flujo.style.transform).toBe(`translateX(${-esperada * 1044}px)`);
   });
 
-  it('keeps the page through re-layouts, even when it opens with the end of a verse begun on the page before', () => {
+  it('conserva la página al recomponer, aunque empiece con el final de un versículo comenzado en la anterior', () => {
     const m = motorDePrueba({ destino: destino(1, null) });
     m.motor.maquetar();
     m.motor.pasar(1);
@@ -137,7 +137,7 @@ describe('the paged engine over a laid-out flow', () => {
     expect(m.pagina()).toBe(1);
   });
 
-  it('a target met in a partial layout is sought again once the whole book is laid out', () => {
+  it('un destino hallado en una composición parcial se busca de nuevo cuando el libro entero está compuesto', () => {
     const m = motorDePrueba({ destino: destino(3, 7), completo: false });
     m.motor.maquetar();
     expect(m.pagina()).toBe(2);
@@ -151,7 +151,7 @@ describe('the paged engine over a laid-out flow', () => {
     expect(m.pagina()).toBe(1);
   });
 
-  it('paging past either end asks for the neighbouring book and stays', () => {
+  it('pasar más allá de cualquier extremo pide el libro vecino y se queda', () => {
     const m = motorDePrueba({ destino: destino(1, null) });
     m.motor.maquetar();
     m.motor.pasar(-1);
@@ -168,7 +168,7 @@ describe('the paged engine over a laid-out flow', () => {
     ['rolls back at a fifth of the turn', 110, false, 0],
     ['commits just past a third of the turn', 190, true, 1],
     ['commits at half the turn', 275, true, 1],
-  ])('a released drag on the edge %s', async (_caso, px, confirma, pagina) => {
+  ])('un arrastre soltado en el borde %s', async (_caso, px, confirma, pagina) => {
     const g = giroDePrueba();
     const m = motorDePrueba({ destino: destino(1, null), animar: true, crearGiro: g.crearGiro });
     m.motor.maquetar();
@@ -183,7 +183,7 @@ describe('the paged engine over a laid-out flow', () => {
     expect(m.pagina()).toBe(pagina);
   });
 
-  it('a press that moves less than 8 px is a click on the edge: one page, no leaf', () => {
+  it('una pulsación que se mueve menos de 8 px es un clic en el borde: una página, sin hoja', () => {
     const g = giroDePrueba();
     const m = motorDePrueba({ destino: destino(1, null), animar: true, crearGiro: g.crearGiro });
     m.motor.maquetar();
@@ -195,7 +195,7 @@ describe('the paged engine over a laid-out flow', () => {
     expect(g.hechos[0].opciones).toMatchObject({ delta: 1, vieja: 0, nueva: 1, paso: 1044, hojas: 1 });
   });
 
-  it('a new turn during a turn commits the first one and turns on from there', async () => {
+  it('un giro nuevo durante otro confirma el primero y sigue desde allí', async () => {
     const g = giroDePrueba();
     const m = motorDePrueba({ destino: destino(1, null), animar: true, crearGiro: g.crearGiro });
     m.motor.maquetar();

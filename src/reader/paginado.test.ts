@@ -15,8 +15,8 @@ import {
   type Fragmento,
 } from './paginado.ts';
 
-describe('geometry and pages', () => {
-  it('columns, page step and page count', () => {
+describe('geometría y páginas', () => {
+  it('columnas, paso de página y número de páginas', () => {
     const g = geometria(1000, 4);
     expect(g).toEqual({ columnas: 4, anchoColumna: 217, paso: 1044 });
     // 9 columns of 217 with gaps: two full pages and one more column.
@@ -25,7 +25,7 @@ describe('geometry and pages', () => {
     expect(contarPaginas(0, g)).toBe(1);
   });
 
-  it('the page of a fragment, clamped to the boxes there are', () => {
+  it('la página de un fragmento, acotada a las cajas que hay', () => {
     const cajas: Caja[] = [{ left: 1043.5, top: 0, height: 10 }, { left: 2088, top: 0, height: 10 }];
     expect(paginaDeCajas(cajas, 0, 1044)).toBe(1);
     expect(paginaDeCajas(cajas, 7, 1044)).toBe(2);
@@ -55,7 +55,7 @@ function maquetar(alturas: number[][], alto: number, g: ReturnType<typeof geomet
 }
 
 describe('fragmentosDePagina', () => {
-  it('finds exactly the fragments a full scan of every box finds', () => {
+  it('encuentra exactamente los fragmentos que halla un recorrido completo de todas las cajas', () => {
     const g = geometria(500, 2);
     fc.assert(
       fc.property(flujoArbitrario, fc.integer({ min: 0, max: 6 }), (alturas, pagina) => {
@@ -79,7 +79,7 @@ const libro = { nombre: 'Salmos', encabezado: 'Salmos' };
 const paginaDe = (_l: string, cap: number) => 700 + cap;
 
 describe('heads', () => {
-  it('two leaves: left number on the left, right number on the right and always above it', () => {
+  it('dos hojas: número izquierdo a la izquierda, derecho a la derecha y siempre por encima', () => {
     const hojas = hojasDePagina([f(3, 2, 1, 50), f(3, 1, 0, 300), f(2, 9, 0, 10), f(3, 4, 2, 0), f(4, 1, 3, 0)], 4);
     expect(hojas[0].primero).toEqual(f(2, 9, 0, 10));
     expect(cabezasDePagina(hojas, libro, paginaDe)).toEqual([
@@ -94,13 +94,13 @@ describe('heads', () => {
     [[f(2, 1, 0, 0)], 702, 'izq'],
     [[f(3, 1, 1, 0)], 703, 'der'],
     [[], null, 'izq'],
-  ] as const)('one leaf %#: the side follows the number', (fragmentos, numero, lado) => {
+  ] as const)('una hoja %#: el lado sigue al número', (fragmentos, numero, lado) => {
     const [cabeza] = cabezasDePagina(hojasDePagina(fragmentos, 2), libro, paginaDe);
     expect(cabeza.numero).toBe(numero);
     expect(cabeza.lado).toBe(lado);
   });
 
-  it('no page map, no numbers', () => {
+  it('sin mapa de páginas, sin números', () => {
     const hojas = hojasDePagina([f(1, 1, 0, 0), f(1, 2, 2, 0)], 4);
     expect(cabezasDePagina(hojas, libro, null).map((c) => c.numero)).toEqual([null, null]);
   });
@@ -108,7 +108,7 @@ describe('heads', () => {
 
 describe('anclaDePagina', () => {
   const fragmentos = [f(1, 1, 0, 0), f(1, 5, 1, 40, 1), f(1, 5, 0, 400, 0)];
-  it('keeps the selected verse when it shows, else the first fragment', () => {
+  it('conserva el versículo seleccionado cuando se ve, si no el primer fragmento', () => {
     expect(anclaDePagina(fragmentos, fragmentos[0], { cap: 1, vers: 5 })).toEqual(f(1, 5, 0, 400, 0));
     expect(anclaDePagina(fragmentos, fragmentos[0], { cap: 2, vers: 5 })).toBe(fragmentos[0]);
     expect(anclaDePagina(fragmentos, fragmentos[0], null)).toBe(fragmentos[0]);
@@ -127,7 +127,7 @@ describe('paginaEnCabeza', () => {
   ])('%s', (_, cajas, anterior, esperada) => expect(paginaEnCabeza(cajas, anterior, paso)).toBe(esperada));
 });
 
-describe('the first, partial layout of a book', () => {
+describe('la primera composición, parcial, de un libro', () => {
   const libro = [30, 25, 100, 40, 10, 5].map((n, i) => ({ numero: i + 1, versiculos: Array.from({ length: n }) }));
   it.each([
     ['from the start, enough verses for a spread', null, 4],
@@ -140,7 +140,7 @@ describe('the first, partial layout of a book', () => {
   });
 });
 
-describe('verses kept whole in a column', () => {
+describe('versículos enteros en una columna', () => {
   it.each([
     ['short verses, split or not', [[20], [60], [40, 20]], [0, 1, 2]],
     ['a long verse left whole is left alone', [[100]], []],

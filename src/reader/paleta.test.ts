@@ -15,17 +15,17 @@ const opciones = (q: string) => opcionesPaleta(q, leerReferencia(q.trim(), libro
 const vista = (q: string) => opciones(q).map((o) => [o.clave, o.titulo, o.ayuda ?? '']);
 
 describe('opcionesPaleta', () => {
-  it('lists the seven sections for an empty query', () => {
+  it('lista las siete secciones con una consulta vacía', () => {
     expect(opciones('').map((o) => o.titulo)).toEqual(SECCIONES);
     expect(opciones('   ').map((o) => o.clave)[0]).toBe('s-inicio');
   });
 
-  it('offers Génesis 1 once, without the book again', () => {
+  it('ofrece Génesis 1 una vez, sin repetir el libro', () => {
     expect(vista('Génesis')).toEqual([['ref', 'Ir a Génesis 1', '']]);
     expect(opciones('Génesis')[0].eleccion).toEqual({ tipo: 'referencia', ref: { libro: 'Génesis', capitulo: 1 } });
   });
 
-  it('lists the books that begin with two letters, in list order', () => {
+  it('lista los libros que empiezan por dos letras, en el orden de la lista', () => {
     expect(vista('ju')).toEqual([
       ['libro-7', 'Jueces', '21 capítulos'],
       ['libro-43', 'Juan', '21 capítulos'],
@@ -35,7 +35,7 @@ describe('opcionesPaleta', () => {
     ]);
   });
 
-  it('offers a page with the chapter of its first verse as help', () => {
+  it('ofrece una página con el capítulo de su primer versículo como ayuda', () => {
     const [op, ...resto] = opciones('pág 706');
     const ref = leerReferencia('pág 706', libros, mapa);
     expect(ref?.pagina).toBe(706);
@@ -44,11 +44,11 @@ describe('opcionesPaleta', () => {
     expect(resto).toEqual([]);
   });
 
-  it('offers a verse and no book after it', () => {
+  it('ofrece un versículo y ningún libro tras él', () => {
     expect(vista('Juan 3:16')).toEqual([['ref', 'Ir a Juan 3:16', '']]);
   });
 
-  it('matches a piece of a section name, after the books', () => {
+  it('encuentra un trozo del nombre de una sección, tras los libros', () => {
     expect(vista('bi')).toEqual([
       ['s-lectura', 'Biblia', ''],
       ['buscar', 'Buscar «bi» en la Biblia', ''],
@@ -56,12 +56,12 @@ describe('opcionesPaleta', () => {
     expect(vista('ma').map((o) => o[1])).toEqual(['Malaquías', 'Mateo', 'Marcos', 'Mapa del canal', 'Buscar «ma» en la Biblia']);
   });
 
-  it('matches a book by its abbreviation', () => {
+  it('encuentra un libro por su abreviatura', () => {
     expect(vista('jue').map((o) => o[1])).toEqual(['Ir a Jueces 1']);
     expect(opcionesPaleta('jn', null, libros).map((o) => o.titulo)).toEqual(['Juan', 'Buscar «jn» en la Biblia']);
   });
 
-  it('stops at nine options before the sections', () => {
+  it('se para en nueve opciones antes de las secciones', () => {
     const muchos: Libro[] = Array.from({ length: 12 }, (_, i) => ({
       ...libros[0],
       nombre: `Carta ${i + 1}`,
@@ -113,7 +113,7 @@ describe('moverResaltado', () => {
     [1, 3, -1, 0],
     [0, 0, 1, 0],
     [0, 0, -1, 0],
-  ] as const)('from %s of %s by %s gives %s', (actual, total, paso, esperado) => {
+  ] as const)('desde %s de %s por %s da %s', (actual, total, paso, esperado) => {
     expect(moverResaltado(actual, total, paso)).toBe(esperado);
   });
 });

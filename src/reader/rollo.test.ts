@@ -11,10 +11,10 @@ describe('versiculoArriba', () => {
     [61, 3],
     [200, 4],
     [500, 4],
-  ])('at %i the verse at the top is %i', (s, i) => {
+  ])('en %i el versículo de arriba es %i', (s, i) => {
     expect(versiculoArriba(fondos.length, (j) => fondos[j], s)).toBe(i);
   });
-  it('no verses, nothing', () => {
+  it('sin versículos, nada', () => {
     expect(versiculoArriba(0, () => 0, 10)).toBe(-1);
   });
 });

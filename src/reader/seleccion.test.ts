@@ -9,7 +9,7 @@ describe('referenciaDeTramo', () => {
     [{ cap: 3, vers: 5 }, { cap: 3, vers: 3 }, { referencia: 'Juan 3:3-5', capitulo: 3, versiculo: 3, versiculoFin: 5 }],
     [{ cap: 3, vers: 35 }, { cap: 4, vers: 2 }, { referencia: 'Juan 3:35–4:2', capitulo: 3, versiculo: 35, versiculoFin: 2 }],
     [{ cap: 4, vers: 2 }, { cap: 3, vers: 35 }, { referencia: 'Juan 3:35–4:2', capitulo: 3, versiculo: 35, versiculoFin: 2 }],
-  ])('%o to %o', (a, b, tramo) => {
+  ])('%o a %o', (a, b, tramo) => {
     expect(referenciaDeTramo('Juan', a, b)).toEqual(tramo);
   });
 });
@@ -19,7 +19,7 @@ describe('posicionBotonCaptura', () => {
     [100, 200, { left: 108, top: 208 }],
     [-50, -50, { left: 8, top: 8 }],
     [1000, 800, { left: 854, top: 724 }],
-  ])('at %s, %s', (x, y, pos) => {
+  ])('en %s, %s', (x, y, pos) => {
     expect(posicionBotonCaptura(x, y, 1024, 768)).toEqual(pos);
   });
 });
@@ -73,7 +73,7 @@ beforeEach(() => {
 });
 
 describe('seleccionEnFlujo', () => {
-  it('takes the words from the middle of verse 3 to the middle of verse 5, without numbers or titles', () => {
+  it('toma las palabras de la mitad del versículo 3 a la mitad del 5, sin números ni títulos', () => {
     seleccionar(punto('#v1-3', 'épsilon'), punto('#v1-5', 'lambda'));
     expect(seleccionEnFlujo(flujo())).toEqual({
       texto: 'épsilon zeta. Cuatro eta theta iota. Cinco kappa',
@@ -84,12 +84,12 @@ describe('seleccionEnFlujo', () => {
     });
   });
 
-  it('gives the same verses for a backward selection', () => {
+  it('da los mismos versículos para una selección hacia atrás', () => {
     seleccionar(punto('#v1-5', 'lambda'), punto('#v1-3', 'épsilon'));
     expect(seleccionEnFlujo(flujo())).toMatchObject({ ini: { cap: 1, vers: 3 }, fin: { cap: 1, vers: 5 } });
   });
 
-  it('crosses a chapter without the drop numeral', () => {
+  it('cruza un capítulo sin el numeral capital', () => {
     seleccionar(punto('#v1-5', 'kappa'), punto('#v2-2', 'xi'));
     expect(seleccionEnFlujo(flujo())).toMatchObject({
       texto: 'kappa lambda. Seis mu nu. Siete',
@@ -98,24 +98,24 @@ describe('seleccionEnFlujo', () => {
     });
   });
 
-  it('starts at the verse when the selection starts in a section title', () => {
+  it('empieza en el versículo cuando la selección empieza en un título de sección', () => {
     const titulo = document.querySelector('#v1-4')?.previousElementSibling?.firstChild?.firstChild as Node;
     seleccionar([titulo, 3], punto('#v1-4', 'eta'));
     expect(seleccionEnFlujo(flujo())).toMatchObject({ texto: 'Cuatro', ini: { cap: 1, vers: 4 }, fin: { cap: 1, vers: 4 } });
   });
 
-  it('puts one space where a poetry line breaks', () => {
+  it('pone un espacio donde se parte un verso poético', () => {
     seleccionar(punto('#v1-4', 'eta'), punto('#v1-4', 'iota'));
     expect(seleccionEnFlujo(flujo())?.texto).toBe('eta theta');
   });
 
-  it('keeps words in red and leaves out a verse the selection only reaches the start of', () => {
+  it('conserva las palabras en rojo y deja fuera un versículo del que la selección solo alcanza el inicio', () => {
     const v3 = document.querySelector('#v1-3') as Element;
     seleccionar(punto('#v1-2', 'Dos'), [v3, 0]);
     expect(seleccionEnFlujo(flujo())).toMatchObject({ texto: 'Dos gamma delta.', ini: { vers: 2 }, fin: { vers: 2 } });
   });
 
-  it('gives none for nothing selected, a collapsed selection, a title only or text outside the flow', () => {
+  it('no da nada sin selección, con una selección vacía, con solo un título o con texto fuera del flujo', () => {
     expect(seleccionEnFlujo(flujo())).toBeNull();
     const [n, i] = punto('#v1-2', 'gamma');
     seleccionar([n, i], [n, i]);
@@ -130,7 +130,7 @@ describe('seleccionEnFlujo', () => {
 });
 
 describe('palabrasDe', () => {
-  it('drops numbers, numerals, titles, parallels and headings and joins lines and verses with one space', () => {
+  it('quita números, numerales, títulos, paralelos y encabezados, y une líneas y versículos con un espacio', () => {
     const r = document.createRange();
     r.selectNodeContents(flujo());
     expect(palabrasDe(r.cloneContents())).toBe(
@@ -138,7 +138,7 @@ describe('palabrasDe', () => {
     );
   });
 
-  it('leaves out the soft hyphens the text carries for line breaking', () => {
+  it('deja fuera los guiones blandos que el texto lleva para partir líneas', () => {
     const marco = document.createElement('div');
     marco.innerHTML = '<div class="v"><span class="l">mi\u00ADse\u00ADri\u00ADcor\u00ADdia y paz</span></div>';
     const r = document.createRange();

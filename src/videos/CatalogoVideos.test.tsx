@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { librosComoRegistros } from '../bridge/libros.ts';
@@ -23,22 +23,36 @@ function dibujar(videos: Video[] | Promise<Video[]>, props: Partial<PropsCatalog
 
 /** The nearness observer is the platform's; this one lets the test say when the marker comes near. */
 function observadorManual() {
-  const llamadas: ((e: { isIntersecting: boolean }[]) => void)[] = [];
+  const vigilando = new Map<Element, (e: { isIntersecting: boolean }[]) => void>();
   class Observador {
-    constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
-      llamadas.push(cb);
+    private el: Element | null = null;
+    constructor(private readonly cb: (e: { isIntersecting: boolean }[]) => void) {}
+    observe(el: Element) {
+      this.el = el;
+      vigilando.set(el, this.cb);
     }
-    observe() {}
-    disconnect() {}
+    disconnect() {
+      if (this.el && vigilando.get(this.el) === this.cb) vigilando.delete(this.el);
+    }
   }
   vi.stubGlobal('IntersectionObserver', Observador);
-  return { acercar: () => act(() => llamadas.at(-1)?.([{ isIntersecting: true }])), llamadas };
+  // The grid watches its marker in an effect that runs after the cards are drawn: wait until it does.
+  const acercar = async () => {
+    const cb = await waitFor(() => {
+      const marca = document.querySelector('.videos-mas');
+      const vigia = marca && vigilando.get(marca);
+      if (!vigia) throw new Error('nadie vigila la marca todavía');
+      return vigia;
+    });
+    act(() => cb([{ isIntersecting: true }]));
+  };
+  return { acercar };
 }
 
 const tarjetas = () => screen.queryAllByRole('button', { name: /^Video \d+/ });
 
 describe('CatalogoVideos', () => {
-  it('says it is loading, then that there are no videos, or the knowledge notice', async () => {
+  it('dice que carga, luego que no hay videos, o el aviso del conocimiento', async () => {
     instalarPuenteDoble({ videos: () => new Promise(() => {}) });
     render(<CatalogoVideos libros={[]} orden="canonico" sinConocimiento={null} sonando={null} alReproducir={vi.fn()} />);
     expect(screen.getByRole('status')).toHaveTextContent('Cargando los videos…');
@@ -50,15 +64,15 @@ describe('CatalogoVideos', () => {
     expect(await screen.findByText('Bajando las enseñanzas…')).toBeInTheDocument();
   });
 
-  it('grows by 36 cards as the marker nears, and a new filter goes back to 36', async () => {
+  it('crece de 36 en 36 tarjetas al acercarse la marca, y un filtro nuevo vuelve a 36', async () => {
     const { acercar } = observadorManual();
     const muchos = Array.from({ length: 80 }, (_, i) => v(`id${i}`, `Video ${i + 1}`, { fecha: `2024-01-${String((i % 28) + 1).padStart(2, '0')}` }));
     dibujar([...muchos, v('t', 'Testimonio uno', { tipo: 'testimonio' })]);
     await screen.findByText('Videos del canal');
     expect(tarjetas()).toHaveLength(36);
-    acercar();
+    await acercar();
     expect(tarjetas()).toHaveLength(72);
-    acercar();
+    await acercar();
     expect(tarjetas()).toHaveLength(80);
     expect(document.querySelector('.videos-mas')).toBeNull();
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Ordenar' }), 'Más antiguos primero');
@@ -66,14 +80,14 @@ describe('CatalogoVideos', () => {
     expect(screen.getByText('Por fecha de subida a YouTube, el más antiguo primero.')).toBeInTheDocument();
   });
 
-  it('without a nearness observer the grid stays at 36', async () => {
+  it('sin observador de cercanía la rejilla se queda en 36', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     dibujar(Array.from({ length: 40 }, (_, i) => v(`id${i}`, `Video ${i + 1}`)));
     await screen.findByText('Videos del canal');
     expect(tarjetas()).toHaveLength(36);
   });
 
-  it('kinds, preachers and counts; a card plays from the start', async () => {
+  it('tipos, predicadores y cuentas; una tarjeta reproduce desde el principio', async () => {
     const alReproducir = dibujar([
       v('a', 'Juan 3', { predicador: 'Rosa', fecha: '2024-03-05', pasajePrincipal: 'Juan 3:16' }),
       v('b', 'Uno', { predicador: 'Ana' }),
@@ -94,7 +108,7 @@ describe('CatalogoVideos', () => {
     expect(screen.getByText('No hay videos con ese filtro.')).toBeInTheDocument();
   });
 
-  it('the by-book mode: books in the settings order, teaching and citing groups', async () => {
+  it('el modo por libro: libros en el orden de los ajustes, grupos de los que enseñan y de los que citan', async () => {
     dibujar([
       v('j', 'Juan 3', { libros: ['Juan', 'Romanos', 'Génesis'] }),
       v('r', 'Romanos 8', { libros: ['Romanos'] }),
@@ -108,7 +122,7 @@ describe('CatalogoVideos', () => {
     expect(screen.getByRole('region', { name: /^Lo citan/ })).toHaveTextContent('Juan 3');
   });
 
-  it('the groups of a book draw their cards a step at a time, like the catalogue', async () => {
+  it('los grupos de un libro dibujan sus tarjetas paso a paso, como el catálogo', async () => {
     const { acercar } = observadorManual();
     dibujar(Array.from({ length: 80 }, (_, i) => v(`c${i}`, `Video ${i + 1}`, { libros: ['Salmos'] })));
     await userEvent.click(await screen.findByRole('tab', { name: 'Por libro' }));
@@ -116,11 +130,11 @@ describe('CatalogoVideos', () => {
     const grupo = screen.getByRole('region', { name: /^Lo citan/ });
     expect(grupo).toHaveTextContent(/^Lo citan 80/);
     expect(within(grupo).getAllByRole('button')).toHaveLength(36);
-    acercar();
+    await acercar();
     expect(within(grupo).getAllByRole('button')).toHaveLength(72);
   });
 
-  it('"Por libro" waits, disabled, while no video names a book', async () => {
+  it('"Por libro" espera, desactivado, mientras ningún video nombra un libro', async () => {
     dibujar([v('t', 'Testimonio de fe', { tipo: 'testimonio' })]);
     expect(await screen.findByRole('tab', { name: 'Por libro' })).toBeDisabled();
     expect(screen.getByRole('tab', { name: 'Por libro' })).toHaveAttribute('title', 'Aún no hay videos con libros detectados');

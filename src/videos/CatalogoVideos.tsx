@@ -1,8 +1,8 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Libro, Video, VideoEnCurso } from '../bridge/registros.ts';
-import { Miniatura } from '../canal/Miniatura.tsx';
+import { Miniatura } from '../comun/Miniatura.tsx';
 import { etiquetaTipoVideo, fechaCorta } from '../comun/textos.ts';
-import { ordenLibros, type OrdenLibros } from '../reader/ordenLibros.ts';
+import { ordenLibros, type OrdenLibros } from '../comun/ordenLibros.ts';
 import {
   CATEGORIAS,
   MARGEN_TARJETAS,

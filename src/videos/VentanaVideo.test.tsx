@@ -49,7 +49,7 @@ function dibujar(props: Partial<PropsVentanaVideo> = {}) {
 const ventana = () => screen.getByRole('region', { name: 'Video en reproducción' });
 const iframe = () => ventana().querySelector('iframe')!;
 
-it('docks over a visible slot, turns mini when the slot goes and docks again, with the same player', async () => {
+it('se acopla sobre una ranura visible, pasa a mini cuando la ranura se va y vuelve a acoplarse, con el mismo reproductor', async () => {
   const ranura = ranuraDe(1180.4, 60.2, 400, 225);
   const { props, cambiar } = dibujar({ ranura });
   frame();
@@ -76,7 +76,7 @@ it('docks over a visible slot, turns mini when the slot goes and docks again, wi
   expect(screen.queryByRole('button', { name: 'Cerrar el video' })).toBeNull();
 });
 
-it('writes the position only when the rounded key changes, and follows the layout flag while mini', () => {
+it('escribe la posición solo cuando cambia la clave redondeada, y sigue la marca de disposición en mini', () => {
   const ranura = ranuraDe(0, 0, 0, 0);
   const { cambiar } = dibujar({ ranura });
   frame();
@@ -94,7 +94,7 @@ it('writes the position only when the rounded key changes, and follows the layou
   expect(el.style.bottom).toBe('16px');
 });
 
-it('plays a second moment in the one window from its start', () => {
+it('reproduce un segundo momento en la misma ventana desde su inicio', () => {
   const { cambiar } = dibujar();
   frame();
   expect(iframe().src).toBe('https://www.youtube-nocookie.com/embed/abc?start=75&autoplay=1');
@@ -110,7 +110,7 @@ it('plays a second moment in the one window from its start', () => {
   expect(iframe()).not.toBe(anterior);
 });
 
-it('shows black until the player loads, then reports seconds only while the player says it plays', () => {
+it('muestra negro hasta que carga el reproductor, y luego informa segundos solo mientras dice que reproduce', () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
   const alTiempo = vi.fn();
   dibujar({ alTiempo });

@@ -33,7 +33,7 @@ describe('leerPasaje', () => {
     ['Romanos', 'Romanos 0:0'],
     ['Juanito 3', null],
     ['', null],
-  ])('%j gives %j', (texto, esperado) => {
+  ])('%j da %j', (texto, esperado) => {
     const p = leerPasaje(texto);
     expect(p && `${p.libro} ${p.cap}:${p.vers}`).toBe(esperado);
   });
@@ -50,7 +50,7 @@ describe('pasajeDeVideo', () => {
     [{ titulo: 'Otra cosa', pasajePrincipal: 'San Juan 3:16' }, 'Juan 3:16'],
     [{ titulo: 'Juan 3', pasajePrincipal: 'Romanos' }, 'Romanos 0:0'],
     [{ titulo: 'Hebreos 11 #fe', pasajePrincipal: 'sin pasaje' }, 'Hebreos 11:0'],
-  ])('%j gives %j', (campos, esperado) => {
+  ])('%j da %j', (campos, esperado) => {
     const p = pasajeDeVideo(v('x', '', campos));
     expect(p && `${p.libro} ${p.cap}:${p.vers}`).toBe(esperado);
   });
@@ -72,19 +72,29 @@ describe('ordenarVideos', () => {
     ['fecha-asc', 'g d b a e f c'],
     ['biblico', 'b c a e g d f'],
     ['cronologico', 'b c a e g d f'],
-  ])('%s gives %s, leaving the input alone', (orden, ids) => {
+  ])('%s da %s, sin tocar la entrada', (orden, ids) => {
     const copia = [...lista];
     expect(ordenarVideos(lista, orden).map((x) => x.id).join(' ')).toBe(ids);
     expect(lista).toEqual(copia);
   });
 
-  it('the chronological order puts Job after Génesis and before Éxodo', () => {
+  it('los videos de un mismo capítulo van por versículo, el capítulo entero primero', () => {
+    const juan = [
+      v('16', 'Juan 3:16', { fecha: '2024-03-01' }),
+      v('2', 'Juan 3:2', { fecha: '2023-03-01' }),
+      v('0', 'Juan 3', { fecha: '2022-03-01' }),
+      v('4', 'Juan 4:1', { fecha: '2025-03-01' }),
+    ];
+    expect(ordenarVideos(juan, 'biblico').map((x) => x.id)).toEqual(['0', '2', '16', '4']);
+  });
+
+  it('el orden cronológico pone Job tras Génesis y antes de Éxodo', () => {
     const libros = [v('1', 'Éxodo 1'), v('2', 'Job 1'), v('3', 'Génesis 1')];
     expect(ordenarVideos(libros, 'cronologico').map((x) => x.id)).toEqual(['3', '2', '1']);
     expect(ordenarVideos(libros, 'biblico').map((x) => x.id)).toEqual(['3', '1', '2']);
   });
 
-  it('the orders on offer follow what the videos hold, and a missing one falls back', () => {
+  it('los órdenes ofrecidos siguen lo que tienen los videos, y uno que falta cae en otro', () => {
     expect(ordenesDisponibles([v('1', 'Testimonio de fe')])).toEqual([]);
     expect(ordenEfectivo('biblico', [])).toBe('fecha-desc');
     expect(ordenesDisponibles([v('1', 'Juan 3')])).toEqual(['biblico', 'cronologico']);
@@ -93,7 +103,7 @@ describe('ordenarVideos', () => {
   });
 });
 
-describe('kinds, preachers and the index', () => {
+describe('tipos, predicadores y el índice', () => {
   const lista: Video[] = [
     v('1', 'Uno', { tipo: 'ensenanza', predicador: 'Rosa' }),
     v('2', 'Dos', { tipo: 'estudio_biblico', predicador: 'Ana' }),
@@ -103,11 +113,11 @@ describe('kinds, preachers and the index', () => {
     v('6', 'Seis', { tipo: 'testimonio', predicador: 'Ángel' }),
   ];
 
-  it('counts every kind, unknown ones as "otros"', () => {
+  it('cuenta cada tipo, los desconocidos como "otros"', () => {
     expect(cuentasPorCategoria(lista)).toEqual({ ensenanzas: 1, estudios: 2, testimonios: 1, otros: 2 });
   });
 
-  it('lists preachers by count, then by name in Spanish order', () => {
+  it('lista los predicadores por cuenta y luego por nombre en orden español', () => {
     expect(predicadores(lista)).toEqual([
       { nombre: 'Ana', cuenta: 2 },
       { nombre: 'Rosa', cuenta: 2 },
@@ -117,7 +127,7 @@ describe('kinds, preachers and the index', () => {
     expect(filtrarVideos(lista, 'ensenanzas', 'Ana')).toEqual([]);
   });
 
-  it('a video teaching Juan that cites Romanos is under Juan and cited by Romanos', () => {
+  it('un video que enseña Juan y cita Romanos está bajo Juan y lo cita Romanos', () => {
     const indice = indicePorLibro([
       v('j', 'Juan 3', { libros: ['Juan', 'Romanos', 'Romanos'] }),
       v('t', 'Testimonio', { libros: ['Juan'] }),
@@ -127,13 +137,13 @@ describe('kinds, preachers and the index', () => {
     expect(indice.get('Romanos')?.principales).toEqual([]);
   });
 
-  it('a card plays from the start with a short link', () => {
+  it('una tarjeta reproduce desde el principio con un enlace corto', () => {
     expect(videoDeTarjeta({ id: 'abc_12', titulo: 'T' })).toEqual({ videoId: 'abc_12', titulo: 'T', inicio: 0, enlace: 'https://youtu.be/abc_12' });
   });
 });
 
-describe('bad input', () => {
-  it('videos without libros, with a missing kind or a non-text title sort, count and index without throwing', () => {
+describe('entrada mala', () => {
+  it('videos sin libros, sin tipo o con un título que no es texto se ordenan, cuentan e indexan sin lanzar', () => {
     const raros = [
       { id: 'x', titulo: 'a'.repeat(500), tipo: 'ensenanza' },
       { id: 'x', titulo: null, tipo: undefined, libros: null, fecha: 12 },

@@ -2,7 +2,7 @@
 import type { Video, VideoEnCurso } from '../bridge/registros.ts';
 import { LIBROS_CANONICOS } from '../bridge/libros.ts';
 import { plural } from '../comun/textos.ts';
-import { posicionLibro, type OrdenLibros } from '../reader/ordenLibros.ts';
+import { posicionLibro, type OrdenLibros } from '../comun/ordenLibros.ts';
 
 export interface Pasaje {
   libro: string;

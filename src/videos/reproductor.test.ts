@@ -40,6 +40,6 @@ it.each([
   ['{"event":"infoDelivery","info":{"currentTime":-1}}', null],
   ['no es json', null],
   [null, null],
-])('noticiaDeMensaje(%j) is %j', (dato, noticia) => {
+])('noticiaDeMensaje(%j) es %j', (dato, noticia) => {
   expect(noticiaDeMensaje(dato)).toEqual(noticia);
 });

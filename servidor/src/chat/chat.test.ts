@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventoChat } from '../../../src/bridge/puente.ts';
-import { crearClienteChat } from '../../../src/chat/cliente.ts';
+import { crearClienteChat } from '../../../src/bridge/clienteChat.ts';
 import { servidoresPorPrueba, usarDatos } from '../../pruebas/servidor.ts';
 import { CANAL_MUESTRA } from '../preparar.ts';
 import { citasDe } from './evaluacion.ts';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { librosComoRegistros, LIBROS_CANONICOS } from '../../../src/bridge/libros.ts';
 import type { EntradaHistorial } from '../../../src/bridge/puente.ts';
-import { analizarLectura } from '../../../src/chat/lectura.ts';
+import { analizarLectura } from '../../../src/comun/lectura.ts';
 import { crearApp } from '../app.ts';
 import { abrirBaseDatos } from '../basedatos.ts';
 import { agregarClave } from '../claves.ts';

@@ -1,5 +1,5 @@
 import { librosComoRegistros, LIBROS_CANONICOS } from '../../../src/bridge/libros.ts';
-import { analizarLectura, type Lectura } from '../../../src/chat/lectura.ts';
+import { analizarLectura, type Lectura } from '../../../src/comun/lectura.ts';
 import { separarListasDeVideos } from '../../../src/chat/respuesta.ts';
 import type { PasajeHallado, Recuperacion } from './motor.ts';
 

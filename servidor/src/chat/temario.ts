@@ -1,6 +1,6 @@
 import { AYUDAS_LECTURA, palabrasClave, titulosCuando } from '../../../src/ayudas/datos.ts';
 import { librosComoRegistros, LIBROS_CANONICOS } from '../../../src/bridge/libros.ts';
-import { analizarLectura } from '../../../src/chat/lectura.ts';
+import { analizarLectura } from '../../../src/comun/lectura.ts';
 import { plegar, raiz } from '../indice.ts';
 import { FICHAS } from './fichas.ts';
 

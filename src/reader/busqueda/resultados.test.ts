@@ -11,6 +11,7 @@ describe('piezasMarcadas', () => {
     ['una palabra', [[7, 11]], [['Y dijo ', false], ['Dios', true], [': Sea la luz', false]]],
     ['al principio y al final', [[0, 1], [20, 23]], [['Y', true], [' dijo Dios: Sea la ', false], ['luz', true]]],
     ['desordenadas y solapadas', [[9, 16], [7, 11]], [['Y dijo ', false], ['Dios: Sea', true], [' la luz', false]]],
+    ['una dentro de otra', [[7, 16], [9, 11]], [['Y dijo ', false], ['Dios: Sea', true], [' la luz', false]]],
     ['fuera del texto o vacías', [[-5, 1], [20, 99], [4, 4]], [['Y', true], [' dijo Dios: Sea la ', false], ['luz', true]]],
   ] as const)('%s', (_caso, marcas, esperado) => {
     const piezas = piezasMarcadas(texto, marcas);

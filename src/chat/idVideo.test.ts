@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fichaVideo } from '../../servidor/src/chat/motor.ts';
-import { cambiarTokensDeVideo } from '../chat/respuesta.ts';
-import { esIdVideo } from './idVideo.ts';
+import { esIdVideo } from '../bridge/idVideo.ts';
+import { cambiarTokensDeVideo } from './respuesta.ts';
 
 describe('la regla del id de video', () => {
   // Ingestion takes an id by esIdVideo; the chat writes a token for it and the answer parser reads it back.

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { miniatura } from './momentos.ts';
+import { miniatura } from './miniatura.ts';
 import './miniatura.css';
 
 function Imagen({ videoId }: { videoId: string }) {
   const [fallo, setFallo] = useState(false);
   if (fallo) return null;
-  return <img src={miniatura(videoId)} alt="" loading="lazy" decoding="async" onError={() => setFallo(true)} />;
+  return <img src={miniatura(videoId)} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFallo(true)} />;
 }
 
 /** The video's thumbnail in its frame; an image that fails to load leaves the frame empty. */

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventoChat } from '../bridge/puente.ts';
-import { MENSAJES_CHAT, crearClienteChat, leerEventos } from './cliente.ts';
+import { MENSAJES_CHAT, crearClienteChat, leerEventos } from './clienteChat.ts';
 
 function flujo(trozos: Uint8Array[]): ReadableStream<Uint8Array> {
   return new ReadableStream({

@@ -6,7 +6,7 @@ const nombres = LIBROS_CANONICOS.map((l) => l.nombre);
 const libros = LIBROS_CANONICOS.map((l) => ({ nombre: l.nombre, testamento: l.testamento }));
 
 describe('orden de los libros', () => {
-  it('keeps the canonical order and moves the chronological one as listed', () => {
+  it('conserva el orden canónico y mueve el cronológico según su lista', () => {
     expect(ordenLibros([...libros].reverse(), 'canonico').map((l) => l.nombre)).toEqual(nombres);
     const crono = ordenLibros(libros, 'cronologico');
     expect(crono.slice(0, 3).map((l) => l.nombre)).toEqual(['Génesis', 'Job', 'Éxodo']);
@@ -21,11 +21,11 @@ describe('orden de los libros', () => {
     ['Salmos', 'cronologico', 13],
     ['3 Juan', 'cronologico', 65],
     ['Tobías', 'cronologico', 66],
-  ] as const)('%s in %s is at %i', (nombre, orden, lugar) => {
+  ] as const)('%s en %s está en %i', (nombre, orden, lugar) => {
     expect(posicionLibro(nombre, orden)).toBe(lugar);
   });
 
-  it('puts unknown books last, in their given order', () => {
+  it('pone al final los libros desconocidos, en el orden dado', () => {
     const lista = [{ nombre: 'Tobías' }, { nombre: 'Juan' }, { nombre: 'Baruc' }, { nombre: 'Génesis' }];
     expect(ordenLibros(lista, 'canonico').map((l) => l.nombre)).toEqual(['Génesis', 'Juan', 'Tobías', 'Baruc']);
   });

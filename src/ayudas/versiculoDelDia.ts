@@ -1,0 +1,68 @@
+// The verse of the day: one passage of our own for each day of a leap year, the same for every reader on a date.
+// Written in the dotted notation of the reading texts; a test checks each against the embedded 1909.
+export const VERSICULOS_DEL_ANO: readonly string[] = [
+  'Lamentaciones 3.22-23', 'Isaías 43.18-19', 'Proverbios 3.5-6', 'Jeremías 29.11', 'Salmos 1.1-3', 'Josué 1.9',
+  'Mateo 6.33', 'Filipenses 4.13', 'Romanos 8.28', 'Juan 3.16', 'Salmos 23.1-3', 'Isaías 40.31', '2 Corintios 5.17',
+  'Salmos 46.1', 'Mateo 11.28-30', 'Romanos 12.2', 'Filipenses 4.6-7', 'Salmos 119.105', 'Hebreos 11.1',
+  '1 Juan 4.19', 'Juan 14.6', 'Salmos 27.1', 'Proverbios 16.3', 'Isaías 41.10', 'Gálatas 2.20', 'Efesios 2.8-9',
+  'Salmos 37.4-5', 'Mateo 5.14-16', 'Juan 15.5', 'Romanos 5.8', '1 Corintios 13.4-7', 'Salmos 139.13-14',
+  'Santiago 1.5', 'Isaías 26.3', 'Salmos 34.8', 'Miqueas 6.8', 'Mateo 22.37-39', 'Juan 1.1-5', 'Colosenses 3.23',
+  'Salmos 91.1-2', '1 Pedro 5.7', 'Hebreos 12.1-2', 'Deuteronomio 31.6', 'Salmos 121.1-2', 'Juan 8.32',
+  'Romanos 15.13', 'Salmos 16.11', 'Proverbios 4.23', 'Efesios 4.32', '1 Tesalonicenses 5.16-18', 'Juan 13.34-35',
+  'Salmos 100.1-5', 'Isaías 53.5', 'Mateo 7.7-8', 'Salmos 51.10', 'Hebreos 4.16', 'Juan 10.10', 'Salmos 103.1-5',
+  '1 Juan 1.9', 'Romanos 10.9', 'Salmos 118.24', 'Gálatas 5.22-23', 'Mateo 5.3-10', 'Proverbios 18.10',
+  '2 Timoteo 1.7', 'Salmos 32.8', 'Juan 11.25-26', 'Romanos 6.23', 'Isaías 55.8-9', 'Salmos 19.1', 'Efesios 3.20-21',
+  'Hebreos 13.5', 'Salmos 62.1-2', 'Mateo 28.19-20', '1 Corintios 10.13', 'Salmos 145.18', 'Juan 16.33',
+  'Romanos 8.38-39', 'Salmos 8.3-4', 'Proverbios 15.1', 'Filipenses 1.6', 'Colosenses 3.12-14', 'Salmos 4.8',
+  'Isaías 9.6', 'Juan 14.27', '2 Corintios 12.9', 'Salmos 40.1-3', 'Mateo 6.25-27', 'Santiago 1.2-4', 'Salmos 56.3',
+  '1 Pedro 2.9', 'Romanos 12.12', 'Salmos 55.22', 'Efesios 6.10-11', 'Juan 6.35', 'Proverbios 17.17', 'Salmos 30.5',
+  'Isaías 12.2', 'Lucas 1.37', 'Hebreos 10.23', 'Salmos 84.11', 'Juan 4.14', 'Romanos 12.10', 'Salmos 63.1',
+  '1 Juan 4.7-8', 'Filipenses 2.3-4', 'Salmos 73.26', 'Mateo 5.44', 'Eclesiastés 3.1', 'Salmos 147.3',
+  'Isaías 30.15', 'Juan 12.46', '2 Corintios 4.16-18', 'Salmos 46.10', 'Proverbios 3.9-10', 'Hechos 1.8',
+  'Salmos 18.2', 'Gálatas 6.9', 'Mateo 18.20', 'Juan 15.12-13', 'Salmos 90.12', 'Romanos 8.1', 'Salmos 25.4-5',
+  '1 Corintios 15.57-58', 'Isaías 40.28-29', 'Salmos 42.11', 'Efesios 5.1-2', 'Juan 20.29', 'Proverbios 11.25',
+  'Salmos 136.1', '2 Crónicas 7.14', 'Mateo 16.24', 'Salmos 37.23-24', 'Lucas 6.31', 'Romanos 3.23-24',
+  'Salmos 86.5', 'Juan 1.12', 'Isaías 61.1', 'Salmos 112.7', 'Hebreos 12.11', 'Colosenses 3.2', 'Salmos 5.3',
+  'Mateo 9.37-38', 'Proverbios 22.6', 'Juan 10.27-28', 'Salmos 28.7', 'Filipenses 3.13-14', '1 Pedro 3.15',
+  'Salmos 138.8', 'Romanos 14.8', 'Isaías 58.11', 'Salmos 31.24', 'Lucas 15.7', 'Juan 3.30', 'Salmos 33.20-22',
+  '2 Timoteo 3.16-17', 'Mateo 5.16', 'Salmos 107.1', 'Efesios 1.7', 'Proverbios 19.21', 'Salmos 71.5', 'Juan 6.68',
+  'Hebreos 13.8', 'Salmos 9.9-10', 'Romanos 5.1-2', 'Mateo 6.9-13', 'Salmos 130.5', 'Isaías 49.15-16',
+  '1 Corintios 16.13-14', 'Salmos 143.8', 'Juan 17.3', 'Lucas 12.32', 'Salmos 145.8-9', 'Gálatas 5.1',
+  'Proverbios 27.17', 'Salmos 65.11', 'Romanos 12.18', 'Juan 14.1-3', 'Salmos 61.1-2', 'Mateo 19.26',
+  'Efesios 4.2-3', 'Salmos 119.11', 'Isaías 54.10', 'Filipenses 4.8', 'Salmos 34.18', '1 Juan 5.14', 'Juan 8.12',
+  'Salmos 57.10', '2 Corintios 9.7', 'Mateo 11.29', 'Salmos 27.14', 'Romanos 8.31', 'Proverbios 16.9',
+  'Salmos 95.1-3', 'Juan 5.24', 'Hebreos 11.6', 'Salmos 104.33', 'Lucas 11.9', 'Colosenses 2.6-7', 'Salmos 68.19',
+  'Isaías 45.22', 'Mateo 4.4', 'Salmos 85.10', 'Juan 21.17', 'Romanos 13.8', 'Salmos 116.1-2',
+  '1 Tesalonicenses 4.16-17', 'Proverbios 31.30', 'Salmos 126.5-6', 'Efesios 2.10', 'Juan 14.15', 'Salmos 20.7',
+  'Sofonías 3.17', 'Mateo 10.29-31', 'Salmos 36.5', 'Hebreos 6.19', 'Romanos 1.16', 'Salmos 119.50', 'Juan 1.14',
+  'Isaías 35.4', 'Salmos 48.14', '1 Corintios 2.9', 'Lucas 9.23', 'Salmos 66.20', 'Gálatas 3.28', 'Proverbios 12.25',
+  'Salmos 94.19', 'Juan 7.37-38', 'Mateo 25.40', 'Salmos 92.1-2', 'Filipenses 4.19', 'Romanos 15.7', 'Salmos 3.3',
+  'Efesios 3.17-19', 'Isaías 26.4', 'Salmos 17.8', 'Juan 15.16', '1 Pedro 1.3', 'Salmos 119.165', 'Hebreos 4.12',
+  'Mateo 6.19-21', 'Salmos 63.3', 'Proverbios 14.26', 'Lucas 2.10-11', 'Salmos 29.11', 'Romanos 8.18', 'Juan 6.37',
+  'Salmos 89.1', 'Colosenses 1.17', 'Isaías 25.8', 'Salmos 34.4', '2 Pedro 3.9', 'Mateo 5.8', 'Salmos 119.71',
+  'Efesios 6.18', 'Juan 3.17', 'Salmos 18.30', 'Proverbios 10.12', 'Romanos 12.21', 'Salmos 37.7', 'Habacuc 3.17-18',
+  'Lucas 10.27', 'Salmos 31.14-15', '1 Juan 3.1', 'Juan 11.35', 'Salmos 139.23-24', 'Hebreos 12.14', 'Mateo 7.24',
+  'Salmos 40.8', 'Isaías 57.15', 'Romanos 8.26', 'Salmos 119.97', 'Filipenses 2.5-7', 'Proverbios 3.3-4',
+  'Salmos 141.3', 'Juan 12.24', 'Santiago 4.8', 'Salmos 37.3', 'Mateo 24.35', 'Efesios 4.26', 'Salmos 51.12',
+  'Lucas 18.27', 'Romanos 10.17', 'Salmos 145.3', '1 Corintios 1.18', 'Juan 14.21', 'Salmos 23.4', 'Isaías 43.2',
+  'Hebreos 13.2', 'Salmos 121.7-8', 'Mateo 5.9', 'Proverbios 15.3', 'Salmos 3.5', 'Gálatas 6.2', 'Juan 13.15',
+  'Salmos 90.1-2', 'Romanos 11.33', 'Santiago 1.17', 'Salmos 19.14', 'Lucas 6.36', 'Efesios 5.15-16', 'Salmos 69.30',
+  'Isaías 1.18', 'Juan 8.36', 'Salmos 46.5', '1 Timoteo 6.6', 'Mateo 14.27', 'Salmos 147.11', 'Proverbios 16.24',
+  'Romanos 5.5', 'Salmos 25.10', 'Juan 16.22', 'Hebreos 10.24-25', 'Salmos 119.130', 'Colosenses 3.15', 'Mateo 6.34',
+  'Salmos 27.4', 'Isaías 40.8', 'Efesios 1.3', 'Salmos 37.39', 'Lucas 24.32', 'Romanos 8.37', 'Salmos 86.11',
+  'Juan 10.11', '1 Pedro 4.8', 'Salmos 131.2', 'Proverbios 2.6', 'Filipenses 1.21', 'Salmos 16.8', 'Mateo 5.4',
+  'Apocalipsis 21.4', 'Salmos 42.1-2', 'Juan 4.24', 'Romanos 12.1', 'Salmos 62.8', '2 Corintios 5.7', 'Isaías 60.1',
+  'Salmos 89.15', 'Hebreos 2.18', 'Lucas 19.10', 'Salmos 33.4-5', 'Juan 1.29', 'Efesios 2.19', 'Salmos 118.6',
+  'Mateo 1.23', 'Isaías 7.14', 'Lucas 2.14', 'Juan 1.9', 'Salmos 98.4', 'Isaías 9.2', 'Mateo 2.10-11',
+  'Lucas 1.46-47', 'Juan 3.36', 'Salmos 96.1-3', 'Gálatas 4.4-5', 'Tito 2.11', 'Lucas 2.19', 'Isaías 40.3',
+  'Mateo 1.21', 'Salmos 72.18-19', 'Salmos 90.17', 'Apocalipsis 21.5', 'Salmos 150.6', 'Nahúm 1.7', 'Joel 2.13',
+  'Malaquías 3.10',
+];
+
+const DIAS_ANTES_DEL_MES = [0, 31, 60, 91, 121, 152, 182, 213, 244, 274, 305, 335];
+
+/** Today's passage: the year is counted as a leap year, so 29 February has its own and 1 March is always the same. */
+export function versiculoDelDia(fecha: { mes: number; dia: number }): string {
+  const i = (DIAS_ANTES_DEL_MES[fecha.mes - 1] ?? 0) + fecha.dia - 1;
+  return VERSICULOS_DEL_ANO[Math.min(Math.max(i, 0), VERSICULOS_DEL_ANO.length - 1)]!;
+}
