@@ -142,14 +142,14 @@ describe('hojaDeResaltados', () => {
       'Juan',
     );
     expect(hoja.split('\n')).toEqual([
-      '.flujo .ref-2-2,.flujo .ref-2-3{background:var(--resaltado-amarillo)}',
-      '.flujo .ref-2-1,.flujo .ref-2-2{background:var(--resaltado-verde)}',
+      '.flujo .v.ref-2-2,.flujo .v.ref-2-3{background:var(--resaltado-amarillo)}',
+      '.flujo .v.ref-2-1,.flujo .v.ref-2-2{background:var(--resaltado-verde)}',
     ]);
   });
 
   it('un tramo entre capítulos cubre el final del primero, los de en medio enteros y el principio del último', () => {
     const hoja = hojaDeResaltados([resaltado({ cap: 1, vers: 175, capFin: 3, versFin: 1 })], 'Juan');
-    expect(hoja).toBe('.flujo .ref-1-175,.flujo .ref-1-176,.flujo .cap[data-cap="2"] .v,.flujo .ref-3-1{background:var(--resaltado-amarillo)}');
+    expect(hoja).toBe('.flujo .v.ref-1-175,.flujo .v.ref-1-176,.flujo .cap[data-cap="2"] .v,.flujo .v.ref-3-1{background:var(--resaltado-amarillo)}');
   });
 
   it('la lista del cuaderno va por libro en el orden de la Biblia y por color', () => {

@@ -121,12 +121,13 @@ const VERSOS_MAXIMOS = 176;
 
 /**
  * The selectors of the verses a highlight covers in the book flow, which names each verse element by the
- * class `ref-{cap}-{vers}`; the copies of a page drawn during a turn keep their classes, not their ids.
+ * class `ref-{cap}-{vers}`; the copies of a page drawn during a turn keep their classes, not their ids. The
+ * selectors weigh as much as the selected verse's, and the sheet comes later: a highlight shows on it too.
  */
 function selectores(r: Resaltado): string[] {
   const fuera: string[] = [];
   const tramo = (cap: number, desde: number, hasta: number) => {
-    for (let v = desde; v <= hasta; v++) fuera.push(`.flujo .ref-${cap}-${v}`);
+    for (let v = desde; v <= hasta; v++) fuera.push(`.flujo .v.ref-${cap}-${v}`);
   };
   if (r.cap === r.capFin) {
     tramo(r.cap, r.vers, r.versFin);
