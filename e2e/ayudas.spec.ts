@@ -1,14 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { abrirApp, expect, test } from './base.ts';
+import { faltasGraves } from './axe.ts';
 
 async function sinFallosGraves(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('.que-leer').analyze();
-  expect(
-    violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`),
-  ).toEqual([]);
+  expect(await faltasGraves(page, '.que-leer')).toEqual([]);
 }
 
 async function captura(page: Page, nombre: string) {

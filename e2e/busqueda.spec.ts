@@ -1,11 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { abrirBiblia, expect, test } from './base.ts';
-
-const graves = async (page: Page, zona: string) => {
-  const axe = await new AxeBuilder({ page }).include(zona).analyze();
-  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-};
+import { faltasGraves } from './axe.ts';
 
 /** Ctrl+K, the words, and the palette's search option chosen as a reader would. */
 async function buscar(page: Page, palabras: string, conEnter = false) {
@@ -35,7 +30,7 @@ for (const ancho of [1600, 390]) {
     // The matched words are marked in the verse's own 1909 text.
     const marcas = await lista.locator('mark').allTextContents();
     expect(marcas.map((m) => m.toLowerCase())).toEqual(expect.arrayContaining(['luz', 'mundo']));
-    expect(await graves(page, '.busqueda')).toEqual([]);
+    expect(await faltasGraves(page, '.busqueda')).toEqual([]);
 
     if (ancho < 500) {
       // On a phone the row of books runs past the edge: it fades there, and at its end the fade moves to the start.
@@ -53,8 +48,8 @@ for (const ancho of [1600, 390]) {
     const caja = await resultados.boundingBox();
     expect(caja!.width).toBeGreaterThan(ancho > 500 ? 700 : 380);
 
-    const juan = libros.getByRole('button', { name: /^Juan: \d+ versículos?$/ });
-    const enJuan = Number((await juan.getAttribute('aria-label'))?.match(/(\d+) vers/)?.[1]);
+    const juan = libros.getByRole('button', { name: /^Juan \d+ versículos?$/ });
+    const enJuan = Number((await juan.textContent())?.match(/(\d+) vers/)?.[1]);
     expect(enJuan).toBeGreaterThan(0);
     expect(enJuan).toBeLessThan(total);
     await juan.click();

@@ -52,7 +52,7 @@ test('el camino: versículo, momentos, video en el panel y en mini, cuaderno y c
   ]);
 
   // A tap plays the moment over the dock's slot from its second, and stores it as the last video.
-  await panel.getByRole('button', { name: 'Reproducir «En el principio: la creación en Génesis 1» desde 00:40' }).click();
+  await panel.getByRole('button', { name: 'Reproducir desde 00:40: En el principio: la creación en Génesis 1' }).click();
   const ventana = page.getByRole('region', { name: 'Video en reproducción' });
   await expect(ventana).toHaveClass(/en-dock/);
   await expect(ventana.locator('iframe')).toHaveAttribute('src', `${EMBED}/embed/vlmPrincipio?start=40&autoplay=1`);
@@ -146,8 +146,9 @@ test.describe('en un teléfono', () => {
     await expect(ventana).toHaveClass(/mini/);
     await expect.poll(async () => {
       const [fuera, dentro] = [await ventana.boundingBox(), await ventana.locator('iframe').boundingBox()];
-      return fuera && dentro && [390 - (fuera.x + fuera.width), 844 - (fuera.y + fuera.height), dentro.width, dentro.height];
-    }).toEqual([14, 78, 320, 180]);
+      // At least 78 px up: higher where the corner would cover a control of the screen (the chapter bar).
+      return fuera && dentro && [390 - (fuera.x + fuera.width), 844 - (fuera.y + fuera.height) >= 78, dentro.width, dentro.height];
+    }).toEqual([14, true, 320, 180]);
     await ventana.getByRole('button', { name: 'Volver al panel' }).click();
     await expect(ventana).toHaveClass(/en-dock/);
     expect(pedidos).toHaveLength(1);

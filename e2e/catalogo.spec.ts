@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './base.ts';
+import { faltasGraves } from './axe.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
 
@@ -10,12 +10,7 @@ async function sinReproductorReal(page: Page) {
 }
 
 async function sinFallosGraves(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('.hoja-centro').analyze();
-  expect(
-    violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join('; ')}`),
-  ).toEqual([]);
+  expect(await faltasGraves(page, '.hoja-centro')).toEqual([]);
 }
 
 async function captura(page: Page, nombre: string) {

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from './base.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from './chromium.ts';
+import { faltasGraves } from './axe.ts';
 
 // Chromium's own stand-in microphone, granted without asking: a real recorder records a real tone.
 test.use({
@@ -10,11 +9,6 @@ test.use({
     args: [...ARGUMENTOS_CHROMIUM, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
-
-async function seriosOCriticos(page: Page, zona: string): Promise<string[]> {
-  const axe = await new AxeBuilder({ page }).include(zona).analyze();
-  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 test('en la web una grabación acaba en un aviso claro, no en silencio, y el micrófono se suelta', async ({ page, context }) => {
   await context.grantPermissions(['microphone']);
@@ -47,7 +41,7 @@ test('en la web una grabación acaba en un aviso claro, no en silencio, y el mic
   );
   expect(pistas).toEqual(['ended']);
   await expect(chat.getByRole('button', { name: 'Hablar' })).toHaveAttribute('aria-pressed', 'false');
-  expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);
+  expect(await faltasGraves(page, '.pantalla-chat')).toEqual([]);
   await franja.getByRole('button', { name: 'Cerrar el aviso' }).click();
   await expect(franja).toHaveCount(0);
 });

@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { esperarFotogramas, expect, test } from './base.ts';
 import { arrancarServidor } from './preparar.ts';
+import { faltasGraves } from './axe.ts';
 
 // A reader who last read Romanos 8:28 and whose last list already held the other three questions about it:
 // the one question about their reading that the suggestions can offer is "Explícame Romanos 8:28".
@@ -21,11 +20,6 @@ test.beforeEach(async ({ context }) => {
   );
 });
 
-async function seriosOCriticos(page: Page, zona: string): Promise<string[]> {
-  const axe = await new AxeBuilder({ page }).include(zona).analyze();
-  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 test('una pregunta sugerida: la respuesta llega con sus chips, que abren el pasaje y el momento; copiar, regenerar y empezar de nuevo', async ({
   page,
   context,
@@ -38,7 +32,7 @@ test('una pregunta sugerida: la respuesta llega con sus chips, que abren el pasa
   await expect(ideas).toHaveCount(4);
   const primeras = await ideas.allTextContents();
   expect(primeras.filter((t) => t.includes('Romanos'))).toEqual([PREGUNTA]);
-  expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);
+  expect(await faltasGraves(page, '.pantalla-chat')).toEqual([]);
 
   await chat.getByRole('button', { name: PREGUNTA }).click();
   await expect(chat.locator('.chat-usuario')).toHaveText(PREGUNTA);
@@ -55,7 +49,7 @@ test('una pregunta sugerida: la respuesta llega con sus chips, que abren el pasa
   await expect(tarjetaVideo).toContainText('7 de julio de 2024');
   await expect(chat.getByRole('status', { name: /Escribiendo|Pensando/ })).toHaveCount(0);
   await expect(respuesta.locator('.tarjeta-previa').first()).toContainText('á Dios aman');
-  expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);
+  expect(await faltasGraves(page, '.pantalla-chat')).toEqual([]);
 
   // Copying gives the answer as plain text, its moments as minutes.
   const acciones = respuesta.getByRole('group', { name: 'Acciones de la respuesta' });
@@ -90,7 +84,7 @@ test('una pregunta sugerida: la respuesta llega con sus chips, que abren el pasa
   await expect(enDock.locator('.chat-asistente')).toHaveCount(1);
   // The selected verse goes with the next question, and the capsule says so.
   await expect(enDock.locator('.chat-capsula')).toHaveText('Sobre Romanos 8:28');
-  expect(await seriosOCriticos(page, 'aside.dock')).toEqual([]);
+  expect(await faltasGraves(page, 'aside.dock')).toEqual([]);
 
   // A new conversation offers four other suggestions.
   // The video floats over the dock's foot while the chat tab is shown; the reader closes it first.
@@ -195,14 +189,14 @@ test.describe('en un teléfono', () => {
     const cajas = await chat.locator('.chat-idea').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(new Set(cajas.map((c) => Math.round(c.left))).size).toBe(1);
     for (const c of cajas) expect(c.right).toBeLessThanOrEqual(390);
-    expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);
+    expect(await faltasGraves(page, '.pantalla-chat')).toEqual([]);
 
     await chat.getByRole('button', { name: PREGUNTA }).tap();
     const respuesta = chat.locator('.chat-asistente');
     await expect(respuesta.locator('.chat-momento').first()).toBeVisible();
     await expect(chat.getByRole('button', { name: 'Nueva conversación' })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);
+    expect(await faltasGraves(page, '.pantalla-chat')).toEqual([]);
 
     await respuesta.getByRole('region', { name: 'Para leer' }).locator('.tarjeta-pasaje').first().tap();
     await expect(page.locator('.flujo [id="v8-28"]').first()).toHaveClass(/\bsel\b/);
@@ -267,6 +261,6 @@ test.describe('con un modelo que escribe despacio', () => {
     // The stopped answer keeps its actions; the send button is back.
     await expect(respuesta.getByRole('group', { name: 'Acciones de la respuesta' })).toBeVisible();
     await expect(chat.getByRole('button', { name: 'Enviar', exact: true })).toBeVisible();
-    expect(await seriosOCriticos(page, '.pantalla-chat')).toEqual([]);
+    expect(await faltasGraves(page, '.pantalla-chat')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { abrirApp, clave, expect, origen, test } from './base.ts';
 import { arrancarServidor } from './preparar.ts';
+import { faltasGraves } from './axe.ts';
 
 // The service worker is the subject here; every other spec blocks it.
 test.use({ serviceWorkers: 'allow' });
@@ -304,8 +304,7 @@ test.describe('los avisos de actualización', () => {
         const riel = await page.getByRole('navigation', { name: 'Secciones' }).boundingBox();
         expect(caja!.y + caja!.height).toBeLessThanOrEqual(riel!.y);
       }
-      const axe = await new AxeBuilder({ page }).include('.aviso-actualizacion').analyze();
-      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+      expect(await faltasGraves(page, '.aviso-actualizacion')).toEqual([]);
       await aviso.getByRole('button', { name: 'Reiniciar ahora' }).click();
       await expect.poll(() => page.evaluate(() => (window as unknown as { llamadas: string[] }).llamadas)).toEqual(['reiniciar']);
       await aviso.getByRole('button', { name: 'Cerrar aviso' }).click();

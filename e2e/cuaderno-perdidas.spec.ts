@@ -1,10 +1,10 @@
 // The notebook never loses the reader's pages: deletions across devices, a full storage, two tabs, damaged
 // stored values, the undo of a delete, and pages kept from other screens while the notebook is closed.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { abrirApp, expect, test } from './base.ts';
 import { sinEntrada } from './entrada.ts';
 import { identidadDoble } from './identidad.ts';
+import { faltasGraves } from './axe.ts';
 
 const CLAVE = 'velmora-cuaderno-v2';
 
@@ -14,9 +14,6 @@ interface Pagina {
   notas: string;
   citas: unknown[];
 }
-
-const graves = async (page: Page) =>
-  (await new AxeBuilder({ page }).include('.pantalla-cuaderno').analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 
 async function abrirCuaderno(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
@@ -118,7 +115,7 @@ test('con el almacenamiento lleno lo dice en pantalla, no pierde la página, la 
   const aviso = page.getByRole('alert').filter({ hasText: 'No se pudo guardar el cuaderno en este dispositivo' });
   await expect(aviso).toBeVisible();
   await expect(aviso).toContainText('Libera espacio');
-  expect(await graves(page)).toEqual([]);
+  expect(await faltasGraves(page, '.pantalla-cuaderno')).toEqual([]);
   await expect(fila(page, 'Sin espacio')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Notas de la página' })).toHaveValue('Las últimas letras');
   expect(await guardadas(page)).toEqual([]);
@@ -160,7 +157,7 @@ test('un cuaderno guardado que no se puede leer queda aparte antes de escribir, 
   expect(await page.evaluate(() => localStorage.getItem('velmora-cuaderno-rescate'))).toBe(texto);
   await fila(page, 'Los salmos').click();
   await expect(page.getByRole('textbox', { name: 'Notas de la página' })).toHaveValue(/^⚠ Página recuperada.*\n(.|\n)*Lo que no quiero perder/);
-  expect(await graves(page)).toEqual([]);
+  expect(await faltasGraves(page, '.pantalla-cuaderno')).toEqual([]);
   await aviso.getByRole('button', { name: 'Entendido' }).click();
   await expect(aviso).toHaveCount(0);
   await nuevaPagina(page, 'Después');
@@ -194,7 +191,7 @@ test('«Página borrada · Deshacer» se anuncia, se alcanza con el teclado y de
   await expect(aviso).toHaveText('Página borrada · Deshacer');
   const deshacer = aviso.getByRole('button', { name: 'Deshacer' });
   await expect(deshacer).toBeFocused();
-  expect(await graves(page)).toEqual([]);
+  expect(await faltasGraves(page, '.pantalla-cuaderno')).toEqual([]);
   // The deletion reaches the account before the undo.
   await expect(lineaCuenta(page)).toContainText('Guardado en tu cuenta', { timeout: 6000 });
   await expect.poll(async () => (await enLaCuenta(page)).paginas.length).toBe(0);

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './base.ts';
+import { faltasGraves } from './axe.ts';
 
 const EMBED = 'https://www.youtube-nocookie.com';
 
@@ -12,9 +12,7 @@ async function sinServicioDeVideo(page: Page) {
 
 // Only the notebook's own screen: the rest of the frame answers to its own journeys.
 async function sinFallosGraves(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('.pantalla-cuaderno').analyze();
-  const graves = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await faltasGraves(page, '.pantalla-cuaderno')).toEqual([]);
 }
 
 async function captura(page: Page, nombre: string) {

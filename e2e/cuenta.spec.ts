@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { faltaOcr } from '../servidor/pruebas/ocr.ts';
@@ -6,9 +5,7 @@ import { revisarImagen } from '../servidor/src/foto.ts';
 import { abrirApp, expect, test } from './base.ts';
 import { sinEntrada } from './entrada.ts';
 import { identidadDoble } from './identidad.ts';
-
-const graves = async (page: Page, selector: string) =>
-  (await new AxeBuilder({ page }).include(selector).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+import { faltasGraves } from './axe.ts';
 
 async function abrirCuaderno(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
@@ -41,7 +38,7 @@ test('una foto de apuntes impresos se vuelve una página con su fecha y su títu
   await expect(dialogo.getByRole('img', { name: 'Hoja 1' })).toBeVisible();
   const leido = dialogo.getByRole('textbox', { name: 'Texto leído de la foto' });
   await expect(leido).toHaveValue(/«EL BUEN PASTOR»/);
-  expect(await graves(page, '.foto-dialogo')).toEqual([]);
+  expect(await faltasGraves(page, '.foto-dialogo')).toEqual([]);
   await leido.press('Control+End');
   await leido.pressSequentially('\nNota: leído en la prueba.');
   await dialogo.getByRole('button', { name: 'Guardar como página nueva' }).click();
@@ -71,10 +68,10 @@ test('dos navegadores en una cuenta ven las páginas del otro tras recargar, y n
   for (const { page } of dispositivos) {
     await expect(page.getByText('Estás como invitado.')).toBeVisible();
     await expect(page.getByText(/Entra con Google para guardarlas en tu cuenta\./)).toBeVisible();
-    expect(await graves(page, '.cuenta-panel')).toEqual([]);
+    expect(await faltasGraves(page, '.cuenta-panel')).toEqual([]);
     await page.getByRole('button', { name: 'Continuar con Google' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Guardado en tu cuenta' })).toContainText(`${sujeto}@ejemplo.es`);
-    expect(await graves(page, '.cuenta-panel')).toEqual([]);
+    expect(await faltasGraves(page, '.cuenta-panel')).toEqual([]);
   }
   // Both write a page of today while signed in, the second without having read the first one's.
   for (const { page, titulo } of dispositivos) {

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { faltasGraves } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { expect, test } from './base.ts';
 import { textoPrueba } from './fixtures/lector/libroPrueba.ts';
@@ -353,8 +353,9 @@ test.describe('líneas legibles', () => {
       await expect(page.locator('.barra-titulo .donde-pag')).toBeVisible();
       const fuera = await page.evaluate(() =>
         [...document.querySelectorAll('button')].filter((b) => {
-          const r = b.getBoundingClientRect();
-          return r.width > 0 && (r.left < -1 || r.right > innerWidth + 1);
+          // A row that scrolls sideways (the chapter strip) holds its buttons inside its own box.
+          const caja = (b.closest('.franja-caps') ?? b).getBoundingClientRect();
+          return caja.width > 0 && (caja.left < -1 || caja.right > innerWidth + 1);
         }).length,
       );
       expect(fuera).toBe(0);
@@ -394,14 +395,6 @@ test.describe('blancos para el dedo en el teléfono', () => {
     expect(pequenos).toEqual([]);
   });
 });
-
-/** Serious and critical findings of axe on the page as it stands. */
-async function faltasGraves(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 for (const [nombre, ancho, alto, movil] of [
   ['pantalla ancha', 1600, 1000, false],

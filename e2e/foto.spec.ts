@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,9 +5,7 @@ import { join } from 'node:path';
 import { fotoDeHoja } from '../servidor/pruebas/hoja.ts';
 import { faltaOcr } from '../servidor/pruebas/ocr.ts';
 import { expect, test } from './base.ts';
-
-const graves = async (page: Page) =>
-  (await new AxeBuilder({ page }).include('.foto-dialogo').analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+import { faltasGraves } from './axe.ts';
 
 // A white 1 × 1 PNG: the browser decodes and shrinks it as it would a photo.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64');
@@ -41,7 +38,7 @@ for (const ancho of [390, 1600]) {
       'La foto se leyó con dificultad y el texto puede traer muchos errores. Revísalo, o prueba con otra foto: la hoja entera, de frente, con buena luz y sin sombras.',
     );
     await expect(dialogo.getByRole('textbox', { name: 'Texto leído de la foto' })).toHaveValue('l1 ,;: ~ Sa |E\n. ñ');
-    expect(await graves(page)).toEqual([]);
+    expect(await faltasGraves(page, '.foto-dialogo')).toEqual([]);
     await page.screenshot({ path: info.outputPath(`lectura-pobre-${ancho}.png`) });
 
     const eleccion = page.waitForEvent('filechooser');
@@ -50,7 +47,7 @@ for (const ancho of [390, 1600]) {
     await expect(dialogo.getByRole('textbox', { name: 'Texto leído de la foto' })).toHaveValue(/Jehová es mi pastor/);
     await expect(dialogo.getByRole('alert')).toHaveCount(0);
     await expect(dialogo.getByRole('status')).toHaveText(/Revisa el año: la fecha «15 de marzo de 2020» no se leyó con seguridad\./);
-    expect(await graves(page)).toEqual([]);
+    expect(await faltasGraves(page, '.foto-dialogo')).toEqual([]);
     await page.screenshot({ path: info.outputPath(`fecha-dudosa-${ancho}.png`) });
     await dialogo.getByRole('checkbox', { name: 'La fecha está bien: usarla para la página' }).check();
     await dialogo.getByRole('button', { name: 'Guardar como página nueva' }).click();

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { faltasGraves } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { enVentana, expect, medidasDelFlujo, test } from './base.ts';
 import { TRAMO_ROJO, textoPrueba } from './fixtures/lector/libroPrueba.ts';
@@ -277,8 +277,7 @@ test('el selector de vistas con el teclado, y la misma lectura en otra vista', a
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowUp');
   await expect(lista).toHaveAttribute('aria-activedescendant', 'vista-estudio');
-  const axe = await new AxeBuilder({ page }).include('.selector-vista').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await faltasGraves(page, '.selector-vista')).toEqual([]);
   await page.keyboard.press('Home');
   await page.keyboard.press('Enter');
   await expect(page.locator('.visor')).toHaveClass(/columnas-2/);
@@ -362,3 +361,46 @@ test('la rejilla de Salmos cabe en la ventana y Esc cierra solo la rejilla', asy
   await page.keyboard.press('Escape');
   await expect(page.locator('[id="v1-3"]')).not.toHaveClass(/sel/);
 });
+
+test('con el panel abierto, «Biblia abierta» dibujada en una página lo dice el selector', async ({ page }) => {
+  await abrirBiblia(page);
+  await expect(page.getByRole('button', { name: 'Cómo leer. Vista: Biblia abierta', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Abrir el panel de estudio' }).click();
+  const boton = page.getByRole('button', { name: /^Cómo leer\. Vista: Biblia abierta/ });
+  const cuatro = await page.locator('.flujo-col').evaluate((f) => getComputedStyle(f).columnCount === '4');
+  await expect(boton).toHaveText(cuatro ? 'Biblia abierta' : 'Biblia abierta · una página con el panel');
+  expect(cuatro).toBe(false);
+  await page.getByRole('button', { name: 'Plegar el panel de estudio' }).click();
+  await expect(boton).toHaveText('Biblia abierta');
+  expect(await page.locator('.flujo-col').evaluate((f) => getComputedStyle(f).columnCount)).toBe('4');
+});
+
+for (const escala of [1, 2]) {
+  test(`el índice del canto a letra ${escala * 100} %: pestañas de 24 px que crecen, o una lista que se abre`, async ({ page }) => {
+    await page.evaluate((e) => localStorage.setItem('velmora-ajustes', JSON.stringify({ escalaLetra: e })), escala);
+    await page.reload();
+    await abrirBiblia(page);
+    if (escala === 1) {
+      const filas = await page.locator('.indice .pestana').evaluateAll((ps) =>
+        ps.map((p) => ({ alto: p.getBoundingClientRect().height, letra: parseFloat(getComputedStyle(p).fontSize) })),
+      );
+      expect(filas).toHaveLength(66);
+      expect(Math.min(...filas.map((f) => f.alto))).toBeGreaterThanOrEqual(24);
+      // The book shown is in view even where the strips scroll.
+      await expect(page.locator('.indice .pestana.activa')).toBeInViewport();
+      return;
+    }
+    await expect(page.locator('.indice .pestana')).toHaveCount(0);
+    const libros = page.locator('.indice').getByRole('button', { name: 'Libros' });
+    expect((await libros.boundingBox())!.height).toBeGreaterThanOrEqual(24);
+    await libros.click();
+    const lista = page.getByRole('dialog', { name: 'Libros de la Biblia' });
+    await expect(lista.getByRole('button', { name: 'Génesis' })).toBeFocused();
+    const letra = await lista.getByRole('button', { name: 'Juan', exact: true }).evaluate((b) => parseFloat(getComputedStyle(b).fontSize));
+    expect(letra).toBeGreaterThan(24);
+    await lista.getByRole('button', { name: 'Juan', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Capítulos de Juan' }).getByRole('button', { name: '3', exact: true }).click();
+    await expect(page.locator('.barra-titulo-texto')).toHaveText(/^Juan/);
+    await expect.poll(() => enVentana(page, 'c3')).toBe(true);
+  });
+}

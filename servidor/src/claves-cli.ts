@@ -2,16 +2,9 @@
 import { join, resolve } from 'node:path';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
 import { agregarClave, listarClaves, nuevaClave, revocarClave } from './claves.ts';
-import { leerConfiguracion, type Configuracion } from './configuracion.ts';
-import { terminarConFallo } from './herramienta.ts';
+import { configuracionDeHerramienta, terminarConFallo } from './herramienta.ts';
 
-let config: Configuracion;
-let resto: string[];
-try {
-  ({ config, resto } = leerConfiguracion(process.env, process.argv.slice(2)));
-} catch (e) {
-  terminarConFallo(e, '');
-}
+const { config, resto } = configuracionDeHerramienta();
 const [orden, argumento] = resto;
 const ruta = join(resolve(config.datos), 'velmora.db');
 let db: BaseDatos;

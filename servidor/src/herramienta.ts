@@ -1,4 +1,5 @@
 import { explicarFallo, FalloDatos } from './basedatos.ts';
+import { leerConfiguracion, type Configuracion } from './configuracion.ts';
 
 /**
  * One Spanish line for a fault that ends a command: the data folder's own words, what SQLite or the file
@@ -16,4 +17,13 @@ export function terminarConFallo(e: unknown, ruta: string, registro = process.en
   console.error(lineaDeFallo(e, ruta));
   if (registro === 'debug' || registro === 'trace') console.error(e instanceof Error ? e.stack : e);
   process.exit(1);
+}
+
+/** The command's settings and its other arguments; a bad setting ends it with its one Spanish line. */
+export function configuracionDeHerramienta(): { config: Configuracion; resto: string[] } {
+  try {
+    return leerConfiguracion(process.env, process.argv.slice(2));
+  } catch (e) {
+    terminarConFallo(e, '');
+  }
 }

@@ -2,17 +2,10 @@
 // apart by their content:
 //   npm run importar:texto -- <archivo o carpeta> [--datos .velmora]     (also: npm run importar:usfm)
 import { resolve } from 'node:path';
-import { leerConfiguracion, type Configuracion } from './configuracion.ts';
-import { terminarConFallo } from './herramienta.ts';
+import { configuracionDeHerramienta, terminarConFallo } from './herramienta.ts';
 import { archivosDe, importarEnCarpeta } from './importar-formatos.ts';
 
-let config: Configuracion;
-let resto: string[];
-try {
-  ({ config, resto } = leerConfiguracion(process.env, process.argv.slice(2)));
-} catch (e) {
-  terminarConFallo(e, '');
-}
+const { config, resto } = configuracionDeHerramienta();
 if (!resto[0]) {
   console.error('Uso: npm run importar:texto -- <archivo o carpeta USFM, USX u OSIS> [--datos carpeta-de-datos]');
   process.exit(2);

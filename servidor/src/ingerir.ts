@@ -3,18 +3,11 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SingleBar } from 'cli-progress';
 import { abrirBaseDatos, type BaseDatos } from './basedatos.ts';
-import { leerConfiguracion, type Configuracion } from './configuracion.ts';
-import { terminarConFallo } from './herramienta.ts';
+import { configuracionDeHerramienta, terminarConFallo } from './herramienta.ts';
 import { ingerirCarpetaEnHilos, resumenIngesta } from './ingesta.ts';
 import { cargarBibliaSiFalta } from './preparar.ts';
 
-let config: Configuracion;
-let resto: string[];
-try {
-  ({ config, resto } = leerConfiguracion(process.env, process.argv.slice(2)));
-} catch (e) {
-  terminarConFallo(e, '');
-}
+const { config, resto } = configuracionDeHerramienta();
 const completo = resto.includes('--completo');
 const iHilos = resto.indexOf('--hilos');
 const hilos = iHilos >= 0 ? Number(resto[iHilos + 1]) : undefined;

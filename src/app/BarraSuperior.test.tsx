@@ -46,14 +46,14 @@ describe('BarraSuperior', () => {
 
   it('el botón de buscar muestra su texto y su pista de tecla, y solo la lupa en un teléfono', async () => {
     const props = dibujar();
-    const buscar = screen.getByRole('button', { name: 'Ir a…' });
+    const buscar = screen.getByRole('button', { name: /^Ir a…/ });
     expect(buscar).toHaveAttribute('title', 'Ir a… (Ctrl+K)');
     expect(buscar).toHaveTextContent('Ir a…Ctrl K');
     await userEvent.click(buscar);
     expect(props.alBuscar).toHaveBeenCalledOnce();
     cleanup();
     dibujar({ movil: true });
-    expect(screen.getByRole('button', { name: 'Ir a…' }).textContent).toBe('');
+    expect(screen.getByRole('button', { name: /^Ir a…/ }).textContent).toBe('');
   });
 
   it.each([

@@ -9,6 +9,8 @@ export interface PropsBarra {
   titulo: ReactNode;
   enLectura: boolean;
   lectura: Vista;
+  /** The paged viewer's columns as drawn; null before it has drawn. */
+  columnasDibujadas?: number | null;
   etiquetaPaso: 'Página' | 'Capítulo';
   alPasar: (dir: Sentido) => void;
   alElegirVista: (vista: Vista) => void;
@@ -53,11 +55,13 @@ export function BarraSuperior(props: PropsBarra) {
         )}
       </div>
       <div className="barra-medio">
-        {enLectura && !movil && <RanuraSelectorVista actual={props.lectura} alElegir={props.alElegirVista} />}
+        {enLectura && !movil && <RanuraSelectorVista actual={props.lectura} columnas={props.columnasDibujadas ?? null} conPanel={!props.dockPlegado} alElegir={props.alElegirVista} />}
         <button
           type="button"
           className={movil ? 'barra-boton barra-buscar' : 'barra-buscar'}
-          aria-label="Ir a…"
+          // With its words drawn the button is named by them, so what is seen is what a voice command says.
+          aria-label={movil ? 'Ir a…' : undefined}
+          aria-keyshortcuts="Control+K"
           title="Ir a… (Ctrl+K)"
           aria-haspopup="dialog"
           aria-expanded={props.paletaAbierta}

@@ -92,6 +92,7 @@ export interface PropsCentroSecciones {
   capituloMovil: number;
   textoMovil: TextoLibro | null;
   control: RefObject<ControlVisor | null>;
+  alColumnas?: (n: number) => void;
   acciones: CallbacksRaiz;
   envoltorios: EnvoltoriosRaiz;
 }
@@ -144,6 +145,7 @@ export function CentroSecciones(props: PropsCentroSecciones) {
           textoMovil={props.textoMovil}
           animarPagina={ajustes.animacionPagina && enEscritorio()}
           control={props.control}
+          alColumnas={props.alColumnas}
           acciones={acciones}
           envoltorios={envoltorios}
         />

@@ -4,6 +4,7 @@ import type { VideoEnCurso } from '../bridge/registros.ts';
 import {
   ANCHO_MAXIMO,
   ANCHO_MINIMO,
+  ID_PANEL_ESTUDIO,
   pestanaDibujada,
   pestanasVisibles,
   type AccionDock,
@@ -124,6 +125,10 @@ export function Dock(props: PropsDock) {
   return (
     <aside
       ref={fijarElemento}
+      id={ID_PANEL_ESTUDIO}
+      tabIndex={-1}
+      // The reader keeps its chosen verse above a sheet that rises over it.
+      data-hoja-inferior={hojaActiva || undefined}
       className={clases.join(' ')}
       aria-label="Panel de estudio"
       aria-hidden={estado.plegado || undefined}

@@ -126,7 +126,7 @@ describe('Raiz', () => {
     render(<Raiz />);
     expect(document.documentElement.style.fontSize).toBe('24px');
     expect(document.documentElement.dataset.tema).toBe('azul');
-    const buscar = screen.getByRole('button', { name: 'Ir a…' });
+    const buscar = screen.getByRole('button', { name: /^Ir a…/ });
     fireEvent.keyDown(document.body, { key: 'k', ctrlKey: true });
     expect(buscar).toHaveAttribute('aria-expanded', 'true');
     fireEvent.keyDown(document.body, { key: 'K', metaKey: true });

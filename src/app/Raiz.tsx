@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { estadoPunto, etiquetaPaso, fondoVisible, pasajeParaChat } from './estadoRaiz.ts';
 import { usarRaiz, type PropsRaiz } from './usarRaiz.ts';
 import { RielSecciones } from './RielSecciones.tsx';
@@ -18,6 +19,8 @@ import './raiz.css';
 
 export function Raiz(props: PropsRaiz) {
   const raiz = usarRaiz(props);
+  // What the paged viewer really draws, which the view chooser tells.
+  const [columnas, fijarColumnas] = useState<number | null>(null);
   const { ajustes, estado, modo, movil, buscando, acciones, envoltorios, titulo, oculta } = raiz;
   const { seccion, vista, dock, paletaAbierta } = estado;
   const { irASeccion, reproducirVideo } = acciones;
@@ -56,6 +59,7 @@ export function Raiz(props: PropsRaiz) {
           }
           enLectura={seccion === 'lectura' && !buscando}
           lectura={vista}
+          columnasDibujadas={columnas}
           etiquetaPaso={etiquetaPaso(seccion, vista, movil)}
           alPasar={acciones.avanzar}
           alElegirVista={acciones.elegirVista}
@@ -80,6 +84,7 @@ export function Raiz(props: PropsRaiz) {
               capituloMovil={raiz.capMovil}
               textoMovil={raiz.textoMovil}
               control={raiz.control}
+              alColumnas={fijarColumnas}
               acciones={acciones}
               envoltorios={envoltorios}
             />

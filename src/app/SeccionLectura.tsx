@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { MouseEvent, RefObject } from 'react';
 import { LibraryBig, Map as IconoMapa } from 'lucide-react';
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import { BarraCapitulo } from '../reader/BarraCapitulo.tsx';
@@ -8,6 +8,7 @@ import { capituloParaLeer } from '../reader/lecturaEnVoz.ts';
 import { usarLecturaEnVoz } from '../reader/usarLecturaEnVoz.ts';
 import { LecturaBiblia } from '../reader/LecturaBiblia.tsx';
 import type { Ajustes } from './ajustes.ts';
+import { ID_PANEL_ESTUDIO } from './dock.ts';
 import type { CallbacksRaiz, EnvoltoriosRaiz, EstadoRaiz, Modo } from './estadoRaiz.ts';
 import type { ControlVisor, Posicion } from '../reader/tipos.ts';
 
@@ -29,6 +30,8 @@ export interface PropsSeccionLectura {
   animarPagina: boolean;
   /** Filled by the paged viewer so that the root can turn its pages. */
   control: RefObject<ControlVisor | null>;
+  /** The paged viewer's columns as drawn, for the view chooser. */
+  alColumnas?: (n: number) => void;
   acciones: CallbacksRaiz;
   envoltorios: EnvoltoriosRaiz;
 }
@@ -48,8 +51,17 @@ export function SeccionLectura(props: PropsSeccionLectura) {
           { primera: mapa.paginaDe(libro.nombre, posicion.cap, posicion.vers), paginas: estado.vista === 'abierta' ? 2 : 1 },
         )
       : posicion.cap;
+  const saltar = (e: MouseEvent<HTMLAnchorElement>) => {
+    e.preventDefault();
+    if (estado.dock.plegado) acciones.despacharDock({ tipo: 'desplegar' });
+    // An unfolded dock stops being inert only once it is drawn again.
+    requestAnimationFrame(() => document.getElementById(ID_PANEL_ESTUDIO)?.focus());
+  };
   return (
     <>
+    <a className="saltar-panel" href={`#${ID_PANEL_ESTUDIO}`} onClick={saltar}>
+      Saltar al panel de estudio
+    </a>
     <LecturaBiblia
       libros={estado.libros}
       libro={libro}
@@ -67,6 +79,7 @@ export function SeccionLectura(props: PropsSeccionLectura) {
       capituloMovil={props.capituloMovil}
       textoMovil={props.textoMovil}
       controlRef={props.control}
+      alColumnas={props.alColumnas}
       alElegir={acciones.elegirVersiculo}
       alPosicion={acciones.fijarPosicion}
       alSalirDelLibro={acciones.salirDelLibro}

@@ -1,6 +1,6 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 // The reader is what a start draws; each other screen comes in its own file, fetched once the start is done
 // (and kept by the service worker for offline starts).
@@ -120,8 +120,18 @@ export function SeccionPreguntar(props: PropsSeccionPreguntar) {
   return (
     <Cargando>
       <PantallaChat {...props} />
+      {!props.enDock && <EnfocarPregunta />}
     </Cargando>
   );
+}
+
+/** Opening Preguntar as a section puts the caret in the question field, once the screen has come. */
+function EnfocarPregunta() {
+  const marca = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    marca.current?.parentElement?.querySelector<HTMLTextAreaElement>('textarea.chat-entrada')?.focus();
+  }, []);
+  return <span ref={marca} hidden />;
 }
 
 export interface PropsSeccionMapa {

@@ -1,6 +1,8 @@
 import { esNumeroFinito, esObjeto, escribirJson, leerJson, type Almacen } from '../comun/almacen.ts';
 
 export const CLAVE_DOCK = 'velmora-dock';
+/** The dock's element id, where the reading section's skip link leads. */
+export const ID_PANEL_ESTUDIO = 'panel-estudio';
 export const ANCHO_MINIMO = 320;
 export const ANCHO_MAXIMO = 640;
 export const ANCHO_INICIAL = 420;

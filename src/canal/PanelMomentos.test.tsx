@@ -45,7 +45,7 @@ const cuenta = () => screen.getByRole('status');
 const nombresLista = (titulo: string) =>
   within(screen.getByRole('region', { name: new RegExp(`^${titulo}`) }))
     .getAllByRole('button', { name: /^Reproducir/ })
-    .map((b) => b.getAttribute('aria-label'));
+    .map((b) => b.textContent);
 
 beforeEach(() => {
   almacenCuaderno.vaciar();
@@ -96,7 +96,7 @@ describe('PanelMomentos', () => {
     expect(within(b).queryByTitle(/Título original/)).toBeNull();
     expect(b.querySelector('.momento-fecha')).toBeNull();
     expect(within(b).getByText(/Testimonio ·/)).toBeInTheDocument();
-    expect(nombresLista('Hablaron del capítulo')).toEqual(['Reproducir «Título c» desde 1:02:05']);
+    expect(nombresLista('Hablaron del capítulo')).toEqual([expect.stringMatching(/^Reproducir desde 1:02:05:\s?Título c/)]);
   });
 
   it('no muestra barra de filtros para un himno con una enseñanza, y lista el himno', async () => {
@@ -132,7 +132,7 @@ describe('PanelMomentos', () => {
   it('reproduce un momento con sus cuatro campos, resalta el que suena y se cierra', async () => {
     instalarPuenteDoble({ momentos: async () => JUAN });
     const { props, cambiar } = dibujar();
-    await userEvent.click(await screen.findByRole('button', { name: 'Reproducir «Título c» desde 1:02:05' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Reproducir desde 1:02:05:\s?Título c/ }));
     expect(props.alReproducir).toHaveBeenCalledWith({ videoId: 'c', titulo: 'Título c', inicio: 3725, enlace: 'https://youtu.be/c?t=75' });
     cambiar({ video: { videoId: 'c', titulo: 'Título c', inicio: 3725, enlace: '' } });
     expect(screen.getByRole('button', { name: /Título c/ })).toHaveAttribute('aria-current', 'true');
@@ -152,7 +152,7 @@ describe('PanelMomentos', () => {
     expect(boton).toBeEnabled();
     expect(almacenCuaderno.estado().paginas).toHaveLength(0);
     await userEvent.click(boton);
-    expect(await screen.findByRole('button', { name: 'Versículo en el cuaderno' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Versículo en el cuaderno' })).toHaveAttribute('aria-disabled', 'true');
     expect(capitulo).toHaveBeenCalledWith('Juan', 3);
     const guardado = JSON.parse(localStorage.getItem('velmora-cuaderno-v2') ?? '{}');
     expect(guardado.paginas[0].citas).toEqual([
@@ -166,8 +166,11 @@ describe('PanelMomentos', () => {
     const [primero, segundo] = await screen.findAllByRole('button', { name: 'Al cuaderno' });
     await userEvent.click(primero);
     expect(primero).toHaveTextContent('En el cuaderno');
-    expect(primero).toBeDisabled();
-    expect(segundo).toBeEnabled();
+    // Marked, not disabled, so the keyboard's focus stays on it; a second press saves nothing more.
+    expect(primero).toHaveAttribute('aria-disabled', 'true');
+    expect(primero).toHaveFocus();
+    await userEvent.click(primero);
+    expect(segundo).not.toHaveAttribute('aria-disabled');
     await userEvent.click(segundo);
     const citas = almacenCuaderno.paginaAbierta()?.citas ?? [];
     expect(citas.map((c) => (c.tipo === 'momento' ? `${c.referencia} ${c.video.inicio} ${c.texto}` : ''))).toEqual([

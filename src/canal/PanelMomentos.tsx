@@ -123,7 +123,15 @@ export function PanelMomentos({ libro, cap, vers, conocimiento, video, alReprodu
         <button type="button" className="momentos-cerrar" aria-label="Cerrar el panel (Esc)" title="Cerrar el panel (Esc)" onClick={alCerrar}>
           ×
         </button>
-        <button type="button" className="momentos-versiculo" disabled={versiculoGuardado} onClick={guardarVersiculo}>
+        {/* Marked rather than disabled: a disabled button drops the keyboard's focus to the page. */}
+        <button
+          type="button"
+          className="momentos-versiculo"
+          aria-disabled={versiculoGuardado || undefined}
+          onClick={() => {
+            if (!versiculoGuardado) guardarVersiculo();
+          }}
+        >
           {versiculoGuardado ? <BookmarkCheck aria-hidden="true" /> : <BookmarkPlus aria-hidden="true" />}
           {versiculoGuardado ? 'Versículo en el cuaderno' : 'Versículo al cuaderno'}
         </button>
@@ -194,19 +202,18 @@ function CajaMomento({ momento: m, activo, guardado, alReproducir, alGuardar }: 
   const original = tituloOriginalVisible(m);
   const fecha = fechaCorta(m.fecha);
   const inicio = formatoTiempo(m.inicio);
-  const idTexto = useId();
   return (
     <li className={activo ? 'momento activo' : 'momento'}>
       <button
         type="button"
         className="momento-reproducir"
         aria-current={activo ? 'true' : undefined}
-        aria-label={`Reproducir «${m.titulo}» desde ${inicio}`}
-        aria-describedby={idTexto}
         onClick={() => alReproducir(m)}
       >
+        {/* Named by what it shows, so the words a voice command reads off the card are in its name. */}
         <Miniatura videoId={m.videoId} />
         <span className="momento-datos">
+          <span className="solo-lector">{`Reproducir desde ${inicio}:`}</span>
           <span className="momento-titulo">{m.titulo}</span>
           {original && (
             <span className="momento-original" title={`Título original: ${original}`}>
@@ -218,7 +225,7 @@ function CajaMomento({ momento: m, activo, guardado, alReproducir, alGuardar }: 
             {etiquetaTipoVideo(m.tipo)} · <span className="momento-inicio">{inicio}</span>
           </span>
         </span>
-        <span className="momento-texto" id={idTexto}>
+        <span className="momento-texto">
           {m.texto}
         </span>
       </button>
@@ -226,8 +233,10 @@ function CajaMomento({ momento: m, activo, guardado, alReproducir, alGuardar }: 
         type="button"
         className="momento-guardar"
         title="Guardar este momento, con el enlace al minuto exacto"
-        disabled={guardado}
-        onClick={() => alGuardar(m)}
+        aria-disabled={guardado || undefined}
+        onClick={() => {
+          if (!guardado) alGuardar(m);
+        }}
       >
         {guardado ? <BookmarkCheck aria-hidden="true" /> : <BookmarkPlus aria-hidden="true" />}
         {guardado ? 'En el cuaderno' : 'Al cuaderno'}

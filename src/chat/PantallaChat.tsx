@@ -116,6 +116,7 @@ export function PantallaChat(props: PropsPantallaChat) {
     fijarEntrada,
     sugerencias,
     sinEnsenanzas,
+    textoBiblia,
     captura,
     libros,
     area,
@@ -151,7 +152,7 @@ export function PantallaChat(props: PropsPantallaChat) {
           <div className="chat-vacio">
             <h2>¿De qué quieres hablar hoy?</h2>
             <p>
-              Puedes conversar conmigo o estudiar. Cuando quieras una enseñanza, busco en la Biblia (Reina-Valera 1960) y en los
+              Puedes conversar conmigo o estudiar. Cuando quieras una enseñanza, busco en la Biblia{textoBiblia ? ` (${textoBiblia})` : ''} y en los
               videos del canal, con el versículo y el minuto exacto. Escribe o toca el micrófono para hablar.
             </p>
             {sinEnsenanzas && (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CLAVE_SUGERIDAS, CLAVE_USOS, EJEMPLOS, contarUso, elegirSugerencias, iconoDeSugerencia, preguntasDeContexto } from './sugerencias.ts';
+import { CLAVE_SUGERIDAS, CLAVE_USOS, EJEMPLOS, contarUso, elegirSugerencias, iconoDeSugerencia, nombreDelTexto, preguntasDeContexto } from './sugerencias.ts';
 
 beforeEach(() => localStorage.clear());
 
@@ -85,3 +85,15 @@ it.each([
   ['¿Por dónde empiezo a leer la Biblia?', 'biblia'],
   ['¿Qué se ha enseñado en el canal sobre la fe?', 'preguntar'],
 ])('icono de %s', (texto, icono) => expect(iconoDeSugerencia(texto)).toBe(icono));
+
+describe('el nombre del texto que tiene el servidor', () => {
+  it.each([
+    ['RV1909', 'Reina-Valera 1909'],
+    ['RVR1960', 'Reina-Valera 1960'],
+    ['KJV', 'KJV'],
+    [' ', null],
+    [undefined, null],
+  ])('%s → %s', (abreviatura, nombre) => {
+    expect(nombreDelTexto(abreviatura)).toBe(nombre);
+  });
+});

@@ -102,3 +102,11 @@ export function iconoDeSugerencia(texto: string): IconoSugerencia {
   const t = texto.toLowerCase();
   return REGLAS.find(([, r]) => r.test(t))?.[0] ?? 'preguntar';
 }
+
+const NOMBRES_DE_TEXTOS: Record<string, string> = { RV1909: 'Reina-Valera 1909', RVR1960: 'Reina-Valera 1960' };
+
+/** The Bible text the server holds, as the empty chat names it: its full name when known, else its abbreviation. */
+export function nombreDelTexto(abreviatura: string | undefined): string | null {
+  const a = abreviatura?.trim();
+  return a ? (NOMBRES_DE_TEXTOS[a] ?? a) : null;
+}

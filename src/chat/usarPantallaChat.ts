@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { leerUltimoPasaje, leerUltimoVideo } from '../comun/ultimaPosicion.ts';
 import { almacenLocal } from '../comun/almacen.ts';
-import type { Libro } from '../bridge/registros.ts';
+import type { EstadoConocimiento, Libro } from '../bridge/registros.ts';
 import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
 import { almacenChat } from './almacen.ts';
-import { contarUso, elegirSugerencias, preguntasDeContexto } from './sugerencias.ts';
+import { contarUso, elegirSugerencias, nombreDelTexto, preguntasDeContexto } from './sugerencias.ts';
 import { usarDictado } from './usarDictado.ts';
 import { usarChatDerivado } from './usarLector.ts';
 import { lectorEnVozAlta } from './voz.ts';
@@ -58,6 +58,7 @@ function usePantallaChat(props: OpcionesPantallaChat) {
   // Chosen only when the empty state is shown: a list chosen under a conversation would count as seen.
   const [sugerencias, fijarSugerencias] = useState(() => (almacenChat.estado().mensajes.length === 0 ? sugerenciasNuevas() : []));
   const [sinEnsenanzas, fijarSinEnsenanzas] = useState(false);
+  const [textoBiblia, fijarTextoBiblia] = useState<string | null>(null);
   const [descartado, fijarDescartado] = useState<string | null>(null);
   const [captura, fijarCaptura] = useState<Captura | null>(null);
   const [librosLeidos, fijarLibrosLeidos] = useState<readonly Libro[]>([]);
@@ -83,11 +84,15 @@ function usePantallaChat(props: OpcionesPantallaChat) {
 
   useEffect(() => {
     let vigente = true;
+    const tomar = (e: EstadoConocimiento) => {
+      fijarSinEnsenanzas(e.version === null);
+      fijarTextoBiblia(nombreDelTexto(e.abreviatura));
+    };
     velmora.estado().then(
-      (e) => vigente && fijarSinEnsenanzas(e.version === null),
+      (e) => vigente && tomar(e),
       () => {},
     );
-    const fin = velmora.alCambiarConocimiento((e) => fijarSinEnsenanzas(e.version === null));
+    const fin = velmora.alCambiarConocimiento(tomar);
     return () => {
       vigente = false;
       fin();
@@ -179,6 +184,7 @@ function usePantallaChat(props: OpcionesPantallaChat) {
     fijarEntrada,
     sugerencias,
     sinEnsenanzas,
+    textoBiblia,
     captura,
     libros,
     area,

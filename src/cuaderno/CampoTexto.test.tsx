@@ -12,7 +12,7 @@ beforeEach(() => {
 const escribir = (campo: HTMLElement, texto: string) => fireEvent.change(campo, { target: { value: texto } });
 
 describe('CampoTexto', () => {
-  it('saves 300 ms after the last keystroke, once, with the latest text and the latest action', () => {
+  it('guarda 300 ms después de la última tecla, una vez, con el último texto y la última acción', () => {
     const primera = vi.fn();
     const ultima = vi.fn();
     const { rerender } = render(<CampoTexto valor="" alGuardar={primera} etiqueta="Notas" />);
@@ -43,7 +43,7 @@ describe('CampoTexto', () => {
     expect(guardar).toHaveBeenCalledOnce();
   });
 
-  it('keeps what is being typed while a new value arrives, and shows an outside value once unfocused', () => {
+  it('conserva lo que se escribe mientras llega un valor nuevo, y muestra el de fuera al perder el foco', () => {
     const guardar = vi.fn();
     const { rerender } = render(<CampoTexto una valor="Antes" alGuardar={guardar} etiqueta="Título" />);
     const campo = screen.getByRole<HTMLInputElement>('textbox');
@@ -65,7 +65,7 @@ describe('CampoTexto', () => {
     expect(guardar).toHaveBeenCalledOnce();
   });
 
-  it('is a one-line entry without spell checking, or a text area of two rows', () => {
+  it('es una entrada de una línea sin corrector, o un área de texto de dos filas', () => {
     const { rerender } = render(<CampoTexto una valor="" alGuardar={vi.fn()} etiqueta="Título" placeholder="Título" />);
     expect(screen.getByRole('textbox').tagName).toBe('INPUT');
     expect(screen.getByRole('textbox')).toHaveAttribute('spellcheck', 'false');
@@ -73,7 +73,7 @@ describe('CampoTexto', () => {
     expect(screen.getByRole('textbox', { name: 'Notas' })).toHaveAttribute('rows', '2');
   });
 
-  it('a one line that wraps: Enter adds no line, and a pasted line break becomes a space', () => {
+  it('una sola línea que se parte: Enter no añade líneas y un salto pegado se vuelve espacio', () => {
     const guardar = vi.fn();
     render(<CampoTexto una crece valor="Título" alGuardar={guardar} etiqueta="Título de la página" />);
     const campo = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Título de la página' });

@@ -40,7 +40,7 @@ describe('PantallaCuaderno', () => {
 
   const estantes = () => within(screen.getByRole('region', { name: 'Mis cuadernos' })).getAllByRole('button');
 
-  it('lists a prophecy by its title first, and never a page stored as a prophecy', () => {
+  it('lista una profecía por su título primero, y nunca una página guardada como profecía', () => {
     render(<PantallaCuaderno {...acciones} />);
     expect(estantes().map((b) => b.textContent)).toEqual(['Profecías1 nota', 'Estudios bíblicos 20252 notas']);
     expect(screen.queryByText('Visión de los tiempos')).toBeNull();
@@ -48,7 +48,7 @@ describe('PantallaCuaderno', () => {
     expect(screen.getByRole('button', { name: /Profecía de Daniel/ })).toBeInTheDocument();
   });
 
-  it("finds a page by a citation's note, only within the shown shelf", () => {
+  it('encuentra una página por la nota de una cita, solo dentro del estante mostrado', () => {
     render(<PantallaCuaderno {...acciones} />);
     fireEvent.click(estantes()[1]);
     const buscar = screen.getByRole('searchbox', { name: 'Buscar en este cuaderno' });
@@ -60,7 +60,7 @@ describe('PantallaCuaderno', () => {
     expect(screen.getByText('Nada coincide.')).toBeInTheDocument();
   });
 
-  it('in the compact form, a page opened from the list has a way back to the same shelf', () => {
+  it('en la forma compacta, una página abierta desde la lista tiene cómo volver al mismo estante', () => {
     render(<PantallaCuaderno {...acciones} compacto />);
     fireEvent.click(estantes()[0]);
     fireEvent.click(screen.getByRole('button', { name: /Profecía de Daniel/ }));
@@ -73,7 +73,7 @@ describe('PantallaCuaderno', () => {
     expect(screen.getByRole('button', { name: /Profecía de Daniel/ })).toHaveAttribute('aria-current', 'true');
   });
 
-  it('"Nueva" under the teaching filter makes a teaching of today, on its own shelf', () => {
+  it('«Nueva» con el filtro de enseñanzas crea una enseñanza de hoy, en su propio estante', () => {
     render(<PantallaCuaderno {...acciones} />);
     fireEvent.click(screen.getByRole('radio', { name: 'Enseñanza' }));
     expect(screen.getByText('Aún no hay cuadernos. Toca «Nueva» o «Foto».')).toBeInTheDocument();
@@ -88,7 +88,7 @@ describe('HojaAdornada', () => {
   const dibujar = (p: PaginaCuaderno, alReproducir = vi.fn()) =>
     render(<HojaAdornada pagina={p} alIrAlVersiculo={vi.fn()} alReproducir={alReproducir} />);
 
-  it("shows a blank sheet under the kind's title, with no theme when the title is the kind's own", () => {
+  it('muestra una hoja en blanco bajo el título de su tipo, sin tema cuando el título es el del tipo', () => {
     dibujar(pagina('abc', '2025-03-05', { titulo: ' Estudio biblico ' }));
     expect(screen.getByText('05 · 03 · 2025')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Estudio Bíblico' })).toBeInTheDocument();
@@ -96,7 +96,7 @@ describe('HojaAdornada', () => {
     expect(screen.getByText('Esta hoja está en blanco. Toca «Escribir» para empezar.')).toBeInTheDocument();
   });
 
-  it('heads a fulfilled prophecy with its preacher and badge, plays its video and marks its tasks', () => {
+  it('encabeza una profecía cumplida con su predicador y su sello, reproduce su video y marca sus tareas', () => {
     const alReproducir = vi.fn();
     const video = { videoId: 'abcdefghijk', titulo: 'Las setenta semanas', inicio: 95, enlace: 'https://youtu.be/abcdefghijk?t=95', duracion: '1h33', fecha: null };
     dibujar(

@@ -25,7 +25,7 @@ describe('bloquesDeNotas', () => {
     expect(bloquesDeNotas(linea)).toEqual([expect.objectContaining(esperado)]);
   });
 
-  it('skips blank lines and reads lines ending in a carriage return', () => {
+  it('salta las líneas en blanco y lee las que terminan en retorno de carro', () => {
     const bloques = bloquesDeNotas('Primera   \r\n\r\n   \n  1. Orar\r\n');
     expect(bloques).toEqual([
       { tipo: 'parrafo', partes: [texto('Primera')] },
@@ -88,7 +88,7 @@ describe('dibujosDeTexto', () => {
 });
 
 describe('formaDeNube', () => {
-  it('draws bumps on a box of 150 × 40', () => {
+  it('dibuja ondas en una caja de 150 × 40', () => {
     // W = 150, H = 40: x0 16.8, x1 133.2, y0 8, y1 32; n = 4, s = 29.1, r = 18.042, R = 13.92.
     expect(formaDeNube(150, 40)).toBe(
       'M 16.8 8 A 18 18 0 0 1 45.9 8 A 18 18 0 0 1 75 8 A 18 18 0 0 1 104.1 8 A 18 18 0 0 1 133.2 8 ' +
@@ -97,7 +97,7 @@ describe('formaDeNube', () => {
     );
   });
 
-  it('widens a tall box to 1.6 times its height, with three bumps at least', () => {
+  it('ensancha una caja alta a 1,6 veces su altura, con tres ondas como mínimo', () => {
     // W = max(40, 48) = 48, H = 30: x0 12.6, x1 35.4, y0 6, y1 24; n = 3, s = 7.6, r = 4.712, R = 10.44.
     expect(formaDeNube(40, 30)).toBe(
       'M 12.6 6 A 4.7 4.7 0 0 1 20.2 6 A 4.7 4.7 0 0 1 27.8 6 A 4.7 4.7 0 0 1 35.4 6 A 10.4 10.4 0 0 1 35.4 24 ' +
@@ -107,7 +107,7 @@ describe('formaDeNube', () => {
   });
 });
 
-it('writes the header date with its zeros', () => {
+it('escribe la fecha de la cabecera con sus ceros', () => {
   expect(fechaDeCabecera('2025-03-05')).toBe('05 · 03 · 2025');
   expect(fechaDeCabecera('marzo')).toBe('marzo');
 });

@@ -47,7 +47,7 @@ const momento = (videoId: string, inicio: number, referencia?: string): Elemento
 });
 
 describe('agregar', () => {
-  it('with nothing open and no page of today makes "Estudio Bíblico" for today, opens it: two writes', () => {
+  it('sin página abierta ni página de hoy crea «Estudio Bíblico» de hoy y la abre: dos escrituras', () => {
     const s = storageDe(guardar([pagina('vieja', '2025-03-01')]));
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     let avisos = 0;
@@ -60,7 +60,7 @@ describe('agregar', () => {
     expect(p.citas).toEqual([expect.objectContaining({ tipo: 'versiculo', referencia: 'Juan 3:16', nota: '', capitulo: 3, versiculo: 16 })]);
   });
 
-  it('goes to the open page even when it is old, else to the first page of today', () => {
+  it('va a la página abierta aunque sea vieja; si no, a la primera página de hoy', () => {
     const paginas = [pagina('hoy', '2025-03-10'), pagina('vieja', '2025-01-01')];
     const conVieja = crearAlmacenCuaderno(storageDe(guardar(paginas, 'vieja')), { ahora: reloj() });
     expect(conVieja.agregar({ tipo: 'nota', texto: 'x' }).id).toBe('vieja');
@@ -69,7 +69,7 @@ describe('agregar', () => {
     expect(sinAbrir.estado().abierta).toBe('hoy');
   });
 
-  it('a duplicate changes nothing on the open page and writes nothing, but opens a page that was not open', () => {
+  it('un duplicado no cambia la página abierta ni escribe nada, pero abre una página que no lo estaba', () => {
     const s = storageDe(guardar([pagina('hoy', '2025-03-10')]));
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     a.agregar(verso('Juan 3:16'));
@@ -83,7 +83,7 @@ describe('agregar', () => {
   });
 });
 
-describe('add rules', () => {
+describe('reglas de agregar', () => {
   const casos: { nombre: string; notas?: string; video?: PaginaCuaderno['video']; elementos: ElementoCuaderno[]; citas?: number; notasFin?: string; videoFin?: string | null }[] = [
     { nombre: 'same verse twice keeps one', elementos: [verso('Juan 3:16'), verso('Juan 3:16')], citas: 1 },
     { nombre: 'another verse reference is another citation', elementos: [verso('Juan 3:16'), verso('Juan 3:17', 17)], citas: 2 },
@@ -105,7 +105,7 @@ describe('add rules', () => {
     if (videoFin !== undefined) expect(p.video?.videoId ?? null).toBe(videoFin);
   });
 
-  it('a moment gives a page without video its video, with duracion and fecha null, and cites under its reference', () => {
+  it('un momento da su video a una página sin video, con duracion y fecha nulas, y cita bajo su referencia', () => {
     const a = crearAlmacenCuaderno(null, { ahora: reloj() });
     const p = a.agregar(momento('abc', 75, 'Juan 3:16'));
     expect(p.video).toEqual({ videoId: 'abc', titulo: 'Video abc', inicio: 75, enlace: 'https://youtu.be/abc?t=75', duracion: null, fecha: null });
@@ -115,7 +115,7 @@ describe('add rules', () => {
     expect('texto' in sinRef.citas[1]).toBe(false);
   });
 
-  it('agregarCita adds to the given page and leaves the open page', () => {
+  it('agregarCita agrega a la página dada y deja la abierta como estaba', () => {
     const a = crearAlmacenCuaderno(storageDe(guardar([pagina('a', '2025-03-10'), pagina('b', '2025-03-09')], 'a')), { ahora: reloj() });
     a.agregarCita('b', verso('Juan 3:16'));
     expect(a.estado().abierta).toBe('a');
@@ -123,8 +123,8 @@ describe('add rules', () => {
   });
 });
 
-describe('page operations', () => {
-  it('creating when 1500 exist drops the last page in page order, and orders by day then creation', () => {
+describe('operaciones de página', () => {
+  it('crear con 1500 páginas deja fuera la última en orden, y ordena por día y luego por creación', () => {
     const muchas = Array.from({ length: 1500 }, (_, i) => pagina(`p${i}`, `2020-01-01`, { creada: `2020-01-01T00:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}Z` }));
     const a = crearAlmacenCuaderno(storageDe(guardar(muchas)), { ahora: reloj() });
     const ultima = a.estado().paginas[1499].id;
@@ -138,7 +138,7 @@ describe('page operations', () => {
     expect(nueva.creada).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it('writes nothing for values equal to the current ones, and moves a page whose day changes', () => {
+  it('no escribe nada con valores iguales a los actuales, y mueve la página cuyo día cambia', () => {
     const s = storageDe(guardar([pagina('a', '2025-03-10'), pagina('b', '2025-03-09')], 'a'));
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     const antes = a.estado();
@@ -154,7 +154,7 @@ describe('page operations', () => {
     expect(a.estado().paginas[0].actualizada).not.toBe(pagina('b', '2025-03-09').actualizada);
   });
 
-  it('tasks, citation notes and deletions change the page; deleting the open page opens the first one left', () => {
+  it('tareas, notas de citas y borrados cambian la página; borrar la abierta abre la primera que queda', () => {
     const a = crearAlmacenCuaderno(null, { ahora: reloj() });
     const p = a.agregar(verso('Juan 3:16'));
     const tarea = a.agregarTarea(p.id, 'Leer Juan 4');
@@ -172,7 +172,7 @@ describe('page operations', () => {
     expect(a.estado()).toEqual({ paginas: [], borrados: {}, abierta: null });
   });
 
-  it('a full storage loses nothing in memory and the next change writes the whole state', () => {
+  it('un almacenamiento lleno no pierde nada en memoria y el cambio siguiente escribe todo el estado', () => {
     const s = storageDe();
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     s.lleno = true;
@@ -185,8 +185,8 @@ describe('page operations', () => {
   });
 });
 
-describe('storage format and loading', () => {
-  it('two stored pages under one id both stay, each under its own id, and a change reaches one', () => {
+describe('formato guardado y carga', () => {
+  it('dos páginas guardadas con un mismo id se quedan las dos, cada una con su id, y un cambio llega a una', () => {
     const s = storageDe(guardar([pagina('p1', '2025-03-09', { titulo: 'Uno' }), pagina('p1', '2025-03-08', { titulo: 'Dos' })], 'p1'));
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     const paginas = a.estado().paginas;
@@ -200,7 +200,7 @@ describe('storage format and loading', () => {
     ]);
   });
 
-  it('writes version, paginas, abierta in that order, leaving absent optional fields out', () => {
+  it('escribe version, paginas y abierta en ese orden, sin los campos opcionales ausentes', () => {
     const s = storageDe();
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     const p = a.crear();
@@ -250,7 +250,7 @@ describe('storage format and loading', () => {
     expect(s.texto('velmora-cuaderno-rescate')).toBe(texto);
   });
 
-  it('a corrupt new format and three old items over two days carry over to two pages, newer open, written at once', () => {
+  it('un formato nuevo dañado y tres elementos viejos de dos días pasan a dos páginas, la más nueva abierta, escritas en seguida', () => {
     const viejos = [
       { id: '1', tipo: 'versiculo', texto: 'En el principio', referencia: 'Génesis 1:1', libro: 'Génesis', capitulo: 1, versiculo: 1, creada: '2025-03-01T10:00:00' },
       { id: '2', tipo: 'nota', texto: 'segunda', creada: '2025-03-02T09:00:00' },
@@ -272,7 +272,7 @@ describe('storage format and loading', () => {
     expect(s.texto('velmora-cuaderno')).toBe(JSON.stringify(viejos));
   });
 
-  it('fuzzed stored values never throw and never give an invalid page', () => {
+  it('valores guardados al azar nunca lanzan ni dan una página inválida', () => {
     const paginaArb = fc.record(
       { id: fc.oneof(fc.string(), fc.integer()), fecha: fc.string(), titulo: fc.string(), citas: fc.array(fc.anything()), tareas: fc.array(fc.anything()), notas: fc.string(), video: fc.anything(), tipo: fc.anything() },
       { requiredKeys: [] },
@@ -322,7 +322,7 @@ describe('fusionar', () => {
     expect(a.estado().paginas.map((p) => p.titulo)).toEqual([titulo]);
   });
 
-  it('keeps the open page open when it is still there, though a newer page from the account now comes first', () => {
+  it('deja abierta la página abierta si sigue ahí, aunque una más nueva de la cuenta vaya ahora primero', () => {
     const s = storageDe(guardar([local, pagina('b', '2025-02-01')], 'b'));
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     a.fusionar([pagina('nueva', '2025-05-01')]);
@@ -331,7 +331,7 @@ describe('fusionar', () => {
     expect(s.guardado().abierta).toBe('b');
   });
 
-  it('adds pages from one side only, drops invalid entries, opens the first page when the open one is gone, and always commits', () => {
+  it('agrega las páginas de un solo lado, deja fuera las inválidas, abre la primera si la abierta ya no está, y siempre confirma', () => {
     const s = storageDe(guardar([local], 'a'));
     const a = crearAlmacenCuaderno(s, { ahora: reloj() });
     a.fusionar('no es una lista');
@@ -343,7 +343,7 @@ describe('fusionar', () => {
     expect(a.estado().abierta).toBe('z');
   });
 
-  it('a merge past 1,500 pages keeps the 1,500 newest, in memory and in storage', () => {
+  it('una fusión de más de 1.500 páginas guarda las 1.500 más nuevas, en memoria y en el almacenamiento', () => {
     const dia = (n: number) => new Date(Date.UTC(2020, 0, 1 + n)).toISOString().slice(0, 10);
     const propias = Array.from({ length: 1000 }, (_, i) => pagina(`l${i}`, dia(2 * i)));
     const recibidas = Array.from({ length: 1000 }, (_, i) => pagina(`c${i}`, dia(2 * i + 1)));

@@ -11,12 +11,12 @@ describe('partesDeFecha', () => {
     expect(partesDeFecha(fecha)).toEqual(partes);
   });
 
-  it.each(['', '2025-3-5', '2025-03-05T10:00', 'mañana', ' 2025-03-05'])('«%s» gives nothing', (fecha) => {
+  it.each(['', '2025-3-5', '2025-03-05T10:00', 'mañana', ' 2025-03-05'])('«%s» no da nada', (fecha) => {
     expect(partesDeFecha(fecha)).toBeNull();
   });
 });
 
-describe('citation field', () => {
+describe('campo de la cita', () => {
   it.each([
     ['Éxodo 33:18-19', 'Éxodo 33:18', 19],
     ['Éxodo 33 : 18 – 19 ', 'Éxodo 33 : 18', 19],
@@ -27,7 +27,7 @@ describe('citation field', () => {
     expect(cortarRango(texto)).toEqual({ consulta, fin });
   });
 
-  it('keeps the verses of the range that the chapter has', () => {
+  it('conserva los versículos del rango que el capítulo tiene', () => {
     expect(versiculosDeCita([1, 2], 1, 5)).toEqual([1, 2]);
     expect(versiculosDeCita([15, 16, 17, 18], 16, 2)).toEqual([16]);
     expect(versiculosDeCita([1, 2, 3], 7, null)).toEqual([]);
@@ -68,7 +68,7 @@ describe('leerEnlaceVideo', () => {
     expect(leerEnlaceVideo(texto)).toBeNull();
   });
 
-  it('writes the short link with the whole second past 0', () => {
+  it('escribe el enlace corto con el segundo entero pasado el 0', () => {
     expect(enlaceCorto('dQw4w9WgXcQ', 95.7)).toBe('https://youtu.be/dQw4w9WgXcQ?t=95');
     expect(enlaceCorto('dQw4w9WgXcQ', 0)).toBe('https://youtu.be/dQw4w9WgXcQ');
   });

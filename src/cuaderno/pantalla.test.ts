@@ -14,7 +14,7 @@ const pagina = (id: string, fecha: string, extra: Partial<PaginaCuaderno> = {}):
 });
 
 describe('estantesDe', () => {
-  it('orders the prophecies first, then by year, then teachings before studies', () => {
+  it('ordena primero las profecías, luego por año, y las enseñanzas antes que los estudios', () => {
     const paginas = [
       pagina('a', '2024-05-01'),
       pagina('b', '2025-01-02'),
@@ -38,7 +38,7 @@ describe('estantesDe', () => {
 });
 
 describe('mesesDe', () => {
-  it('groups by month, newest first, keeping the order of one day', () => {
+  it('agrupa por mes, lo más nuevo primero, conservando el orden de un día', () => {
     const meses = mesesDe([
       pagina('a', '2025-01-09'),
       pagina('b', '2025-03-01'),
@@ -56,7 +56,7 @@ describe('mesesDe', () => {
   });
 });
 
-describe('search', () => {
+describe('búsqueda', () => {
   const completa = pagina('a', '2025-03-05', {
     titulo: 'La Fe',
     video: { videoId: 'v', titulo: 'Culto de Oración', inicio: 0, enlace: '', duracion: null, fecha: null },
@@ -65,7 +65,7 @@ describe('search', () => {
     tareas: [{ id: 't', texto: 'Leer Hebreos', hecha: false }],
   });
 
-  it('joins every text of the page, lower-cased and without accents', () => {
+  it('une todos los textos de la página, en minúsculas y sin acentos', () => {
     expect(textoBuscable(completa)).toBe('la fe 2025-03-05 culto de oracion exodo 33:18 te ruego moises pide linea uno leer hebreos');
     expect(textoBuscable(pagina('b', '2025-03-05', { titulo: '' }))).toBe('2025-03-05');
   });
@@ -80,7 +80,7 @@ describe('search', () => {
     expect(filtrarPaginas([completa], busqueda)).toHaveLength(halla ? 1 : 0);
   });
 
-  it('names a page by its title, else the first line of its notes, else "Sin título"', () => {
+  it('nombra una página por su título, si no por la primera línea de sus notas, si no «Sin título»', () => {
     expect(nombreDePagina(completa)).toBe('La Fe');
     expect(nombreDePagina(pagina('b', '', { titulo: '', notas: '\n  Primera línea \nsegunda' }))).toBe('Primera línea');
     expect(nombreDePagina(pagina('b', '', { titulo: '', notas: '  ' }))).toBe('Sin título');
@@ -88,7 +88,7 @@ describe('search', () => {
 });
 
 describe('prepararBusqueda', () => {
-  it('makes the search texts while there is time and says where it stopped', () => {
+  it('prepara los textos de búsqueda mientras hay tiempo y dice dónde se quedó', () => {
     const paginas = ['a', 'b', 'c'].map((id) => pagina(id, '2025-01-01', { titulo: `Título ${id}` }));
     let vueltas = 2;
     expect(prepararBusqueda(paginas, 0, () => vueltas-- > 0)).toBe(2);

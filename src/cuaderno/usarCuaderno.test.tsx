@@ -11,7 +11,7 @@ function Cuenta() {
   return <p>{paginas.map((p) => p.notas).join('|')}</p>;
 }
 
-it('draws again after every change of the module store, which writes through to local storage', () => {
+it('vuelve a dibujar tras cada cambio del almacén del módulo, que escribe en el almacenamiento local', () => {
   almacenCuaderno.vaciar();
   render(<Cuenta />);
   act(() => {

@@ -85,15 +85,21 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
     };
   }, [activo]);
 
+  const boton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!guardado) return;
     const t = setTimeout(() => {
+      // The button goes: a keyboard that pressed it goes back to the verse the selection began in.
+      const ini = captura?.ini;
+      if (ini && boton.current && boton.current === document.activeElement) {
+        document.querySelector<HTMLElement>(`[id="v${ini.cap}-${ini.vers}"]`)?.focus({ preventScroll: true });
+      }
       confirmando.current = false;
       fijarGuardado(false);
       fijarCaptura(null);
     }, CONFIRMACION_MS);
     return () => clearTimeout(t);
-  }, [guardado]);
+  }, [guardado, captura]);
 
   if (!activo || !libro || !captura) return null;
 
@@ -125,6 +131,7 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
       <ColoresResaltado className="flota" style={lugarColores} sinFoco alElegir={resaltar} alQuitar={resaltado ? () => resaltar(null) : undefined} />
     )}
     <button
+      ref={boton}
       type="button"
       className={guardado ? 'al-cuaderno-flota guardado' : 'al-cuaderno-flota'}
       style={lugar}

@@ -74,7 +74,8 @@ const Verso = memo(function Verso({ versiculo, cap, primero, sel, dentro, alEleg
       data-cap={cap}
       data-v={versiculo.numero}
       role="button"
-      tabIndex={0}
+      // Out of the Tab order: the book keeps one verse in it (usarFocoLibro) and the arrows reach the rest.
+      tabIndex={-1}
       aria-pressed={sel}
       onClick={alClic}
       onKeyDown={alTecla}

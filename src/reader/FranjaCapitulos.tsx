@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { detalleCapitulo, maximoVideos, pesoCapitulo, porcentajePeso } from './capitulos.ts';
 import { usarConteosCapitulos } from './capitulosConteos.ts';
+import { destinoEnFila } from './focoLibro.ts';
 import './FranjaCapitulos.css';
 
 export interface PropsFranjaCapitulos {
@@ -15,10 +16,9 @@ export function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCa
   const conteos = usarConteosCapitulos(libro);
   const franjaRef = useRef<HTMLElement>(null);
   const hay = conteos !== null && total >= 1;
-  // Where the row scrolls (wide targets for a finger), the current chapter is kept in view. Only there: the
-  // measure forces a layout of the whole page, the book included.
-  useLayoutEffect(() => {
-    if (typeof matchMedia !== 'function' || !matchMedia('(pointer: coarse)').matches) return;
+  // Where the row scrolls, the current chapter is kept in view; after the paint, when the page's layout is
+  // already done, so the measure does not lay the whole book out again.
+  useEffect(() => {
     const franja = franjaRef.current;
     const actual = franja?.querySelector<HTMLElement>('.franja-cap.actual');
     if (!franja || !actual || franja.scrollWidth <= franja.clientWidth) return;
@@ -26,8 +26,17 @@ export function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCa
   }, [hay, capActual, libro]);
   if (!conteos || total < 1) return null;
   const maximo = maximoVideos(conteos);
+  // One Tab stop for the row: the arrows, Home and End go along it, and must not turn the page as well.
+  const alTecla = (e: KeyboardEvent<HTMLElement>) => {
+    const botones = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('.franja-cap')];
+    const j = destinoEnFila(e.key, botones.indexOf(e.target as HTMLButtonElement), botones.length);
+    if (j === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    botones[j].focus();
+  };
   return (
-    <nav className="franja-caps" ref={franjaRef} aria-label={`Capítulos de ${libro} según cuánto se han enseñado`}>
+    <nav className="franja-caps" ref={franjaRef} aria-label={`Capítulos de ${libro} según cuánto se han enseñado`} onKeyDown={alTecla}>
       {Array.from({ length: total }, (_, i) => {
         const cap = i + 1;
         const videos = conteos.get(cap) ?? 0;
@@ -41,6 +50,7 @@ export function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCa
             title={`${libro} ${cap} · ${detalleCapitulo(videos)}`}
             aria-label={`${libro} ${cap}, ${videos} videos`}
             aria-current={actual ? 'true' : undefined}
+            tabIndex={actual ? 0 : -1}
             onClick={() => alIr(cap)}
           />
         );

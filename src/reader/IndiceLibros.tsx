@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { Libro } from '../bridge/registros.ts';
-import { lugarRejilla } from './indice.ts';
+import { cabenPestanas, lugarRejilla } from './indice.ts';
+import { destinoEnFila } from './focoLibro.ts';
 import { ordenLibros, type OrdenLibros } from '../comun/ordenLibros.ts';
 import './indice.css';
 
@@ -28,11 +29,90 @@ const TIRAS = [
 /** The thumb index on the page's fore-edge. */
 export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: PropsIndiceLibros) {
   const [rejilla, setRejilla] = useState<Rejilla | null>(null);
+  const [lista, setLista] = useState<HTMLElement | null>(null);
   const enOrden = ordenLibros(libros, orden);
   const cronologico = orden === 'cronologico';
+  const raiz = useRef<HTMLDivElement>(null);
+  // Letters too large for the fore-edge's width turn the tabs into one button that opens the list of books.
+  const [plegado, setPlegado] = useState(false);
+  useLayoutEffect(() => {
+    const el = raiz.current;
+    if (!el) return;
+    const medir = () => {
+      // Not laid out (hidden, or no layout at all): nothing to tell yet.
+      if (el.clientWidth === 0) return;
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      setPlegado(!cabenPestanas(el.clientWidth, rem));
+    };
+    medir();
+    const observador = new ResizeObserver(medir);
+    observador.observe(el);
+    return () => observador.disconnect();
+  }, []);
+  // The tabs keep their 24 px and more: when they do not all fit, the strips scroll, the book shown in view.
+  useEffect(() => {
+    raiz.current?.querySelector('.pestana.activa')?.scrollIntoView?.({ block: 'nearest' });
+  }, [actual, plegado]);
+
+  const abrirRejilla = (libro: Libro, pestana: HTMLElement) => {
+    const r = pestana.getBoundingClientRect();
+    setRejilla({ libro, top: r.top, left: r.left, pestana });
+  };
+
+  if (plegado) {
+    return (
+      <div className="indice plegado" ref={raiz}>
+        <button
+          type="button"
+          className="indice-libros"
+          aria-haspopup="dialog"
+          aria-expanded={lista !== null}
+          title="Elegir un libro"
+          onClick={(e) => setLista(e.currentTarget)}
+        >
+          Libros
+        </button>
+        {lista ? (
+          <ListaLibros
+            libros={enOrden}
+            actual={actual}
+            boton={lista}
+            alCerrar={() => setLista(null)}
+            alElegir={(l) => {
+              setLista(null);
+              abrirRejilla(l, lista);
+            }}
+          />
+        ) : null}
+        {rejilla ? (
+          <RejillaCapitulos
+            rejilla={rejilla}
+            alCerrar={() => setRejilla(null)}
+            alIr={(cap) => {
+              setRejilla(null);
+              alIr(rejilla.libro.nombre, cap);
+            }}
+          />
+        ) : null}
+      </div>
+    );
+  }
+
+  // The tabs are one Tab stop, the book shown; up, down, Home and End go along both strips. The side arrows
+  // stay the page's: a tab keeps the focus after its chapter grid, and the reader turns pages from there.
+  const alTecla = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const pestanas = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('.pestana')];
+    const i = pestanas.indexOf(e.target as HTMLButtonElement);
+    const j = destinoEnFila(e.key, i, pestanas.length, true);
+    if (j === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    pestanas[j].focus();
+  };
+  const hayActiva = enOrden.some((l) => l.nombre === actual);
 
   return (
-    <div className="indice">
+    <div className="indice" ref={raiz}>
       <button
         type="button"
         className={cronologico ? 'orden-indice activo' : 'orden-indice'}
@@ -46,7 +126,7 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
       >
         {cronologico ? 'Cronológico' : 'Biblia'}
       </button>
-      <div className="tiras">
+      <div className="tiras" onKeyDown={alTecla}>
         {TIRAS.map((t) => (
           <nav className={t.clase} aria-label={t.nombre} key={t.testamento}>
             {enOrden
@@ -57,13 +137,11 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
                   key={l.nombre}
                   className={l.nombre === actual ? 'pestana activa' : 'pestana'}
                   aria-current={l.nombre === actual ? 'true' : undefined}
+                  tabIndex={l.nombre === actual || (!hayActiva && l === enOrden[0]) ? 0 : -1}
                   title={l.nombre}
                   // The visible abbreviation leads the name, so a reader who says what they see reaches the tab.
                   aria-label={`${l.abreviatura}, ${l.nombre}`}
-                  onClick={(e) => {
-                    const r = e.currentTarget.getBoundingClientRect();
-                    setRejilla({ libro: l, top: r.top, left: r.left, pestana: e.currentTarget });
-                  }}
+                  onClick={(e) => abrirRejilla(l, e.currentTarget)}
                 >
                   {l.abreviatura}
                 </button>
@@ -82,6 +160,57 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
         />
       ) : null}
     </div>
+  );
+}
+
+/** The books as a list, for letters too large for the tabs; a book opens its chapter grid. */
+function ListaLibros({ libros, actual, boton, alCerrar, alElegir }: { libros: readonly Libro[]; actual: string; boton: HTMLElement; alCerrar: () => void; alElegir: (l: Libro) => void }) {
+  const dialogo = useRef<HTMLDivElement>(null);
+  const cerrar = useRef(alCerrar);
+  useEffect(() => {
+    cerrar.current = alCerrar;
+  }, [alCerrar]);
+  useEffect(() => {
+    const el = dialogo.current?.querySelector<HTMLButtonElement>('.libro-lista.activa') ?? dialogo.current?.querySelector<HTMLButtonElement>('.libro-lista');
+    el?.focus();
+    el?.scrollIntoView?.({ block: 'nearest' });
+    const alTecla = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      cerrar.current();
+      if (boton.isConnected) boton.focus();
+    };
+    window.addEventListener('keydown', alTecla, true);
+    return () => window.removeEventListener('keydown', alTecla, true);
+  }, [boton]);
+  return createPortal(
+    <>
+      <div className="velo" onClick={alCerrar} />
+      <div className="lista-libros" role="dialog" aria-label="Libros de la Biblia" ref={dialogo}>
+        {TIRAS.map((t) => (
+          <section key={t.testamento} aria-label={t.nombre}>
+            <h2 className="lista-libros-titulo">{t.nombre}</h2>
+            <div className="lista-libros-rejilla">
+              {libros
+                .filter((l) => l.testamento === t.testamento)
+                .map((l) => (
+                  <button
+                    type="button"
+                    key={l.nombre}
+                    className={l.nombre === actual ? 'libro-lista activa' : 'libro-lista'}
+                    aria-current={l.nombre === actual ? 'true' : undefined}
+                    onClick={() => alElegir(l)}
+                  >
+                    {l.nombre}
+                  </button>
+                ))}
+            </div>
+          </section>
+        ))}
+      </div>
+    </>,
+    document.body,
   );
 }
 

@@ -35,6 +35,8 @@ export interface PropsLecturaBiblia {
   /** At the lower right of the page or sheet, clear of the book index. */
   botones?: ReactNode;
   controlRef?: Ref<ControlVisor>;
+  /** The paged viewer's columns as drawn. */
+  alColumnas?: (n: number) => void;
   alElegir: AlElegirVersiculo;
   alPosicion: (cap: number, vers: number) => void;
   alSalirDelLibro: (delta: Sentido) => void;
@@ -127,6 +129,7 @@ function CuerpoLectura(p: PropsLecturaBiblia) {
       botones={p.botones}
       alSalirDelLibro={p.alSalirDelLibro}
       controlRef={p.controlRef}
+      alColumnas={p.alColumnas}
       crearGiro={crearGiro}
     />
   );

@@ -50,13 +50,19 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
   const [resaltada, fijarResaltada] = useState(0);
   const pedido = useRef(0);
   const campo = useRef<HTMLInputElement>(null);
+  // A choice takes the reader somewhere else, whose screen places the focus itself (the verse, the field).
+  const eligio = useRef(false);
+  const elegir = (eleccion: EleccionPaleta) => {
+    eligio.current = true;
+    alElegir(eleccion);
+  };
 
   useEffect(() => {
     const antes = document.activeElement;
     campo.current?.focus();
     return () => {
-      // Give the focus back to whatever opened the palette.
-      if (antes instanceof HTMLElement && antes.isConnected) antes.focus();
+      // Closed without a choice: the focus goes back to whatever opened the palette.
+      if (!eligio.current && antes instanceof HTMLElement && antes !== document.body && antes.isConnected) antes.focus();
     };
   }, []);
 
@@ -70,9 +76,9 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
     () => [...opcionesMarcadores(consulta, marcadores, aqui), ...opcionesPaleta(consulta, ref, libros)],
     [consulta, ref, libros, marcadores, aqui],
   );
-  const elegir = (o: OpcionPaleta) => {
+  const elegirOpcion = (o: OpcionPaleta) => {
     if (o.marcar) almacenCuaderno.marcar(o.marcar);
-    alElegir(o.eleccion);
+    elegir(o.eleccion);
   };
   const activa = Math.min(resaltada, Math.max(0, opciones.length - 1));
   const opcionActiva = opciones.length ? opciones[activa] : null;
@@ -100,7 +106,7 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
     else if (e.key === 'ArrowDown') fijarResaltada(moverResaltado(activa, opciones.length, 1));
     else if (e.key === 'ArrowUp') fijarResaltada(moverResaltado(activa, opciones.length, -1));
     else if (e.key === 'Enter') {
-      if (opcionActiva) elegir(opcionActiva);
+      if (opcionActiva) elegirOpcion(opcionActiva);
     } else if (e.key !== 'Tab') return;
     // Tab stays in the field: the dialog has nothing else to focus.
     e.preventDefault();
@@ -146,7 +152,7 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
                 onPointerMove={() => {
                   if (i !== activa) fijarResaltada(i);
                 }}
-                onClick={() => elegir(o)}
+                onClick={() => elegirOpcion(o)}
               >
                 <Icono className="paleta-icono" aria-hidden="true" />
                 <span className="paleta-textos">

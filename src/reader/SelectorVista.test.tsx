@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SelectorVista } from './SelectorVista.tsx';
-import { VISTAS_LECTURA, type IdVista } from './vistas.ts';
+import { VISTAS_LECTURA, nombreDibujado, type IdVista } from './vistas.ts';
 
 afterEach(cleanup);
 
@@ -78,5 +78,17 @@ describe('SelectorVista', () => {
     fireEvent.pointerDown(document.body);
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(alElegir).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nombreDibujado', () => {
+  it.each([
+    ['abierta', 4, true, undefined],
+    ['abierta', 2, true, 'Biblia abierta · una página con el panel'],
+    ['abierta', 2, false, 'Biblia abierta · una página'],
+    ['abierta', null, true, undefined],
+    ['pagina', 1, true, undefined],
+  ] as const)('%s con %s columnas (panel %s) dice %s', (vista, columnas, panel, esperado) => {
+    expect(nombreDibujado(vista, columnas, panel)).toBe(esperado);
   });
 });

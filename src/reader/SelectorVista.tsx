@@ -10,10 +10,12 @@ export interface PropsSelectorVista {
   opciones: readonly VistaLectura[];
   actual: IdVista;
   mostrada: IdVista;
+  /** What the button says, when what is drawn differs from the view's own name. */
+  dibujado?: string;
   alElegir: (id: IdVista) => void;
 }
 
-export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSelectorVista) {
+export function SelectorVista({ opciones, actual, mostrada, dibujado, alElegir }: PropsSelectorVista) {
   const [estado, setEstado] = useState<EstadoSelector>({ abierto: false });
   const raiz = useRef<HTMLDivElement>(null);
   const boton = useRef<HTMLButtonElement>(null);
@@ -67,7 +69,7 @@ export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSel
         ref={boton}
         type="button"
         className="selector-vista-boton"
-        aria-label={`Cómo leer. Vista: ${vista.nombre}`}
+        aria-label={`Cómo leer. Vista: ${dibujado ?? vista.nombre}`}
         aria-haspopup="listbox"
         aria-expanded={estado.abierto}
         aria-controls="lista-vistas"
@@ -75,7 +77,7 @@ export function SelectorVista({ opciones, actual, mostrada, alElegir }: PropsSel
         onKeyDown={alTecla}
       >
         <Icono size={18} aria-hidden />
-        <span className="selector-vista-nombre">{vista.nombre}</span>
+        <span className="selector-vista-nombre">{dibujado ?? vista.nombre}</span>
         <ChevronDown size={14} aria-hidden className="selector-vista-chevron" />
       </button>
       {estado.abierto ? (

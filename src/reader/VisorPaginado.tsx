@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } fro
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
+import { usarFocoLibro } from './usarFocoLibro.ts';
 import { MotorPaginado, type EntradaMotor, type VistaPagina } from './motorPaginado.ts';
 import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria } from './paginado.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
@@ -17,6 +18,8 @@ export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro' | 'co
   botones?: ReactNode;
   alElegir: AlElegirVersiculo;
   controlRef?: Ref<ControlVisor>;
+  /** The columns actually drawn, fewer than the view's when the window is too narrow for them. */
+  alColumnas?: (n: number) => void;
   /** The animated leaf; without it every turn is immediate. */
   crearGiro?: CrearGiro;
 }
@@ -141,6 +144,13 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   useLayoutEffect(() => {
     motor.medir();
   }, [motor, seleccionado]);
+
+  const { alColumnas } = props;
+  useEffect(() => alColumnas?.(n), [alColumnas, n]);
+
+  // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
+  // eslint-disable-next-line react-hooks/refs
+  usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
   const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, columnCount: n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;

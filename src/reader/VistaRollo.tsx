@@ -2,8 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
 import { FlujoLibro } from './FlujoLibro.tsx';
+import { usarFocoLibro } from './usarFocoLibro.ts';
 import { textoCabeza } from './flujo.ts';
-import { AIRE_CAPITULO, ESPERA_MEDIDA, versiculoArriba } from './rollo.ts';
+import { AIRE_CAPITULO, ESPERA_HOJA, ESPERA_MEDIDA, desplazarSobre, versiculoArriba } from './rollo.ts';
 import type { AlElegirVersiculo, Destino, Posicion } from './tipos.ts';
 import './rollo.css';
 
@@ -85,6 +86,34 @@ export function VistaRollo({ libro, texto, modelo, destino, seleccionado, marcas
       medir.current();
     }, ESPERA_MEDIDA);
   };
+
+  // A sheet that rises over the text (the phone's moments) leaves the chosen verse in sight above it.
+  useEffect(() => {
+    const caja = rollo.current;
+    if (!caja || !seleccionado) return;
+    let fotogramas = 0;
+    let pedido = 0;
+    const paso = () => {
+      const hoja = document.querySelector('[data-hoja-inferior]');
+      const v = caja.querySelector(`[id="v${seleccionado.cap}-${seleccionado.vers}"]`);
+      if (hoja && v) {
+        const r = v.getBoundingClientRect();
+        const arriba = caja.getBoundingClientRect().top + (cabeza.current?.offsetHeight ?? 0) + AIRE_CAPITULO;
+        const limite = Math.min(hoja.getBoundingClientRect().top, caja.getBoundingClientRect().bottom) - AIRE_CAPITULO;
+        const d = desplazarSobre(r.top, r.bottom, arriba, limite);
+        if (d > 0) caja.scrollTop += d;
+      }
+      // The sheet rises over some frames; the verse follows it until it stands.
+      if (++fotogramas < ESPERA_HOJA) pedido = requestAnimationFrame(paso);
+    };
+    pedido = requestAnimationFrame(paso);
+    return () => cancelAnimationFrame(pedido);
+  }, [seleccionado]);
+
+  // The focus never follows the scroll: a reader scrolling past a focused verse keeps it.
+  // The hook under its Spanish name: the rule takes it for a plain function that might read the refs now.
+  // eslint-disable-next-line react-hooks/refs
+  usarFocoLibro({ libro: hoja, zona: rollo, seleccionado, vista: texto, destino, mostrar: (v) => v.scrollIntoView?.({ block: 'nearest' }) });
 
   const numero = posicion && modelo ? modelo.paginaDe(libro.nombre, posicion.cap, posicion.vers) : 0;
   return (

@@ -9,3 +9,12 @@ export function lugarRejilla(
   const borde = Math.min(pestana.left - 8, ventana.ancho - 8);
   return { top, right: ventana.ancho - borde };
 }
+
+/** Size of a tab's letters in rem, and the width they need beside the other strip (e.g. "1 Co"). */
+const LETRA_PESTANA = 0.62;
+const ANCHO_EN_LETRAS = 2.6;
+
+/** Whether the two strips of tabs hold their abbreviations in an index this wide, at this rem. */
+export function cabenPestanas(ancho: number, rem: number): boolean {
+  return ancho / 2 >= ANCHO_EN_LETRAS * LETRA_PESTANA * rem;
+}

@@ -128,6 +128,13 @@ export class MotorPaginado {
     return paginaDeCajas(this.cajas(el, this.flujo.getBoundingClientRect()), k, this.geo().paso);
   }
 
+  /** Turns at once to the page that holds the element's first box (a verse that took the focus). */
+  mostrar(el: Element): void {
+    if (!this.flujo || !this.e?.texto || !this.flujo.contains(el)) return;
+    const p = paginaDeCajas(this.cajas(el, this.flujo.getBoundingClientRect()), 0, this.geo().paso);
+    if (p !== null && p !== this.pagina) this.irA(p);
+  }
+
   /** The page that the reader's own place stood at the top of (a target marked `arriba`). */
   private paginaArriba(cap: number, vers: number): number | null {
     const flujo = this.flujo;

@@ -16,3 +16,15 @@ export const ESPERA_MEDIDA = 90;
 
 /** Room kept between the head and a chapter that a target brings to the top. */
 export const AIRE_CAPITULO = 4;
+
+/** Frames during which the chosen verse follows a sheet rising over the text. */
+export const ESPERA_HOJA = 40;
+
+/**
+ * How far to scroll so that a verse (its top and bottom on the screen) ends above `limite`, the top of
+ * what covers the text's lower part, without its top going above `arriba`; 0 when it already shows.
+ */
+export function desplazarSobre(top: number, bottom: number, arriba: number, limite: number): number {
+  if (bottom <= limite || top <= arriba) return 0;
+  return Math.min(bottom - limite, top - arriba);
+}

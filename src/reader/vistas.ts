@@ -53,3 +53,12 @@ export function teclaSelector(estado: EstadoSelector, tecla: string, opciones: r
       return { tipo: 'nada' };
   }
 }
+
+/**
+ * What the chooser says when the viewer draws less than the view asks: "Biblia abierta" laid out as one page
+ * (the dock or the window left no room for two). Undefined when the view is drawn as it is.
+ */
+export function nombreDibujado(vista: IdVista, columnas: number | null, conPanel: boolean): string | undefined {
+  if (vista !== 'abierta' || columnas === null || columnas >= 4) return undefined;
+  return conPanel ? 'Biblia abierta · una página con el panel' : 'Biblia abierta · una página';
+}

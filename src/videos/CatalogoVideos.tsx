@@ -289,12 +289,25 @@ function PorLibro({ libros, orden, indice, elegido, alElegir, ...tarjetas }: Pro
   const principales = useMemo(() => (entrada ? ordenarVideos(entrada.principales, 'biblico') : []), [entrada]);
   const citan = useMemo(() => (entrada ? ordenarVideos(entrada.citan, 'fecha-desc') : []), [entrada]);
   const idLibros = useId();
+  // On a narrow screen the chosen book's chip stands alone and its videos come right under it, in view.
+  const [plegada, fijarPlegada] = useState(false);
+  const grupos = useRef<HTMLDivElement>(null);
+  const elegir = (libro: string) => {
+    alElegir(libro);
+    fijarPlegada(true);
+    requestAnimationFrame(() => grupos.current?.scrollIntoView?.({ block: 'nearest' }));
+  };
   return (
     <div className="videos-por-libro">
-      <nav className="videos-libros" aria-labelledby={idLibros}>
+      <nav className="videos-libros" aria-labelledby={idLibros} data-plegada={(plegada && elegido !== null) || undefined}>
         <h3 id={idLibros} className="videos-libros-titulo">
           Libros con videos
         </h3>
+        {plegada && elegido !== null && (
+          <button type="button" className="videos-libros-todos" aria-expanded="false" onClick={() => fijarPlegada(false)}>
+            Ver todos los libros ({conVideos.length})
+          </button>
+        )}
         <ul>
           {conVideos.map((l) => {
             const e = indice.get(l.nombre);
@@ -305,7 +318,7 @@ function PorLibro({ libros, orden, indice, elegido, alElegir, ...tarjetas }: Pro
                   type="button"
                   className="videos-libro"
                   aria-current={elegido === l.nombre ? 'true' : undefined}
-                  onClick={() => alElegir(l.nombre)}
+                  onClick={() => elegir(l.nombre)}
                 >
                   <span>{l.nombre}</span> <span className="videos-libro-cuenta">{n}</span>
                 </button>
@@ -314,7 +327,7 @@ function PorLibro({ libros, orden, indice, elegido, alElegir, ...tarjetas }: Pro
           })}
         </ul>
       </nav>
-      <div className="videos-libro-grupos">
+      <div className="videos-libro-grupos" ref={grupos}>
         {elegido === null || !entrada ? (
           <p className="videos-vacio">Elige un libro para ver dónde se enseñó.</p>
         ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colocar, noticiaDeMensaje, urlReproductor, type Rectangulo } from './reproductor.ts';
+import { ALTO_BARRA_MINI, colocar, lugarMovil, noticiaDeMensaje, urlReproductor, type Rectangulo } from './reproductor.ts';
 
 const rect = (left: number, top: number, width: number, height: number): Rectangulo => ({ left, top, width, height, bottom: top + height });
 
@@ -42,4 +42,36 @@ it.each([
   [null, null],
 ])('noticiaDeMensaje(%j) es %j', (dato, noticia) => {
   expect(noticiaDeMensaje(dato)).toEqual(noticia);
+});
+
+describe('lugarMovil', () => {
+  // A phone of 390 × 844 and a mini player of 320 × 180 under its 36 px bar: 216 px in all.
+  const caja = (left: number, top: number, width: number, height: number) => ({ left, top, right: left + width, bottom: top + height });
+  it.each([
+    ['sin controles queda en la esquina de siempre', [], { right: 14, bottom: 78, franja: false }],
+    ['un campo bajo la esquina lo sube por encima del campo', [caja(16, 729, 358, 22)], { right: 14, bottom: 122, franja: false }],
+    ['un botón fuera de la pantalla no cuenta', [caja(16, 900, 100, 40)], { right: 14, bottom: 78, franja: false }],
+  ] as const)('%s', (_, estorbos, esperado) => {
+    expect(lugarMovil(390, 844, 320, 180, estorbos)).toEqual(esperado);
+  });
+
+  it('sin sitio para el reproductor entero queda la franja, libre de los controles', () => {
+    // Buttons every 120 px down the screen leave gaps of 80 px: room for the bar, not for the player.
+    const botones = Array.from({ length: 8 }, (_, i) => caja(0, i * 120, 390, 40));
+    const lugar = lugarMovil(390, 844, 320, 180, botones);
+    expect(lugar.franja).toBe(true);
+    const arriba = 844 - lugar.bottom - ALTO_BARRA_MINI;
+    expect(botones.every((b) => b.bottom + 4 <= arriba || b.top - 4 >= 844 - lugar.bottom)).toBe(true);
+  });
+
+  it('si nada queda libre, la franja tapa el menor número de centros de control', () => {
+    const campo = caja(0, 0, 390, 844);
+    const boton = caja(100, 700, 100, 40);
+    const lugar = lugarMovil(390, 844, 320, 180, [campo, boton]);
+    expect(lugar.franja).toBe(true);
+    const top = 844 - lugar.bottom - ALTO_BARRA_MINI;
+    // Neither the field's centre (422) nor the button's (720) lies under the strip.
+    expect(top > 422 || top + ALTO_BARRA_MINI < 422).toBe(true);
+    expect(top > 720 || top + ALTO_BARRA_MINI < 720).toBe(true);
+  });
 });

@@ -86,3 +86,89 @@ export function noticiaDeMensaje(dato: unknown): NoticiaReproductor | null {
   const sonando = typeof e === 'number' ? e === 1 : null;
   return segundo === null && sonando === null ? null : { segundo, sonando };
 }
+
+/** A box on the screen, in px. */
+export interface Caja {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Height of the mini player's title bar over its top edge at the plain letter size; the thin strip is that bar alone. */
+export const ALTO_BARRA_MINI = 36;
+/** Air kept between the window and a control it moves away from. */
+const HOLGURA = 4;
+const PASO = 4;
+
+export interface LugarMovil {
+  /** Margins from the right and bottom edges of the screen. */
+  right: number;
+  bottom: number;
+  /** Only the title bar shows: the whole player fits nowhere clear of the controls. */
+  franja: boolean;
+}
+
+const cruzan = (a: Caja, b: Caja) => a.left < b.right + HOLGURA && b.left - HOLGURA < a.right && a.top < b.bottom + HOLGURA && b.top - HOLGURA < a.bottom;
+
+/**
+ * Where the phone's mini player goes so that it covers no control of the screen (`estorbos`): the corner
+ * of the plain placement when it is clear, else the nearest clear height along the right edge, then along
+ * the left; where the whole player fits nowhere, its title bar alone as a thin strip, placed the same way;
+ * where not even that is clear, the strip where it covers the fewest controls' centres, then the least area.
+ */
+export function lugarMovil(
+  ancho: number,
+  alto: number,
+  w: number,
+  h: number,
+  estorbos: readonly Caja[],
+  bottom = 78,
+  lado = 14,
+  barra = ALTO_BARRA_MINI,
+): LugarMovil {
+  const visibles = estorbos.filter((e) => e.right > 0 && e.left < ancho && e.bottom > 0 && e.top < alto);
+  const caja = (right: number, bottom: number, alturaTotal: number): Caja => ({ left: ancho - right - w, right: ancho - right, top: alto - bottom - alturaTotal, bottom: alto - bottom });
+  // Bottoms from the plain one outwards, nearest first, all keeping the box inside the screen.
+  const altos = (alturaTotal: number) => {
+    const maximo = alto - alturaTotal - HOLGURA;
+    const lista: number[] = [];
+    for (let d = 0; bottom - d >= HOLGURA || bottom + d <= maximo; d += PASO) {
+      if (bottom + d <= maximo) lista.push(bottom + d);
+      if (d > 0 && bottom - d >= HOLGURA) lista.push(bottom - d);
+    }
+    return lista;
+  };
+  const lados = [lado, ancho - w - lado];
+  for (const [alturaTotal, franja] of [
+    [h + barra, false],
+    [barra, true],
+  ] as const) {
+    for (const right of lados) {
+      for (const b of altos(alturaTotal)) {
+        const c = caja(right, b, alturaTotal);
+        if (!visibles.some((e) => cruzan(c, e))) return { right, bottom: b, franja };
+      }
+    }
+  }
+  let mejor: LugarMovil = { right: lado, bottom, franja: true };
+  let costo = [Infinity, Infinity];
+  for (const right of lados) {
+    for (const b of altos(barra)) {
+      const c = caja(right, b, barra);
+      let centros = 0;
+      let area = 0;
+      for (const e of visibles) {
+        const x = (e.left + e.right) / 2;
+        const y = (e.top + e.bottom) / 2;
+        if (x >= c.left && x <= c.right && y >= c.top && y <= c.bottom) centros++;
+        area += Math.max(0, Math.min(c.right, e.right) - Math.max(c.left, e.left)) * Math.max(0, Math.min(c.bottom, e.bottom) - Math.max(c.top, e.top));
+      }
+      if (centros < costo[0] || (centros === costo[0] && area < costo[1])) {
+        costo = [centros, area];
+        mejor = { right, bottom: b, franja: true };
+      }
+    }
+  }
+  return mejor;
+}

@@ -52,10 +52,10 @@ describe('ResultadosBusqueda', () => {
     await esperarEstado('45 versículos');
     await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Buscar en la Biblia «luz»' })).toHaveFocus());
     const libros = screen.getByRole('group', { name: 'Versículos por libro' });
-    expect(within(libros).getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
-      'Toda la Biblia45',
-      'Mateo: 5 versículos',
-      'Juan: 40 versículos',
+    expect(within(libros).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Toda la Biblia 45',
+      'Mateo 5 versículos',
+      'Juan 40 versículos',
     ]);
     expect(within(lista()).getAllByRole('listitem')).toHaveLength(30);
     const primero = within(lista()).getAllByRole('button')[0];
@@ -71,7 +71,7 @@ describe('ResultadosBusqueda', () => {
     const { pedidos } = servidor();
     const { user } = mostrar({ libro: 'Juan' });
     await esperarEstado('40 versículos en Juan');
-    expect(screen.getByRole('button', { name: /^Juan: / })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /^Juan \d+ versículos$/ })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: 'Mostrar más versículos (10)' }));
     expect(await within(lista()).findAllByRole('listitem')).toHaveLength(40);
     expect(screen.queryByRole('button', { name: /Mostrar más/ })).not.toBeInTheDocument();

@@ -159,7 +159,7 @@ export function ResultadosBusqueda({ consulta, libro, abierto, alFiltrar, alAbri
             data-mas-despues={bordes.despues || undefined}
           >
             <button type="button" className="busqueda-libro todos" aria-pressed={libro === null} onClick={() => alFiltrar(null)}>
-              <span className="busqueda-libro-nombre">Toda la Biblia</span>
+              <span className="busqueda-libro-nombre">Toda la Biblia</span>{' '}
               <span className="busqueda-libro-n">{todos}</span>
             </button>
             {conteos.map((l) => (
@@ -168,11 +168,11 @@ export function ResultadosBusqueda({ consulta, libro, abierto, alFiltrar, alAbri
                 type="button"
                 className="busqueda-libro"
                 aria-pressed={libro === l.libro}
-                aria-label={`${l.libro}: ${textoTotal(l.n)}`}
                 onClick={() => alFiltrar(libro === l.libro ? null : l.libro)}
               >
-                <span className="busqueda-libro-nombre">{l.libro}</span>
-                <span className="busqueda-libro-n">{l.n}</span>
+                <span className="busqueda-libro-nombre">{l.libro}</span>{' '}
+                <span className="busqueda-libro-n">{l.n}</span>{' '}
+                <span className="solo-lector">{l.n === 1 ? 'versículo' : 'versículos'}</span>
                 <span className="busqueda-libro-barra" aria-hidden style={{ inlineSize: `${anchoDeCuenta(l.n, maximo)}%` }} />
               </button>
             ))}
