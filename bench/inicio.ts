@@ -5,8 +5,11 @@
 // static HTML page with the same style sheets and fonts, from navigation to the same first verse visible.
 // Both with a warm HTTP cache, as a reader who has been here before. Also counted: the `libro-texto` and
 // `estado` reads of each start.
-// Run: npx tsx bench/inicio.ts [--vueltas 7] [--sin-construir]
+// `--cpu 4` slows Chromium's CPU that many times (CDP `Emulation.setCPUThrottlingRate`) for both, as a
+// modest phone; the ratio compares the two within the same run.
+// Run: npx tsx bench/inicio.ts [--vueltas 7] [--cpu 1] [--sin-construir]
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
@@ -18,6 +21,7 @@ const arg = (nombre: string, defecto: number) => {
   return i > 0 ? Number(process.argv[i + 1]) : defecto;
 };
 const VUELTAS = arg('vueltas', 7);
+const CPU = arg('cpu', 1);
 const LIBROS = ['Génesis', 'Salmos', 'Isaías'];
 const RAIZ = join(import.meta.dirname, '..');
 
@@ -63,8 +67,18 @@ interface Arranque {
   estados: number;
 }
 
-async function arrancarApp(contexto: BrowserContext, origen: string, libro: string): Promise<Arranque> {
+/** A new tab with the CPU slowed as asked, before anything of the page runs. */
+async function nuevaPagina(contexto: BrowserContext): Promise<Page> {
   const pagina = await contexto.newPage();
+  if (CPU !== 1) {
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  }
+  return pagina;
+}
+
+async function arrancarApp(contexto: BrowserContext, origen: string, libro: string): Promise<Arranque> {
+  const pagina = await nuevaPagina(contexto);
   let textos = 0;
   let estados = 0;
   pagina.on('request', (r) => {
@@ -108,7 +122,7 @@ async function copiaEstatica(contexto: BrowserContext, origen: string, libro: st
 }
 
 async function abrirEstatica(contexto: BrowserContext, origen: string, html: string): Promise<number> {
-  const pagina = await contexto.newPage();
+  const pagina = await nuevaPagina(contexto);
   await pagina.route(`${origen}/banco-inicio.html`, (ruta) => ruta.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
   await pagina.addInitScript({ content: VIGILAR_PRIMER_VERSO });
   await pagina.goto(`${origen}/banco-inicio.html`);
@@ -127,7 +141,8 @@ try {
   const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
   await contexto.addInitScript(sinEntrada);
   await contexto.addInitScript((c) => localStorage.setItem('velmora.clave', c), clave);
-  console.log(`Navegación → primer versículo a la vista, «Biblia abierta», 1600 × 1000, medianas de ${VUELTAS}`);
+  console.log(`Navegación → primer versículo a la vista, «Biblia abierta», 1600 × 1000, CPU ${CPU}×, medianas de ${VUELTAS}`);
+  console.log(`Carga de la máquina (1, 5, 15 min): ${loadavg().map((x) => x.toFixed(1)).join(', ')}`);
   console.log(`${'libro'.padEnd(10)} ${'app'.padStart(9)} ${'estática'.padStart(9)}  razón  lecturas por arranque (libro-texto, estado)`);
   for (const libro of LIBROS) {
     const html = await copiaEstatica(contexto, origen, libro);
@@ -143,7 +158,7 @@ try {
     const a = mediana(app.map((x) => x.ms));
     const e = mediana(estatica);
     const lecturas = [...new Set(app.map((x) => `${x.textos}, ${x.estados}`))].join(' / ');
-    console.log(`${libro.padEnd(10)} ${`${a.toFixed(0)} ms`.padStart(9)} ${`${e.toFixed(0)} ms`.padStart(9)}  ${(a / e).toFixed(2)}   ${lecturas}   (meta ≤ 1.3; 1, 1)`);
+    console.log(`${libro.padEnd(10)} ${`${a.toFixed(0)} ms`.padStart(9)} ${`${e.toFixed(0)} ms`.padStart(9)}  ${(a / e).toFixed(2)}   ${lecturas}   (meta ≤ ${CPU === 1 ? '1.1' : '1.5'}; 1, 1)`);
     console.log(`           app: ${app.map((x) => x.ms.toFixed(0)).join(', ')}; estática: ${estatica.map((x) => x.toFixed(0)).join(', ')}`);
   }
 } finally {

@@ -37,6 +37,8 @@ function versoArriba(page: Page) {
 
 /** Pages the flow needs, from where its last verse stands: an independent count of the columns. */
 async function paginasSegunElFlujo(page: Page, columnas: number) {
+  // The rest of the book is laid out in slices after its first page: the footer counts once all are in.
+  await expect(pie(page)).toHaveText(/^\d+ de \d+$/);
   const { hueco } = await medidasDelFlujo(page);
   return page.evaluate(([n, hueco]) => {
     const flujo = document.querySelector('.flujo-col')!;
@@ -194,9 +196,10 @@ test('fuentes que llegan tarde no apartan al lector del versículo pedido', asyn
   expect(await enVentana(page, id)).toBe(true);
   // Once the reader has turned a page, the target is behind them: the page they turned to stays.
   await page.keyboard.press('ArrowRight');
-  const siguiente = (await pie(page).textContent())!;
+  // The count may still be filling in as the rest of the book is laid out; the page is what stays.
+  const siguiente = (await pie(page).textContent())!.split(' ')[0];
   await fuentesTardias(1.5);
-  await expect(pie(page)).toHaveText(siguiente);
+  await expect(pie(page)).toHaveText(new RegExp(`^${siguiente} de `));
 });
 
 test('la letra, la ventana y el versículo elegido mantienen el lugar', async ({ page }) => {

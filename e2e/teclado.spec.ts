@@ -23,6 +23,8 @@ test.describe('con el teclado solo', () => {
 
   test('el libro es una sola parada de Tab; las flechas, Inicio y Fin recorren versículos y páginas', async ({ page }) => {
     await abrirBiblia(page);
+    // The rest of the book comes in slices after its first page: the footer counts once it is whole.
+    await expect(page.locator('.pie-cuenta')).toHaveText(/^\d+ de \d+$/);
     const paradas = await page.evaluate(() => ({
       versos: document.querySelectorAll('main .v[tabindex="0"]').length,
       enfocables: document.querySelectorAll('main .v[tabindex="-1"]').length,

@@ -3,8 +3,8 @@ import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } fro
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { usarFocoLibro } from './usarFocoLibro.ts';
-import { MotorPaginado, type EntradaMotor, type VistaPagina } from './motorPaginado.ts';
-import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria } from './paginado.ts';
+import { MotorPaginado, type EntradaMotor, type Trazo, type VistaPagina } from './motorPaginado.ts';
+import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria, siguienteTrozo, versosDelTrozo } from './paginado.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
 import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
@@ -34,26 +34,38 @@ interface Tamano {
   sangria: number;
 }
 
+/** Verses of the first slice after a book's first chapters. */
+const VERSOS_TROZO = 120;
+/** What a slice aims to take, in ms: well under a long task, with room for the browser's own work. */
+const TAREA_TROZO = 20;
+
 /** A line of ordinary Bible prose, to take the flow's mean letter width from. */
 const MUESTRA = 'y dijo Dios: Sea la luz; y fue la luz. Y vio Dios que la luz era buena; y separó Dios la luz de las tinieblas.';
 
 export function VisorPaginado(props: PropsVisorPaginado) {
-  const { libro, texto, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, controlRef } = props;
+  const { libro, texto, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, alPosicion, controlRef } = props;
   const ventanaRef = useRef<HTMLDivElement>(null);
   const flujoRef = useRef<HTMLDivElement>(null);
   const sondaRef = useRef<HTMLSpanElement>(null);
   const muestraRef = useRef<HTMLSpanElement>(null);
   const [tam, setTam] = useState<Tamano | null>(null);
   const [fuentes, setFuentes] = useState(0);
-  const [vista, setVista] = useState<VistaPagina>(() => ({ cabezas: cabezasIniciales(columnas, libro.encabezado), pagina: 0, total: 1 }));
+  const [vista, setVista] = useState<VistaPagina>(() => ({ cabezas: cabezasIniciales(columnas, libro.encabezado), pagina: 0, total: 1, asentado: false }));
   const [motor] = useState(() => new MotorPaginado(setVista));
   // The view's columns, fewer when a column would not hold a readable line (large letters, narrow window).
   const n = tam ? columnasLegibles(tam.w, columnas, tam.letra, tam.sangria) : columnas;
   // A new book is first laid out only as far as its target's spread, so that its page shows at once; the
-  // whole book follows right after that frame is painted.
-  const [entero, setEntero] = useState<TextoLibro | null>(null);
-  const hasta = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
-  const completo = texto !== null && (entero === texto || hasta >= texto.capitulos.length);
+  // rest follows in slices, each its own short task, so that a key or a tap is never kept waiting long.
+  const [trazado, setTrazado] = useState<{ texto: TextoLibro; hasta: number } | null>(null);
+  const primeros = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
+  const hasta = Math.max(primeros, trazado?.texto === texto ? trazado.hasta : 0);
+  const todos = texto !== null && hasta >= texto.capitulos.length;
+  // Each slice's lone-line pass may move the verses after it; the next slice settles them, and further
+  // ones once every chapter is in.
+  const [vuelta, setVuelta] = useState(0);
+  const completo = todos && vista.asentado;
+  // Verses a slice adds: it follows how long the last slice took, since the device's speed is not known.
+  const porTrozo = useRef(VERSOS_TROZO);
 
   // First of the layout effects, so the ones below see this render's inputs.
   useLayoutEffect(() => {
@@ -64,10 +76,11 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       modelo,
       destino,
       seleccionado,
-      completo,
+      completo: todos,
       animar: props.animar,
       crearGiro: props.crearGiro ?? null,
-      alPosicion: props.alPosicion,
+      // The reader's place reaches the whole desk; as a transition, so that a turned page is painted first.
+      alPosicion,
       alSalirDelLibro: props.alSalirDelLibro,
     });
   });
@@ -102,14 +115,20 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   useEffect(() => {
     if (!texto || completo || !conTamano) return;
     let plazo = 0;
+    // After the frame that shows the page, then one task a slice.
     const marco = requestAnimationFrame(() => {
-      plazo = window.setTimeout(() => setEntero(texto));
+      plazo = window.setTimeout(() => {
+        const t0 = performance.now();
+        const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current);
+        flushSync(() => (todos ? setVuelta((v) => v + 1) : setTrazado({ texto, hasta: hastaNuevo })));
+        porTrozo.current = versosDelTrozo(porTrozo.current, performance.now() - t0, TAREA_TROZO);
+      });
     });
     return () => {
       cancelAnimationFrame(marco);
       clearTimeout(plazo);
     };
-  }, [texto, completo, conTamano]);
+  }, [texto, hasta, todos, completo, conTamano, vuelta]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;
@@ -130,16 +149,22 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   const fuentesVistas = useRef(fuentes);
   // What the lines' breaks follow; a new target or page map alone leaves them as they are.
   const trazo = useRef<unknown[]>([]);
+  const hastaVisto = useRef(0);
+  const vueltaVista = useRef(0);
   useLayoutEffect(() => {
     if (!tam) return;
     const porFuentes = fuentesVistas.current !== fuentes;
     fuentesVistas.current = fuentes;
-    const entradas = [tam, texto, completo, n, fuentes, marcas, escala];
-    const nuevoTrazo = entradas.some((x, i) => x !== trazo.current[i]);
+    const entradas = [tam, texto, n, fuentes, marcas, escala];
+    const mover = entradas.some((x, i) => x !== trazo.current[i]);
+    // Chapters added at the end leave the pages before them as they were.
+    const modo: Trazo = mover ? 'nuevo' : hasta !== hastaVisto.current || vuelta !== vueltaVista.current ? 'seguir' : 'igual';
     trazo.current = entradas;
+    hastaVisto.current = hasta;
+    vueltaVista.current = vuelta;
     motor.conectar(ventanaRef.current, flujoRef.current, tam.w, tam.h);
-    motor.maquetar(porFuentes, nuevoTrazo);
-  }, [motor, tam, texto, completo, n, fuentes, destino, marcas, modelo, escala]);
+    motor.maquetar(porFuentes, modo);
+  }, [motor, tam, texto, hasta, vuelta, n, fuentes, destino, marcas, modelo, escala]);
 
   useLayoutEffect(() => {
     motor.medir();
@@ -193,7 +218,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
                   key={texto.libro}
                   libro={libro}
                   texto={texto}
-                  hasta={completo ? null : hasta}
+                  hasta={todos ? null : hasta}
                   seleccionado={seleccionado}
                   marcas={marcas}
                   alElegir={alElegir}

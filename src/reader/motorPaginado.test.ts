@@ -137,14 +137,25 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     expect(m.pagina()).toBe(1);
   });
 
-  it('un destino hallado en una composición parcial se busca de nuevo cuando el libro entero está compuesto', () => {
+  it('un destino se busca de nuevo en cada trozo del libro mientras el lector no pasa de página, y después no lo devuelve a él', () => {
     const m = motorDePrueba({ destino: destino(3, 7), completo: false });
     m.motor.maquetar();
     expect(m.pagina()).toBe(2);
-    // Pages the reader has not turned: the whole book's layout finds the target afresh.
+    m.motor.maquetar(false, 'seguir');
+    expect(m.pagina()).toBe(2);
     m.motor.pasar(-1);
+    m.motor.maquetar(false, 'seguir');
+    expect(m.pagina()).toBe(1);
     m.entrada.completo = true;
+    m.motor.maquetar(false, 'seguir');
+    expect(m.pagina()).toBe(1);
+  });
+
+  it('el libro entero trazado busca otra vez el destino del que el lector no se movió', () => {
+    const m = motorDePrueba({ destino: destino(3, 7), completo: false });
     m.motor.maquetar();
+    m.entrada.completo = true;
+    m.motor.maquetar(false, 'seguir');
     expect(m.pagina()).toBe(2);
     m.motor.pasar(-1);
     m.motor.maquetar();
@@ -210,5 +221,23 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     g.hechos[0].terminar();
     await esperarGiro();
     expect(m.pagina()).toBe(2);
+  });
+
+  it('un trozo del libro que llega a media vuelta deja la hoja y su página; un trazo nuevo la quita', async () => {
+    const g = giroDePrueba();
+    const m = motorDePrueba({ destino: destino(1, null), animar: true, crearGiro: g.crearGiro, completo: false });
+    m.motor.maquetar();
+    m.motor.presionar(1, 900);
+    m.motor.arrastrar(700);
+    m.motor.maquetar(false, 'seguir');
+    expect(g.hechos[0].quitado).toBe(false);
+    expect(m.flujo.style.transform).toBe('translateX(-1044px)');
+    m.motor.levantar();
+    g.hechos[0].terminar();
+    await esperarGiro();
+    expect(m.pagina()).toBe(1);
+    m.motor.pasar(1);
+    m.motor.maquetar();
+    expect(g.hechos[1].quitado).toBe(true);
   });
 });

@@ -38,7 +38,7 @@ export interface EntradaMotor {
   modelo: MapaPaginas | null;
   destino: Destino | null;
   seleccionado: Posicion | null;
-  /** False while only the first chapters are laid out: a target is found again once the whole book is. */
+  /** False while the book is still being laid out slice by slice after its first chapters. */
   completo: boolean;
   animar: boolean;
   crearGiro: CrearGiro | null;
@@ -46,10 +46,14 @@ export interface EntradaMotor {
   alSalirDelLibro: (delta: Sentido) => void;
 }
 
+export type Trazo = 'nuevo' | 'seguir' | 'igual';
+
 export interface VistaPagina {
   cabezas: Cabeza[];
   pagina: number;
   total: number;
+  /** Every verse laid out has been through the lone-line pass: the page count is final for what is in. */
+  asentado: boolean;
 }
 
 interface GiroEnCurso {
@@ -83,11 +87,13 @@ export class MotorPaginado {
   private pagina = 0;
   private total = 1;
   private ancla: Fragmento | null = null;
-  private aplicado: { destino: Destino; texto: TextoLibro } | null = null;
+  private aplicado: { destino: Destino; texto: TextoLibro; completo: boolean } | null = null;
   /** The page still shows the applied target: the reader has not turned since. */
   private enDestino = false;
   private giro: GiroEnCurso | null = null;
   private arrastre: Arrastre | null = null;
+  /** The first verse that the lone-line pass has not settled yet; those before it are laid out for good. */
+  private sinAsentar = 0;
   private readonly alMedir: (vista: VistaPagina) => void;
 
   constructor(alMedir: (vista: VistaPagina) => void) {
@@ -151,20 +157,42 @@ export class MotorPaginado {
    * Lays the pages out again and chooses the page to show. `fuentes`: the layout follows fonts that
    * arrived late (an italic face first needed by this book); their new metrics move the text, and a
    * target the reader has not left yet is found again rather than the verse that headed its page.
+   * `trazo`: 'nuevo' when the lines may have moved anywhere, 'seguir' when chapters were only added at the
+   * flow's end (the pages before them stay as they were), 'igual' when the lines did not move.
    */
-  maquetar(fuentes = false, nuevoTrazo = true): void {
+  maquetar(fuentes = false, trazo: Trazo = 'nuevo'): void {
     const e = this.e;
     const flujo = this.flujo;
     if (!e || !flujo || !e.texto) return;
-    this.quitarGiro();
-    if (nuevoTrazo) this.unirLineasSueltas();
-    this.mover(this.pagina);
+    // Chapters added at the end do not move the pages before them: a leaf being turned stays, over the
+    // page it shows.
+    const conGiro = trazo === 'seguir' && this.giro !== null;
+    if (!conGiro) this.quitarGiro();
+    if (trazo === 'nuevo') this.unirLineasSueltas(0, PASADAS_ENTERO);
+    const final = e.completo && this.asentado();
+    if (!conGiro) this.mover(this.pagina);
     this.total = contarPaginas(flujo.scrollWidth, this.geo());
+    if (!conGiro) this.elegirPagina(fuentes, final);
+    // Chapters added at the end get one pass of their own, once the page is found: a further pass in the
+    // same task would lay the whole flow out again. The next slice goes on from where it stopped.
+    if (trazo === 'seguir') {
+      this.unirLineasSueltas(this.sinAsentar, 1);
+      // A pass that moved nothing leaves the page where it was just found: the target was met for good.
+      if (e.completo && this.asentado() && this.aplicado) this.aplicado.completo = true;
+    }
+  }
+
+  private elegirPagina(fuentes: boolean, final: boolean): void {
+    const e = this.e;
+    if (!e?.texto) return;
     let p = this.pagina;
     const d = e.destino;
-    const yaAplicado = this.aplicado && this.aplicado.destino === d && this.aplicado.texto === e.texto && !(fuentes && this.enDestino);
+    const a = this.aplicado;
+    // While the book is laid out in slices the target is found again on each, as long as the reader
+    // has not turned away from it.
+    const yaAplicado = a && a.destino === d && a.texto === e.texto && !(this.enDestino && (fuentes || !a.completo));
     if (d && d.libro === e.texto.libro && !yaAplicado) {
-      if (e.completo) this.aplicado = { destino: d, texto: e.texto };
+      this.aplicado = { destino: d, texto: e.texto, completo: final };
       if (d.alFinal) p = this.total - 1;
       else if (d.cap === 1 && d.vers === null) p = 0;
       else if (d.arriba && d.vers !== null) p = this.paginaArriba(d.cap, d.vers) ?? 0;
@@ -189,25 +217,37 @@ export class MotorPaginado {
    * Columns break verses anywhere, and Chromium does not keep two lines together there: short verses, and
    * verses that leave one line alone at a column's foot or head, are laid out whole in one column instead.
    */
-  private unirLineasSueltas(): void {
+  private unirLineasSueltas(desde: number, pasadas: number): void {
     const flujo = this.flujo;
     if (!flujo) return;
-    for (const v of flujo.querySelectorAll('[data-entero]')) v.removeAttribute('data-entero');
-    const muestra = flujo.querySelector('.flujo');
-    if (!muestra) return;
-    const linea = parseFloat(getComputedStyle(muestra).lineHeight);
-    if (!(linea > 0)) return;
     const versos = flujo.getElementsByClassName('v');
-    for (let pasada = 0; pasada < PASADAS_ENTERO; pasada++) {
+    if (desde === 0) for (const v of flujo.querySelectorAll('[data-entero]')) v.removeAttribute('data-entero');
+    const muestra = flujo.querySelector('.flujo');
+    const linea = muestra ? parseFloat(getComputedStyle(muestra).lineHeight) : 0;
+    for (let pasada = 0; pasada < pasadas && desde < versos.length && linea > 0; pasada++) {
       const enteros = versosEnteros(
-        { cuantos: versos.length, alturas: (i) => [...versos[i].getClientRects()].filter((r) => r.height > 0).map((r) => r.height) },
+        {
+          cuantos: versos.length - desde,
+          alturas: (i) => [...versos[desde + i].getClientRects()].filter((r) => r.height > 0).map((r) => r.height),
+        },
         linea,
         this.alto * ENTERO_MAXIMO,
       );
-      const nuevos = enteros.filter((i) => !versos[i].hasAttribute('data-entero'));
-      if (nuevos.length === 0) return;
+      const nuevos = enteros.map((i) => desde + i).filter((i) => !versos[i].hasAttribute('data-entero'));
+      if (nuevos.length === 0) {
+        desde = versos.length;
+        break;
+      }
       for (const i of nuevos) versos[i].setAttribute('data-entero', '');
+      // The verses before the first one kept whole do not move.
+      desde = nuevos[0];
     }
+    this.sinAsentar = pasadas === PASADAS_ENTERO ? versos.length : desde;
+  }
+
+  /** Every verse laid out has been through the lone-line pass until nothing moved. */
+  asentado(): boolean {
+    return this.sinAsentar >= (this.flujo?.getElementsByClassName('v').length ?? 0);
   }
 
   private irA(p: number, conservar?: Fragmento): void {
@@ -245,7 +285,7 @@ export class MotorPaginado {
     const hojas = hojasDePagina(fragmentos, g.columnas);
     const modelo = e.modelo;
     const cabezas = cabezasDePagina(hojas, e.libro, modelo ? (l, c, v) => modelo.paginaDe(l, c, v) : null);
-    this.alMedir({ cabezas, pagina: this.pagina, total: this.total });
+    this.alMedir({ cabezas, pagina: this.pagina, total: this.total, asentado: this.asentado() });
     const primero = hojas[0].primero;
     if (primero) {
       this.ancla = anclaDePagina(fragmentos, conservar ?? primero, e.seleccionado);

@@ -4,6 +4,8 @@ import {
   anclaDePagina,
   cabezasDePagina,
   capitulosPrimerTrazo,
+  siguienteTrozo,
+  versosDelTrozo,
   versosEnteros,
   contarPaginas,
   fragmentosDePagina,
@@ -150,5 +152,26 @@ describe('versículos enteros en una columna', () => {
     ['a verse too tall to move whole stays split', [[20, 200]], []],
   ] as const)('%s', (_, alturas, esperado) => {
     expect(versosEnteros({ cuantos: alturas.length, alturas: (i) => alturas[i] }, 20, 120)).toEqual(esperado);
+  });
+});
+
+describe('los trozos del resto del libro', () => {
+  const caps = [10, 50, 5, 5, 200, 7].map((n) => ({ versiculos: Array.from({ length: n }) }));
+  it.each([
+    ['junta capítulos hasta los versículos pedidos', 0, 60, 2],
+    ['no pasa de los versículos pedidos', 1, 40, 2],
+    ['lleva al menos un capítulo, aunque sea más largo', 4, 20, 5],
+    ['se queda en el final del libro', 5, 500, 6],
+  ])('%s', (_caso, hasta, versos, esperado) => {
+    expect(siguienteTrozo(caps, hasta, versos)).toBe(esperado);
+  });
+
+  it.each([
+    ['un trozo lento achica el siguiente', 200, 40, 20, 100],
+    ['uno rápido lo agranda, hasta el doble', 200, 5, 20, 400],
+    ['nunca baja de veinte', 30, 100, 20, 20],
+    ['un trozo que no se midió lo dobla', 100, 0, 20, 200],
+  ])('%s', (_caso, versos, ms, meta, esperado) => {
+    expect(versosDelTrozo(versos, ms, meta)).toBe(esperado);
   });
 });

@@ -223,3 +223,21 @@ export function versosEnteros(versos: AlturasDeVersos, linea: number, maximo: nu
   }
   return enteros;
 }
+
+/** The chapter count after the next slice of a book being laid out: at least one chapter, else about `versos` verses. */
+export function siguienteTrozo(capitulos: readonly { versiculos: readonly unknown[] }[], hasta: number, versos: number): number {
+  let i = hasta;
+  let n = 0;
+  while (i < capitulos.length && (i === hasta || n + capitulos[i].versiculos.length <= versos)) n += capitulos[i++].versiculos.length;
+  return i;
+}
+
+/** Fewest and most verses a slice adds. */
+export const TROZO_MINIMO = 20;
+export const TROZO_MAXIMO = 2000;
+
+/** The next slice's verses, so that it takes about `meta` ms if the last one's `ms` holds. */
+export function versosDelTrozo(versos: number, ms: number, meta: number): number {
+  const escala = ms > 0 ? meta / ms : 2;
+  return Math.round(Math.min(TROZO_MAXIMO, Math.max(TROZO_MINIMO, versos * Math.min(2, Math.max(0.25, escala)))));
+}

@@ -1,0 +1,147 @@
+// A change of book and a page turn as the reader feels them, in Chromium at 1600 × 1000, "Biblia abierta",
+// at full speed and with the CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), in the same run:
+// (a) from the click on chapter 1 in the book index to the first frame with the new book's first verse
+// in the viewer's window, and the long tasks (PerformanceObserver 'longtask') from the click to 3 s after
+// that frame; the books go Génesis → Salmos → Isaías → Génesis …, so each change opens a book not in view.
+// (b) a page turn: from the → key to the frame after the footer shows the new page.
+// Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--cpu 1|4] [--sin-construir]
+import { loadavg } from 'node:os';
+import { type Page } from 'playwright-core';
+import { abrirBanco, arg, mediana } from './comun.ts';
+import { sinEntrada } from '../e2e/entrada.ts';
+
+const VUELTAS = arg('vueltas', 6);
+const LIBROS = ['Salmos', 'Isaías', 'Génesis'];
+// `--cpu N` measures at that rate only.
+const RITMOS = process.argv.includes('--cpu') ? [arg('cpu', 1)] : [1, 4];
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+interface Cambio {
+  libro: string;
+  primera: number;
+  largas: number[];
+}
+
+/**
+ * Installed before the page's scripts: every long task, as the browser reports it, and `esperarLibro`, the
+ * time of the first frame with the book's first verse in the window. A text, not functions: the
+ * benchmark's compiler would name inner helpers through a helper that the page lacks.
+ */
+const VIGILAR = `(() => {
+  window.esperarLibro = (libro) => new Promise((listo) => {
+    const mirar = () => {
+      const cabeza = document.querySelector('.cabeza .titulo-cabeza')?.textContent ?? '';
+      const ventana = document.querySelector('.ventana');
+      const verso = document.querySelector('.ventana .v');
+      if (cabeza.startsWith(libro) && ventana && verso) {
+        const w = ventana.getBoundingClientRect();
+        if ([...verso.getClientRects()].some((r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1)) {
+          listo(performance.now());
+          return;
+        }
+      }
+      requestAnimationFrame(mirar);
+    };
+    mirar();
+  });
+  window.largas = [];
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) window.largas.push({ inicio: e.startTime, duracion: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+async function cambiar(pagina: Page, libro: string): Promise<Cambio> {
+  await pagina.getByRole('navigation', { name: 'Antiguo Testamento' }).getByTitle(libro, { exact: true }).click();
+  const boton = pagina.getByRole('dialog', { name: `Capítulos de ${libro}` }).getByRole('button', { name: '1', exact: true });
+  await boton.waitFor();
+  await pagina.evaluate(() => new Promise(requestAnimationFrame));
+  const { t0, t1 } = await pagina.evaluate(async (libro) => {
+    const boton = [...document.querySelectorAll<HTMLElement>(`[role="dialog"] button`)].find((b) => b.textContent?.trim() === '1')!;
+    const t0 = performance.now();
+    boton.click();
+    const t1 = await (window as unknown as { esperarLibro: (l: string) => Promise<number> }).esperarLibro(libro);
+    return { t0, t1 };
+  }, libro);
+  await pagina.waitForTimeout(3000);
+  const largas = await pagina.evaluate(
+    ({ t0, t1 }) =>
+      (window as unknown as { largas: { inicio: number; duracion: number }[] }).largas
+        .filter((l) => l.inicio + l.duracion >= t0 && l.inicio <= t1 + 3000)
+        .map((l) => l.duracion),
+    { t0, t1 },
+  );
+  // The whole book laid out before the next change, so that each change starts from a settled reader.
+  await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
+  return { libro, primera: t1 - t0, largas };
+}
+
+async function pasos(pagina: Page, n: number): Promise<number[]> {
+  return pagina.evaluate(async (n) => {
+    const pie = document.querySelector('.pie-cuenta')!;
+    const tiempos: number[] = [];
+    for (let i = 0; i < n + 3; i++) {
+      await new Promise(requestAnimationFrame);
+      await new Promise((r) => setTimeout(r, 30));
+      const t = await new Promise<number>((listo) => {
+        let t0 = 0;
+        const vigia = new MutationObserver(() => {
+          vigia.disconnect();
+          // The frame that shows the new footer: its animation frame, then a task after its paint.
+          requestAnimationFrame(() => {
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => listo(performance.now() - t0);
+            canal.port2.postMessage(0);
+          });
+        });
+        vigia.observe(pie, { subtree: true, childList: true, characterData: true });
+        t0 = performance.now();
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      });
+      if (i >= 3) tiempos.push(t);
+    }
+    return tiempos;
+  }, n);
+}
+
+const { navegador, origen, clave, cerrar } = await abrirBanco();
+
+try {
+  console.log(`Cambio de libro y paso de página, «Biblia abierta», 1600 × 1000, ${VUELTAS} cambios por ritmo`);
+  for (const ritmo of RITMOS) {
+    const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
+    await contexto.addInitScript(sinEntrada);
+    await contexto.addInitScript({ content: VIGILAR });
+    await contexto.addInitScript(() => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Génesis', cap: 1, vers: null })));
+    const pagina = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ritmo });
+    await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
+    await pagina.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
+    await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
+    await pagina.evaluate(() => document.fonts.ready);
+    const cambios: Cambio[] = [];
+    for (let i = 0; i < VUELTAS; i++) cambios.push(await cambiar(pagina, LIBROS[i % LIBROS.length]));
+    await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
+    const giros = await pasos(pagina, 20);
+    const largas = cambios.flatMap((c) => c.largas);
+    const carga = loadavg().map((x) => x.toFixed(1)).join(', ');
+    console.log(`\nCPU ${ritmo}× (carga de la máquina 1, 5, 15 min: ${carga})`);
+    console.log(
+      `(a) clic → primera página del libro nuevo   mediana ${ms(mediana(cambios.map((c) => c.primera)))}  ` +
+        `(${cambios.map((c) => `${c.libro} ${c.primera.toFixed(0)}`).join(', ')})  (meta ≤ ${ritmo === 1 ? 150 : 400} ms)`,
+    );
+    console.log(
+      `    tareas largas hasta 3 s después: ${largas.length}, más de 50 ms: ${largas.filter((d) => d > 50).length}, ` +
+        `la mayor ${ms(Math.max(0, ...largas))}  (meta: ninguna de más de 50 ms)`,
+    );
+    console.log(`    por cambio: ${cambios.map((c) => `[${c.largas.map((d) => d.toFixed(0)).join(' ')}]`).join(' ')}`);
+    console.log(
+      `(b) paso de página (→ hasta el pie nuevo pintado)   mediana ${ms(mediana(giros))}, máximo ${ms(Math.max(...giros))}  ` +
+        `(meta ≤ ${ritmo === 1 ? '16.7' : '50'} ms)`,
+    );
+    await contexto.close();
+  }
+} finally {
+  await cerrar();
+}
