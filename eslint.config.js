@@ -7,7 +7,7 @@ import globals from 'globals';
 // its store and the components the plan lends (the notebook's store with the records it takes, the chat's
 // store, the reader aloud, the passage card). app/ stands on top and may use them all.
 const SALAS = ['reader', 'canal', 'chat', 'cuaderno', 'videos', 'ayudas'];
-const COMPARTIDO = { cuaderno: ['almacen.ts', 'modelo.ts'], chat: ['almacen.ts', 'voz.ts', 'Tarjetas.tsx'] };
+const COMPARTIDO = { cuaderno: ['almacen.ts', 'modelo.ts', 'resaltados.ts', 'usarCuaderno.ts'], chat: ['almacen.ts', 'voz.ts', 'Tarjetas.tsx'] };
 const escapar = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const desdeOtraSala = (sala) => {

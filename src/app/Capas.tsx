@@ -3,6 +3,7 @@ import type { EleccionPaleta } from './estadoRaiz.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { VentanaVideo } from '../videos/VentanaVideo.tsx';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
+import { ResaltadosEnPagina } from '../cuaderno/ResaltadosEnPagina.tsx';
 import { HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
 import { Paleta } from '../reader/Paleta.tsx';
 import { AvisoActualizacion } from './AvisoActualizacion.tsx';
@@ -41,9 +42,14 @@ export interface PropsCapaCapturaSeleccion {
   enLectura: boolean;
 }
 
-/** SLOT 3: the selection capture, always. */
+/** SLOT 3: the selection capture and the highlights of the book shown, always. */
 export function CapaCapturaSeleccion({ libro, enLectura }: PropsCapaCapturaSeleccion) {
-  return <CapturaSeleccion libro={libro} activo={enLectura} />;
+  return (
+    <>
+      <ResaltadosEnPagina libro={libro} />
+      <CapturaSeleccion libro={libro} activo={enLectura} />
+    </>
+  );
 }
 
 export interface PropsCapaHojaVersiculo {

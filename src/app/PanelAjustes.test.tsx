@@ -76,9 +76,11 @@ describe('PanelAjustes', () => {
     await userEvent.click(screen.getByRole('checkbox', { name: /Cuaderno adornado/ }));
     expect(props.alCambiar).toHaveBeenLastCalledWith({ adornos: true });
     const estilo = screen.getByRole('radiogroup', { name: 'Estilo de la app' });
-    expect(within(estilo).getByRole('radio', { name: 'Rosa clásico' })).toBeChecked();
+    expect(within(estilo).getByRole('radio', { name: 'Como el sistema' })).toBeChecked();
     await userEvent.click(within(estilo).getByRole('radio', { name: 'Azul VARNI' }));
-    expect(props.alCambiar).toHaveBeenLastCalledWith({ tema: 'azul' });
+    expect(props.alCambiar).toHaveBeenLastCalledWith({ tema: 'azul', temaElegido: true });
+    await userEvent.click(within(estilo).getByRole('radio', { name: 'Noche' }));
+    expect(props.alCambiar).toHaveBeenLastCalledWith({ tema: 'noche', temaElegido: true });
     const papel = screen.getByRole('radiogroup', { name: 'Papel del cuaderno' });
     expect(within(papel).getAllByRole('radio').map((r) => r.closest('label')?.textContent)).toEqual(['Renglones', 'Cuadrícula', 'Sin líneas']);
     await userEvent.click(within(papel).getByRole('radio', { name: 'Sin líneas' }));

@@ -88,8 +88,10 @@ function Eleccion<T extends string>(props: {
 }
 
 const TEMAS = [
+  { valor: 'sistema', texto: 'Como el sistema' },
   { valor: 'rosa', texto: 'Rosa clásico' },
   { valor: 'azul', texto: 'Azul VARNI' },
+  { valor: 'noche', texto: 'Noche' },
 ] as const;
 
 const PAPELES = [
@@ -182,8 +184,11 @@ export function PanelAjustes(props: PropsPanelAjustes) {
         nombre="tema"
         titulo="Estilo de la app"
         opciones={TEMAS}
-        actual={ajustes.tema}
-        alElegir={(tema) => alCambiar({ tema })}
+        actual={ajustes.temaElegido ? ajustes.tema : 'sistema'}
+        alElegir={(tema) =>
+          // Following the system keeps the last light style for the day; the night comes with the dark.
+          alCambiar(tema === 'sistema' ? { temaElegido: false, tema: ajustes.tema === 'noche' ? 'rosa' : ajustes.tema } : { tema, temaElegido: true })
+        }
       />
       <CasillaAjuste
         campo="adornos"

@@ -3,11 +3,15 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
+import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { PantallaInicio, fechaDeHoy, type PropsPantallaInicio } from './PantallaInicio.tsx';
 
 afterEach(cleanup);
 // The reading help at the foot reads the books from the bridge.
-beforeEach(() => instalarPuenteDoble());
+beforeEach(() => {
+  instalarPuenteDoble();
+  almacenCuaderno.vaciar();
+});
 
 function dibujar(cambios: Partial<PropsPantallaInicio> = {}) {
   const props: PropsPantallaInicio = {
@@ -88,6 +92,16 @@ describe('PantallaInicio', () => {
     expect(pasaje).toHaveTextContent(/^Rut 2Último pasaje$/);
     await userEvent.click(pasaje);
     expect(props.irAVersiculo).toHaveBeenCalledWith('Rut', 2);
+  });
+
+  it('la última marca queda a un toque y abre su versículo', async () => {
+    almacenCuaderno.marcar({ libro: 'Rut', cap: 1 });
+    almacenCuaderno.marcar({ libro: 'Juan', cap: 3, vers: 16, nombre: 'Amor' });
+    const props = dibujar();
+    const item = within(screen.getByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button');
+    expect(item).toHaveTextContent('AmorÚltima marca · Juan 3:16');
+    await userEvent.click(item);
+    expect(props.irAVersiculo).toHaveBeenCalledWith('Juan', 3, 16);
   });
 
   it('reanuda el último video donde se dejó', async () => {

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { BookOpen, CirclePlay, Map, MessageCircleQuestionMark, NotebookPen, Video } from 'lucide-react';
+import { BookOpen, Bookmark, CirclePlay, Map, MessageCircleQuestionMark, NotebookPen, Video } from 'lucide-react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { formatoTiempo, plural } from '../comun/textos.ts';
 import type { UltimoPasaje, UltimoVideo } from '../comun/ultimaPosicion.ts';
+import { referenciaDeMarcador, ultimoMarcador } from '../cuaderno/resaltados.ts';
+import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
 import type { EstadoPlan } from '../cuaderno/planes.ts';
 import { LecturaDiaria } from './LecturaDiaria.tsx';
 import { RanuraAyudaLectura } from './RanuraAyudaLectura.tsx';
@@ -51,6 +53,7 @@ function Tarjeta(props: { clase: string; icono: ReactNode; nombre: string; ayuda
 
 export function PantallaInicio(props: PropsPantallaInicio) {
   const { ultimoPasaje: pasaje, ultimoVideo: video } = props;
+  const marca = ultimoMarcador(usarCuaderno().marcadores ?? []);
   const icono = { size: 30, strokeWidth: 1.6, 'aria-hidden': true } as const;
   return (
     <div className="inicio">
@@ -79,7 +82,7 @@ export function PantallaInicio(props: PropsPantallaInicio) {
         <Tarjeta clase="mapa" icono={<Map {...icono} />} nombre="Mapa" ayuda="Dónde se ha hablado de cada pasaje" alPulsar={props.alAbrirMapa} />
       </div>
 
-      {(pasaje || video) && (
+      {(pasaje || video || marca) && (
         <section className="inicio-continuar" aria-label="Continuar donde quedaste">
           <h3>Continuar donde quedaste</h3>
           <div className="continuar-items">
@@ -100,6 +103,19 @@ export function PantallaInicio(props: PropsPantallaInicio) {
                   <small>
                     Último pasaje{props.paginaUltima !== null && ` · pág. ${props.paginaUltima}`}
                   </small>
+                </span>
+              </button>
+            )}
+            {marca && (
+              <button
+                type="button"
+                className="continuar-item"
+                onClick={() => (marca.vers === undefined ? props.irAVersiculo(marca.libro, marca.cap) : props.irAVersiculo(marca.libro, marca.cap, marca.vers))}
+              >
+                <Bookmark size={22} aria-hidden />
+                <span className="continuar-textos">
+                  <strong>{marca.nombre || referenciaDeMarcador(marca)}</strong>
+                  <small>Última marca{marca.nombre ? ` · ${referenciaDeMarcador(marca)}` : ''}</small>
                 </span>
               </button>
             )}

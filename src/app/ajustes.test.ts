@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acotarEscala, ajustesPorDefecto, enEscritorio, leerAjustes } from './ajustes.ts';
+import { acotarEscala, ajustesPorDefecto, enEscritorio, leerAjustes, temaAplicado } from './ajustes.ts';
 import { textoConocimiento } from './conocimiento.ts';
 import { almacenDe, almacenRoto } from '../pruebas/almacen.ts';
 
@@ -14,7 +14,9 @@ describe('leerAjustes', () => {
     ['orden with a capital C', '{"orden":"Cronologico"}', { orden: 'canonico' }],
     ['orden cronologico', '{"orden":"cronologico"}', { orden: 'cronologico' }],
     ['tema with a capital A', '{"tema":"Azul"}', { tema: 'rosa' }],
-    ['tema azul', '{"tema":"azul"}', { tema: 'azul' }],
+    ['tema azul', '{"tema":"azul"}', { tema: 'azul', temaElegido: true }],
+    ['tema noche', '{"tema":"noche","temaElegido":true}', { tema: 'noche', temaElegido: true }],
+    ['rosa chosen', '{"tema":"rosa","temaElegido":true}', { temaElegido: true }],
     ['papel liso and an unknown papel', '{"papel":"liso"}', { papel: 'liso' }],
     ['unknown papel', '{"papel":"puntos"}', { papel: 'renglones' }],
     ['truth values', '{"marcas":false,"fondo":0,"adornos":true,"entrada":false,"animacionPagina":"no"}', { marcas: false, adornos: true, entrada: false }],
@@ -60,4 +62,15 @@ describe('textoConocimiento', () => {
     [{ fase: 'listo', resultado: 'sin-red', version: 12, fecha: '2025-01-05T23:30:00Z' }, `Conocimiento v12 · 5 ${enero} · sin conexión`],
     [{ fase: 'listo', resultado: 'ok', version: '2b', fecha: '2025-01-05' }, `Conocimiento v2b · 5 ${enero}`],
   ])('%o', (estado, texto) => expect(textoConocimiento(estado)).toBe(texto));
+});
+
+describe('temaAplicado', () => {
+  it.each([
+    ['sin elegir, sistema oscuro', { tema: 'rosa', temaElegido: false }, true, 'noche'],
+    ['sin elegir, sistema claro', { tema: 'azul', temaElegido: false }, false, 'azul'],
+    ['elegido rosa, sistema oscuro', { tema: 'rosa', temaElegido: true }, true, 'rosa'],
+    ['elegida la noche, sistema claro', { tema: 'noche', temaElegido: true }, false, 'noche'],
+  ] as const)('%s', (_, ajustes, oscuro, esperado) => {
+    expect(temaAplicado(ajustes, oscuro)).toBe(esperado);
+  });
 });

@@ -7,7 +7,7 @@ export const PASO_ESCALA = 0.1;
 
 export type OrdenLibros = 'canonico' | 'cronologico';
 export type PapelCuaderno = 'renglones' | 'cuadricula' | 'liso';
-export type Tema = 'rosa' | 'azul';
+export type Tema = 'rosa' | 'azul' | 'noche';
 
 export interface Ajustes {
   marcas: boolean;
@@ -19,6 +19,8 @@ export interface Ajustes {
   escalaLetra: number;
   papel: PapelCuaderno;
   tema: Tema;
+  /** The reader chose the style; until then the night style follows the system's dark preference. */
+  temaElegido: boolean;
   adornos: boolean;
 }
 
@@ -31,6 +33,7 @@ export const ajustesPorDefecto: Ajustes = {
   escalaLetra: 1,
   papel: 'renglones',
   tema: 'rosa',
+  temaElegido: false,
   adornos: false,
 };
 
@@ -57,9 +60,16 @@ export function leerAjustes(almacen: Almacen | null = almacenLocal()): Ajustes {
     entrada: verdad(dato.entrada, d.entrada),
     escalaLetra: typeof dato.escalaLetra === 'number' ? acotarEscala(dato.escalaLetra) : 1,
     papel: dato.papel === 'cuadricula' || dato.papel === 'liso' ? dato.papel : 'renglones',
-    tema: dato.tema === 'azul' ? 'azul' : 'rosa',
+    tema: dato.tema === 'azul' || dato.tema === 'noche' ? dato.tema : 'rosa',
+    // A record from before the choice was stored chose whenever it held another style than the first.
+    temaElegido: verdad(dato.temaElegido, dato.tema === 'azul' || dato.tema === 'noche'),
     adornos: verdad(dato.adornos, d.adornos),
   };
+}
+
+/** The style drawn: the reader's choice, or the night style while the system asks for dark and nobody chose. */
+export function temaAplicado(ajustes: Pick<Ajustes, 'tema' | 'temaElegido'>, sistemaOscuro: boolean): Tema {
+  return !ajustes.temaElegido && sistemaOscuro ? 'noche' : ajustes.tema;
 }
 
 export function guardarAjustes(almacen: Almacen | null, ajustes: Ajustes): void {

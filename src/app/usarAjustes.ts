@@ -1,6 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { almacenLocal } from '../comun/almacen.ts';
-import { guardarAjustes, leerAjustes, type Ajustes } from './ajustes.ts';
+import { guardarAjustes, leerAjustes, temaAplicado, type Ajustes } from './ajustes.ts';
+
+const OSCURO = '(prefers-color-scheme: dark)';
+const consulta = () => (typeof window.matchMedia === 'function' ? window.matchMedia(OSCURO) : null);
+function suscribirOscuro(oyente: () => void): () => void {
+  const c = consulta();
+  c?.addEventListener('change', oyente);
+  return () => c?.removeEventListener('change', oyente);
+}
+const sistemaOscuro = () => consulta()?.matches === true;
 
 // Named with `use` here so that the hooks' lint rules check it.
 function useAjustes(): [Ajustes, (cambio: Partial<Ajustes>) => void] {
@@ -13,9 +22,11 @@ function useAjustes(): [Ajustes, (cambio: Partial<Ajustes>) => void] {
     });
   }, []);
 
+  const oscuro = useSyncExternalStore(suscribirOscuro, sistemaOscuro, () => false);
+  const tema = temaAplicado(ajustes, oscuro);
   useEffect(() => {
-    document.documentElement.dataset.tema = ajustes.tema;
-  }, [ajustes.tema]);
+    document.documentElement.dataset.tema = tema;
+  }, [tema]);
   useEffect(() => {
     document.documentElement.style.fontSize = `${16 * ajustes.escalaLetra}px`;
   }, [ajustes.escalaLetra]);

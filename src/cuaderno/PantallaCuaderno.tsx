@@ -9,6 +9,7 @@ import { HojaAdornada } from './HojaAdornada.tsx';
 import type { PaginaCuaderno } from './modelo.ts';
 import { FILTROS, nombreDePagina, type Estante, type Mes } from './pantalla.ts';
 import { usarPantallaCuaderno } from './usarPantallaCuaderno.ts';
+import { ListasMarcas } from './ListasMarcas.tsx';
 import './pantalla.css';
 
 export type PapelCuaderno = 'renglones' | 'cuadricula' | 'liso';
@@ -289,6 +290,7 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
             <section className="cuad-estantes" aria-label="Mis cuadernos">
               <h2>Mis cuadernos</h2>
               {listaEstantes}
+              <ListasMarcas alIrAlVersiculo={alIrAlVersiculo} />
             </section>
             {columnaMeses}
           </div>
@@ -303,6 +305,7 @@ export function PantallaCuaderno(props: PropsPantallaCuaderno) {
       <section className="cuad-estantes" aria-label="Mis cuadernos">
         <h2>Mis cuadernos</h2>
         {listaEstantes}
+        <ListasMarcas alIrAlVersiculo={alIrAlVersiculo} />
       </section>
       <div className="cuad-principal">
         {PanelCuenta && <PanelCuenta />}

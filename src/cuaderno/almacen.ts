@@ -5,6 +5,16 @@ import { ID_PLAN, leerPlanes, type EstadoPlan } from './planes.ts';
 import { conCampos, conNotaDeCita, conTarea, conTareaCambiada, sinCita, sinTarea, type CamposPagina } from './cambiosPagina.ts';
 import { crearCopiaLocal, type AvisoCuaderno } from './copiaLocal.ts';
 import {
+  enOrden,
+  leerMarcadores,
+  leerResaltados,
+  tocaTramo,
+  type ColorResaltado,
+  type Lugar,
+  type Marcador,
+  type Resaltado,
+} from './resaltados.ts';
+import {
   LIMITE_PAGINAS,
   TITULO_POR_DEFECTO,
   aplicarElemento,
@@ -40,8 +50,24 @@ export interface NuevaPagina {
 /** Another copy of the notebook: the account's, or another tab's; what it holds is read field by field. */
 export interface CopiaCuaderno {
   paginas?: unknown;
+  resaltados?: unknown;
+  marcadores?: unknown;
   borrados?: unknown;
   planes?: unknown;
+}
+
+/** Whole verses of one book, given by their first and last verse in either order. */
+export interface Tramo {
+  libro: string;
+  ini: Lugar;
+  fin: Lugar;
+}
+
+export interface NuevoMarcador {
+  libro: string;
+  cap: number;
+  vers?: number;
+  nombre?: string;
 }
 
 export interface AlmacenCuaderno {
@@ -62,8 +88,15 @@ export interface AlmacenCuaderno {
   cambiarTarea(id: string, tareaId: string, cambios: { texto?: string; hecha?: boolean }): void;
   borrarTarea(id: string, tareaId: string): void;
   vaciar(): void;
-  /** Merges another copy's pages, deletion marks and plan by the rules of `fusionarCopia`. */
-  fusionar(paginas: unknown, borrados?: unknown, planes?: unknown): void;
+  /** Paints the verses of `tramo` in `color`; the highlights it touches give way to it. */
+  resaltar(tramo: Tramo, color: ColorResaltado): Resaltado;
+  /** Removes every highlight that touches `tramo`. */
+  quitarResaltado(tramo: Tramo): void;
+  /** A ribbon on the place; a place already marked keeps its ribbon, which becomes the latest. */
+  marcar(marca: NuevoMarcador): Marcador;
+  borrarMarcador(id: string): void;
+  /** Merges another copy's collections and deletion marks by the rules of `fusionarCopia`. */
+  fusionar(paginas: unknown, borrados?: unknown, planes?: unknown, otras?: Pick<CopiaCuaderno, 'resaltados' | 'marcadores'>): void;
   /** The reading plan: a new state of it, or null when the reader leaves it (which leaves a deletion mark). */
   fijarPlan(plan: EstadoPlan | null): void;
   suscribir(oyente: () => void): () => void;
@@ -80,17 +113,43 @@ export function fusionarCopia(estado: EstadoCuaderno, copia: CopiaCuaderno, ahor
   // One line per collection of the notebook: each merges by the same rule.
   const paginas = fusionarColeccion(estado.paginas, estado.borrados.paginas ?? {}, leerPaginas(copia.paginas), ajenas.paginas ?? {}, ahora);
   const planes = fusionarColeccion(estado.planes ?? [], estado.borrados.planes ?? {}, leerPlanes(copia.planes), ajenas.planes ?? {}, ahora);
+  const resaltados = fusionarColeccion(estado.resaltados ?? [], estado.borrados.resaltados ?? {}, leerResaltados(copia.resaltados), ajenas.resaltados ?? {}, ahora);
+  const marcadores = fusionarColeccion(estado.marcadores ?? [], estado.borrados.marcadores ?? {}, leerMarcadores(copia.marcadores), ajenas.marcadores ?? {}, ahora);
   // Collections that no merge line above names yet keep the marks of both copies.
   const nombres = new Set([...Object.keys(ajenas), ...Object.keys(estado.borrados)]);
   const borrados: MarcasCuaderno = {
     ...Object.fromEntries([...nombres].map((n) => [n, marcasVigentes(unirMarcas(estado.borrados[n] ?? {}, ajenas[n] ?? {}), ahora)])),
     paginas: paginas.marcas,
     planes: planes.marcas,
+    resaltados: resaltados.marcas,
+    marcadores: marcadores.marcas,
   };
   const lista = recortar(paginas.elementos);
   const sigue = estado.abierta !== null && lista.some((p) => p.id === estado.abierta);
   const plan = planes.elementos.length ? { planes: planes.elementos } : {};
-  return { paginas: lista, borrados, abierta: sigue ? estado.abierta : (lista[0]?.id ?? null), ...plan };
+  return conColecciones(
+    { paginas: lista, borrados, abierta: sigue ? estado.abierta : (lista[0]?.id ?? null), ...plan },
+    resaltados.elementos,
+    marcadores.elementos,
+  );
+}
+
+/** The state with these highlights and bookmarks; an empty collection is left out, as the plans are. */
+function conColecciones(estado: EstadoCuaderno, resaltados: Resaltado[], marcadores: Marcador[]): EstadoCuaderno {
+  const { resaltados: _r, marcadores: _m, ...resto } = estado;
+  return { ...resto, ...(resaltados.length ? { resaltados } : {}), ...(marcadores.length ? { marcadores } : {}) };
+}
+
+/** The state without the highlights that touch `tramo` (but `guardar`), each leaving its deletion mark. */
+function sinResaltados(estado: EstadoCuaderno, tramo: Tramo, cuando: string, guardar?: string): EstadoCuaderno {
+  const [ini, fin] = enOrden(tramo.ini, tramo.fin);
+  const todos = estado.resaltados ?? [];
+  const fuera = todos.filter((r) => r.id !== guardar && tocaTramo(r, tramo.libro, ini, fin));
+  if (fuera.length === 0) return estado;
+  let borrados = estado.borrados;
+  for (const r of fuera) borrados = conMarca(borrados, 'resaltados', r.id, cuando);
+  const quitados = new Set(fuera.map((r) => r.id));
+  return conColecciones({ ...estado, borrados }, todos.filter((r) => !quitados.has(r.id)), estado.marcadores ?? []);
 }
 
 export function crearAlmacenCuaderno(storage: Almacen | null, opciones: OpcionesCuaderno = {}): AlmacenCuaderno {
@@ -237,12 +296,42 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
     },
 
     vaciar() {
-      if (estado.paginas.length === 0 && estado.abierta === null) return;
+      if (estado.paginas.length === 0 && !estado.resaltados && !estado.marcadores && estado.abierta === null) return;
       confirmar({ paginas: [], borrados: {}, abierta: null });
     },
 
-    fusionar(paginas, borrados, planes) {
-      confirmar(fusionarCopia(estado, { paginas, borrados, planes }, ahora()));
+    resaltar(tramo, color) {
+      const [ini, fin] = enOrden(tramo.ini, tramo.fin);
+      const s = instante();
+      const nuevo: Resaltado = { id: nuevoId(), libro: tramo.libro, cap: ini.cap, vers: ini.vers, capFin: fin.cap, versFin: fin.vers, color, actualizada: s };
+      confirmar(sinResaltados({ ...estado, resaltados: [...(estado.resaltados ?? []), nuevo] }, tramo, s, nuevo.id));
+      return nuevo;
+    },
+
+    quitarResaltado(tramo) {
+      const nuevo = sinResaltados(estado, tramo, instante());
+      if (nuevo !== estado) confirmar(nuevo);
+    },
+
+    marcar(marca) {
+      const s = instante();
+      const mismo = estado.marcadores?.find((m) => m.libro === marca.libro && m.cap === marca.cap && m.vers === marca.vers);
+      const nombre = marca.nombre?.trim() || (mismo?.nombre ?? '');
+      const marcador: Marcador = mismo ? { ...mismo, nombre, actualizada: s } : { id: nuevoId(), libro: marca.libro, cap: marca.cap, nombre, actualizada: s };
+      if (!mismo && marca.vers !== undefined) marcador.vers = marca.vers;
+      confirmar({ ...estado, marcadores: [...(estado.marcadores ?? []).filter((m) => m.id !== marcador.id), marcador] });
+      return marcador;
+    },
+
+    borrarMarcador(id) {
+      if (!estado.marcadores?.some((m) => m.id === id)) return;
+      const marcadores = estado.marcadores.filter((m) => m.id !== id);
+      confirmar(conColecciones({ ...estado, borrados: conMarca(estado.borrados, 'marcadores', id, instante()) }, estado.resaltados ?? [], marcadores));
+    },
+
+
+    fusionar(paginas, borrados, planes, otras = {}) {
+      confirmar(fusionarCopia(estado, { paginas, borrados, planes, ...otras }, ahora()));
     },
 
     fijarPlan(plan) {

@@ -2,6 +2,7 @@
 // stored value that cannot be read whole, which is copied aside before anything is written over it.
 import { escribirTexto, leerJson, leerTexto, type Almacen } from '../comun/almacen.ts';
 import { cuadernoVigente, leerMarcas } from './borrados.ts';
+import { leerMarcadores, leerResaltados } from './resaltados.ts';
 import { leerPlanes } from './planes.ts';
 import {
   TITULO_POR_DEFECTO,
@@ -116,7 +117,12 @@ export function cargarCuaderno(storage: Almacen | null, clave: string, claveViej
     const borrados = cuadernoVigente(leerMarcas(dato.borrados), ahora());
     const rescatado = (lista === null || danadas) && texto !== null && rescatar(storage, texto, ahora().toISOString());
     const planes = leerPlanes(dato.planes);
-    return { estado: { paginas, borrados, abierta, ...(planes.length ? { planes } : {}) }, traido: false, rescatado };
+    const resaltados = leerResaltados(dato.resaltados);
+    const marcadores = leerMarcadores(dato.marcadores);
+    const estado: EstadoCuaderno = { paginas, borrados, abierta, ...(planes.length ? { planes } : {}) };
+    if (resaltados.length) estado.resaltados = resaltados;
+    if (marcadores.length) estado.marcadores = marcadores;
+    return { estado, traido: false, rescatado };
   }
   // A value that is not JSON is kept aside before the carried-over pages, or the first change, overwrite it.
   const rescatado = !legible && texto !== null && rescatar(storage, texto, ahora().toISOString());

@@ -1,5 +1,6 @@
 import { esNumeroFinito, esObjeto, esTexto } from '../comun/almacen.ts';
 import { sinMarcas, type MarcasCuaderno } from './borrados.ts';
+import type { Marcador, Resaltado } from './resaltados.ts';
 import type { EstadoPlan } from './planes.ts';
 // The notebook's records and the pure rules that every store operation is built from.
 
@@ -84,6 +85,9 @@ export interface PaginaCuaderno {
 
 export interface EstadoCuaderno {
   paginas: PaginaCuaderno[];
+  /** Absent while empty, like the plans. */
+  resaltados?: Resaltado[];
+  marcadores?: Marcador[];
   /** Deletion marks of every collection above, by the collection's name. */
   borrados: MarcasCuaderno;
   abierta: string | null;
@@ -384,13 +388,15 @@ function paginaEnOrden(p: PaginaCuaderno): PaginaCuaderno {
 }
 
 /**
- * The stored text of the state: members in the order `version`, `paginas`, `borrados` and `planes` (each left out
- * when empty), `abierta`.
+ * The stored text of the state: members in the order `version`, `paginas`, `borrados`, `planes`, `resaltados`
+ * and `marcadores` (each left out when empty), `abierta`.
  */
 export function formatoGuardado(estado: EstadoCuaderno): string {
   const borrados = sinMarcas(estado.borrados) ? undefined : estado.borrados;
   const planes = estado.planes?.length ? estado.planes : undefined;
-  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), borrados, planes, abierta: estado.abierta });
+  const resaltados = estado.resaltados?.length ? estado.resaltados : undefined;
+  const marcadores = estado.marcadores?.length ? estado.marcadores : undefined;
+  return JSON.stringify({ version: 2, paginas: estado.paginas.map(paginaEnOrden), borrados, planes, resaltados, marcadores, abierta: estado.abierta });
 }
 
 /** The first line of the notes of a page that was kept although it could not be read whole. */

@@ -9,10 +9,24 @@ export const ESPERA_ESCRITURA = 2000;
 
 const cuentaDelPuente = (): ClienteCuenta | undefined => globalThis.velmora?.cuenta;
 
-/** The account's copy of the notebook: the pages without the open one, which each device keeps for itself. */
-export function datosDeCuenta(almacen: AlmacenCuaderno): { version: 2; paginas: unknown[]; borrados: MarcasCuaderno; planes?: unknown[] } {
-  const { paginas, borrados, planes } = almacen.estado();
-  return planes?.length ? { version: 2, paginas, borrados, planes } : { version: 2, paginas, borrados };
+/** The account's copy of the notebook: every collection without the open page, which each device keeps for itself. */
+export function datosDeCuenta(almacen: AlmacenCuaderno): {
+  version: 2;
+  paginas: unknown[];
+  borrados: MarcasCuaderno;
+  planes?: unknown[];
+  resaltados?: unknown[];
+  marcadores?: unknown[];
+} {
+  const { paginas, borrados, planes, resaltados, marcadores } = almacen.estado();
+  return {
+    version: 2,
+    paginas,
+    borrados,
+    ...(planes?.length ? { planes } : {}),
+    ...(resaltados?.length ? { resaltados } : {}),
+    ...(marcadores?.length ? { marcadores } : {}),
+  };
 }
 
 /** Reads the account, merges its pages and deletion marks, and writes the whole notebook back. */
@@ -25,7 +39,8 @@ export async function sincronizarCuaderno(
   if (leido === null || leido === undefined) return false;
   const datos = typeof leido === 'object' ? (leido as { datos?: unknown }).datos : undefined;
   if (datos && typeof datos === 'object' && 'paginas' in datos) {
-    almacen.fusionar(datos.paginas, 'borrados' in datos ? datos.borrados : undefined, 'planes' in datos ? datos.planes : undefined);
+    const { paginas, borrados, planes, resaltados, marcadores } = datos as Record<string, unknown>;
+    almacen.fusionar(paginas, borrados, planes, { resaltados, marcadores });
   }
   return cuenta.guardar(datosDeCuenta(almacen));
 }

@@ -43,7 +43,7 @@ async function seleccionar(desde: [string, number], hasta: [string, number]) {
   await act(async () => vi.advanceTimersByTime(0));
 }
 
-const boton = () => screen.queryByRole('button');
+const boton = () => screen.queryByRole('button', { name: /cuaderno/ });
 
 describe('CapturaSeleccion', () => {
   it('ofrece las palabras seleccionadas junto a la selección y las guarda con la referencia', async () => {
@@ -71,6 +71,19 @@ describe('CapturaSeleccion', () => {
     expect(boton()).toHaveClass('guardado');
     await act(async () => vi.advanceTimersByTime(1));
     expect(boton()).toBeNull();
+  });
+
+  it('resalta los versículos tocados con un color y «Quitar» los deja sin resaltado', async () => {
+    render(<CapturaSeleccion libro="Rut" activo={true} />);
+    await seleccionar(['#v2-4', 2], ['#v2-3', 1]);
+    expect(screen.queryByRole('button', { name: 'Quitar' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Resaltar en verde' }));
+    expect(almacenCuaderno.estado().resaltados).toEqual([expect.objectContaining({ libro: 'Rut', cap: 2, vers: 3, capFin: 2, versFin: 4, color: 'verde' })]);
+    expect(document.getSelection()?.isCollapsed).toBe(true);
+    expect(boton()).toBeNull();
+    await seleccionar(['#v2-4', 0], ['#v2-5', 3]);
+    fireEvent.click(screen.getByRole('button', { name: 'Quitar' }));
+    expect(almacenCuaderno.estado().resaltados).toBeUndefined();
   });
 
   it('se oculta al desplazar, al cambiar de tamaño, con una selección vacía o con otra pulsación en otro sitio', async () => {

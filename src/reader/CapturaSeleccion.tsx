@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { NotebookPen } from 'lucide-react';
-import { agregarAlCuaderno } from '../cuaderno/almacen.ts';
+import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
+import { tocaTramo, type ColorResaltado } from '../cuaderno/resaltados.ts';
+import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
+import { ColoresResaltado } from './ColoresResaltado.tsx';
 import { posicionBotonCaptura, referenciaDeTramo, seleccionEnFlujo, type SeleccionCapturada } from './seleccion.ts';
 import './CapturaSeleccion.css';
 
@@ -32,6 +35,7 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
   const [guardado, fijarGuardado] = useState(false);
   // Read by document listeners: the save's own collapse of the selection must not hide the confirmation.
   const confirmando = useRef(false);
+  const { resaltados = [] } = usarCuaderno();
 
   useEffect(() => {
     if (!activo) return;
@@ -56,7 +60,7 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
     };
     // A new press elsewhere starts another gesture (a new selection, a page turn); its release decides again.
     const alPresionar = (e: PointerEvent) => {
-      if (!(e.target instanceof Element && e.target.closest('.al-cuaderno-flota'))) ocultar();
+      if (!(e.target instanceof Element && e.target.closest('.al-cuaderno-flota, .colores-resaltado.flota'))) ocultar();
     };
     const alCambiarSeleccion = () => {
       if (document.getSelection()?.isCollapsed !== false) ocultar();
@@ -108,8 +112,24 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
     document.getSelection()?.removeAllRanges();
   };
 
+  const tramo = { libro, ini: captura.ini, fin: captura.fin };
+  const resaltar = (color: ColorResaltado | null) => {
+    if (color) almacenCuaderno.resaltar(tramo, color);
+    else almacenCuaderno.quitarResaltado(tramo);
+    document.getSelection()?.removeAllRanges();
+    fijarCaptura(null);
+  };
+  const resaltado = resaltados.some((r) => tocaTramo(r, libro, captura.ini, captura.fin));
+
   const lugar = posicionBotonCaptura(captura.x, captura.y, window.innerWidth, window.innerHeight);
+  // The colours sit under the button, or over it when the button is at the window's foot.
+  const debajo = lugar.top + 44 <= window.innerHeight - 44;
+  const lugarColores = { left: Math.max(8, Math.min(lugar.left, window.innerWidth - 260)), top: debajo ? lugar.top + 44 : Math.max(8, lugar.top - 44) };
   return (
+    <>
+    {guardado ? null : (
+      <ColoresResaltado className="flota" style={lugarColores} sinFoco alElegir={resaltar} alQuitar={resaltado ? () => resaltar(null) : undefined} />
+    )}
     <button
       ref={boton}
       type="button"
@@ -123,5 +143,6 @@ export function CapturaSeleccion({ libro, activo }: PropsCapturaSeleccion) {
       <NotebookPen aria-hidden="true" />
       <span aria-live="polite">{guardado ? 'Guardado en el cuaderno' : 'Al cuaderno'}</span>
     </button>
+    </>
   );
 }

@@ -58,7 +58,7 @@ describe('FlujoLibro', () => {
     const bloques = c1.querySelectorAll(':scope > .bloque-v');
     expect(bloques).toHaveLength(3);
     // Titles of the first verse in list order, then the superscription, then the verse.
-    expect([...bloques[0].children].map((e) => e.className)).toEqual(['seccion', 'seccion', 'superscripcion', 'v']);
+    expect([...bloques[0].children].map((e) => e.className)).toEqual(['seccion', 'seccion', 'superscripcion', 'v ref-1-1']);
     expect([...bloques[0].querySelectorAll('.seccion-titulo')].map((e) => e.textContent)).toEqual(['Segundo', 'Arriba']);
     expect(bloques[0].querySelectorAll('.paralelos')[0]).toHaveTextContent('Jer. 17.5-8');
     expect(bloques[2].querySelector('.seccion-titulo')).toHaveTextContent('Ante el tres');

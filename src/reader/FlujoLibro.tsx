@@ -63,7 +63,8 @@ const Verso = memo(function Verso({ versiculo, cap, primero, sel, dentro, alEleg
     e.preventDefault();
     elegir();
   };
-  let clase = 'v';
+  // The reference class lets the highlights' style sheet reach the verse in every copy of the flow.
+  let clase = `v ref-${cap}-${versiculo.numero}`;
   if (iniciosDeLineas(versiculo.texto, versiculo.quiebres).length > 1) clase += ' poesia';
   if (sel) clase += ' sel';
   return (

@@ -37,11 +37,65 @@ describe('HojaVersiculo', () => {
     expect(document.querySelector('.hoja-vers-texto')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
       'Cerrar',
+      'Resaltar en amarillo',
+      'Resaltar en verde',
+      'Resaltar en azul',
+      'Resaltar en rosa',
+      'Resaltar en lila',
       'Ver en el canal',
       'Preguntar sobre este versículo',
       'Guardar en mi cuaderno',
       'Copiar la cita',
+      'Marcar',
+      'Compartir',
+      'Compartir como imagen',
     ]);
+  });
+
+  it('resalta el versículo, lo muestra elegido y «Quitar» lo quita', () => {
+    abrir();
+    fireEvent.click(screen.getByRole('button', { name: 'Resaltar en azul' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Resaltado en azul');
+    expect(almacenCuaderno.estado().resaltados).toEqual([expect.objectContaining({ libro: 'Juan', cap: 3, vers: 16, capFin: 3, versFin: 16, color: 'azul' })]);
+    cleanup();
+    abrir();
+    expect(screen.getByRole('button', { name: 'Resaltar en azul' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Quitar' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Resaltado quitado');
+    expect(almacenCuaderno.estado().resaltados).toBeUndefined();
+  });
+
+  it('«Marcar» pone una cinta en el versículo, y la hoja de un versículo marcado la quita', () => {
+    abrir();
+    fireEvent.click(screen.getByRole('button', { name: 'Marcar' }));
+    expect(almacenCuaderno.estado().marcadores).toEqual([expect.objectContaining({ libro: 'Juan', cap: 3, vers: 16 })]);
+    cleanup();
+    abrir();
+    fireEvent.click(screen.getByRole('button', { name: 'Quitar la marca' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Marca quitada');
+    expect(almacenCuaderno.estado().marcadores).toBeUndefined();
+  });
+
+  it.each([
+    ['con el menú de compartir del sistema', async () => undefined, 'Compartido'],
+    ['cuando el lector lo cierra', async () => Promise.reject(new DOMException('no', 'AbortError')), null],
+  ])('«Compartir» usa el menú del sistema %s', async (_, share, aviso) => {
+    const compartir = vi.fn(share);
+    vi.stubGlobal('navigator', { share: compartir, clipboard: { writeText: vi.fn() } });
+    abrir();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Compartir' })));
+    expect(compartir).toHaveBeenCalledWith({ title: 'Juan 3:16', text: '«Porque de tal manera amó Dios al mundo» Juan 3:16 (RVR1960)' });
+    if (aviso) expect(screen.getByRole('status')).toHaveTextContent(aviso);
+    else expect(screen.getByRole('button', { name: 'Compartir' })).toBeInTheDocument();
+  });
+
+  it('«Compartir» sin menú del sistema copia la cita', async () => {
+    const escribir = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { clipboard: { writeText: escribir } });
+    abrir();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Compartir' })));
+    expect(escribir).toHaveBeenCalledWith('«Porque de tal manera amó Dios al mundo» Juan 3:16 (RVR1960)');
+    expect(screen.getByRole('status')).toHaveTextContent('Cita copiada');
   });
 
   it('sube desde abajo con su asa y el texto del versículo en los teléfonos', () => {

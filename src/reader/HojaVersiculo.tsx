@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Copy, MessageCircle, MonitorPlay, NotebookPen, X, type LucideIcon } from 'lucide-react';
+import { Bookmark, BookmarkX, Copy, Image, MessageCircle, MonitorPlay, NotebookPen, Share2, X, type LucideIcon } from 'lucide-react';
 import { arrastreHoja, entradaHistorial } from '../comun/hoja.ts';
-import { agregarAlCuaderno } from '../cuaderno/almacen.ts';
+import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
 import { copiarTexto } from '../comun/copiar.ts';
+import { NOMBRE_COLOR, resaltadoDe, type ColorResaltado } from '../cuaderno/resaltados.ts';
+import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
+import { ColoresResaltado } from './ColoresResaltado.tsx';
+import { AVISO_COMPARTIR, compartirCita, compartirImagen, dibujarTarjeta, nombreDeImagen } from './compartir.ts';
 import { citaParaCopiar, posicionTarjeta, referenciaDeHoja, type HojaVersiculo } from './hojaVersiculo.ts';
 import './HojaVersiculo.css';
 
@@ -24,6 +28,10 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
   const asa = useRef<HTMLDivElement>(null);
   const flotante = hoja.en !== undefined;
   const referencia = referenciaDeHoja(hoja);
+  const { resaltados = [], marcadores = [] } = usarCuaderno();
+  const verso = { cap: hoja.cap, vers: hoja.vers };
+  const resaltado = resaltadoDe(resaltados, hoja.libro, verso);
+  const marcador = marcadores.find((m) => m.libro === hoja.libro && m.cap === hoja.cap && m.vers === hoja.vers);
 
   useEffect(() => {
     const antes = document.activeElement;
@@ -80,12 +88,56 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
     fijarAviso(hecho ? 'Cita copiada' : 'No se pudo copiar');
   };
 
+  const tramo = { libro: hoja.libro, ini: verso, fin: verso };
+  const resaltar = (color: ColorResaltado) => {
+    almacenCuaderno.resaltar(tramo, color);
+    fijarAviso(`Resaltado en ${NOMBRE_COLOR[color].toLowerCase()}`);
+  };
+  const quitar = () => {
+    almacenCuaderno.quitarResaltado(tramo);
+    fijarAviso('Resaltado quitado');
+  };
+
+  const marcar = () => {
+    if (marcador) {
+      almacenCuaderno.borrarMarcador(marcador.id);
+      fijarAviso('Marca quitada');
+    } else {
+      almacenCuaderno.marcar({ libro: hoja.libro, cap: hoja.cap, vers: hoja.vers });
+      fijarAviso('Marcado');
+    }
+  };
+
+  const cita = citaParaCopiar(hoja, abreviatura);
+  const compartir = async () => {
+    const resultado = await compartirCita(referencia, cita);
+    if (resultado !== 'cancelado') fijarAviso(AVISO_COMPARTIR[resultado]);
+  };
+  const compartirTarjeta = async () => {
+    const estilo = getComputedStyle(document.documentElement);
+    const color = (nombre: string, otro: string) => estilo.getPropertyValue(nombre).trim() || otro;
+    const lienzo = document.createElement('canvas');
+    dibujarTarjeta(lienzo, hoja.texto, `${referencia} (${abreviatura ?? 'RVR1960'})`, {
+      papel: color('--papel', '#f6f1e4'),
+      tinta: color('--tinta', '#1d1a16'),
+      acento: color('--magenta', '#ac2f68'),
+    });
+    const resultado = await compartirImagen(lienzo, nombreDeImagen(referencia));
+    if (resultado === 'compartida') fijarAviso('Imagen compartida');
+    else if (resultado === 'descargada') fijarAviso('Imagen guardada en descargas');
+    else if (resultado === 'fallo') fijarAviso('No se pudo hacer la imagen');
+  };
+
   const acciones: [string, LucideIcon, () => void][] = [
     ['Ver en el canal', MonitorPlay, alVerCanal],
     ['Preguntar sobre este versículo', MessageCircle, alPreguntar],
     ['Guardar en mi cuaderno', NotebookPen, guardar],
     ['Copiar la cita', Copy, () => void copiar()],
+    [marcador ? 'Quitar la marca' : 'Marcar', marcador ? BookmarkX : Bookmark, marcar],
+    ['Compartir', Share2, () => void compartir()],
   ];
+  // A card needs the verse's words, which a book not yet loaded does not give.
+  if (hoja.texto.trim()) acciones.push(['Compartir como imagen', Image, () => void compartirTarjeta()]);
 
   // Only a press that began on the backdrop closes the sheet: the tap that ends the long press which
   // opened it lands on the backdrop too, and must leave it open.
@@ -136,6 +188,7 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
           </p>
         ) : (
           <div className="hoja-vers-acciones">
+            <ColoresResaltado className="hoja-vers-colores" actual={resaltado?.color ?? null} alElegir={resaltar} alQuitar={resaltado ? quitar : undefined} />
             {acciones.map(([texto, Icono, accion]) => (
               <button key={texto} type="button" className="hoja-vers-accion" onClick={accion}>
                 <Icono aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import {
   Book,
+  Bookmark,
   CornerDownLeft,
   House,
   Map as IconoMapa,
@@ -13,12 +14,17 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { Libro, Referencia } from '../bridge/registros.ts';
-import { moverResaltado, opcionesPaleta, type EleccionPaleta, type IconoOpcion } from './paleta.ts';
+import { almacenLocal } from '../comun/almacen.ts';
+import { leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
+import { almacenCuaderno } from '../cuaderno/almacen.ts';
+import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
+import { moverResaltado, opcionesMarcadores, opcionesPaleta, type EleccionPaleta, type IconoOpcion, type MarcadorPaleta, type OpcionPaleta } from './paleta.ts';
 import './Paleta.css';
 
 const ICONOS: Record<IconoOpcion, LucideIcon> = {
   libro: Book,
   buscar: Search,
+  marcador: Bookmark,
   inicio: House,
   lectura: BookOpen,
   videos: MonitorPlay,
@@ -27,6 +33,9 @@ const ICONOS: Record<IconoOpcion, LucideIcon> = {
   mapa: IconoMapa,
   ajustes: Settings,
 };
+
+/** The same empty list on every drawing, so that the options are not worked out again for nothing. */
+const NINGUNO: readonly MarcadorPaleta[] = [];
 
 export interface PropsPaleta {
   libros: readonly Libro[];
@@ -57,7 +66,20 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
     };
   }, []);
 
-  const opciones = useMemo(() => opcionesPaleta(consulta, ref, libros), [consulta, ref, libros]);
+  const { marcadores = NINGUNO } = usarCuaderno();
+  // The chapter being read is the last passage kept; the palette marks it without asking the root.
+  const [aqui] = useState(() => {
+    const p = leerUltimoPasaje(almacenLocal());
+    return p && { libro: p.libro, cap: p.cap };
+  });
+  const opciones = useMemo(
+    () => [...opcionesMarcadores(consulta, marcadores, aqui), ...opcionesPaleta(consulta, ref, libros)],
+    [consulta, ref, libros, marcadores, aqui],
+  );
+  const elegirOpcion = (o: OpcionPaleta) => {
+    if (o.marcar) almacenCuaderno.marcar(o.marcar);
+    elegir(o.eleccion);
+  };
   const activa = Math.min(resaltada, Math.max(0, opciones.length - 1));
   const opcionActiva = opciones.length ? opciones[activa] : null;
 
@@ -84,7 +106,7 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
     else if (e.key === 'ArrowDown') fijarResaltada(moverResaltado(activa, opciones.length, 1));
     else if (e.key === 'ArrowUp') fijarResaltada(moverResaltado(activa, opciones.length, -1));
     else if (e.key === 'Enter') {
-      if (opcionActiva) elegir(opcionActiva.eleccion);
+      if (opcionActiva) elegirOpcion(opcionActiva);
     } else if (e.key !== 'Tab') return;
     // Tab stays in the field: the dialog has nothing else to focus.
     e.preventDefault();
@@ -130,7 +152,7 @@ export function Paleta({ libros, alCerrar, alElegir }: PropsPaleta) {
                 onPointerMove={() => {
                   if (i !== activa) fijarResaltada(i);
                 }}
-                onClick={() => elegir(o.eleccion)}
+                onClick={() => elegirOpcion(o)}
               >
                 <Icono className="paleta-icono" aria-hidden="true" />
                 <span className="paleta-textos">

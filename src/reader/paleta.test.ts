@@ -3,7 +3,7 @@ import { librosComoRegistros } from '../bridge/libros.ts';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
 import { leerReferencia } from '../bridge/referencia.ts';
 import type { Libro } from '../bridge/registros.ts';
-import { moverResaltado, opcionesPaleta } from './paleta.ts';
+import { moverResaltado, opcionesMarcadores, opcionesPaleta } from './paleta.ts';
 
 const libros = librosComoRegistros();
 const SECCIONES = ['Inicio', 'Biblia', 'Videos', 'Cuaderno', 'Preguntar', 'Mapa del canal', 'Ajustes'];
@@ -115,5 +115,27 @@ describe('moverResaltado', () => {
     [0, 0, -1, 0],
   ] as const)('desde %s de %s por %s da %s', (actual, total, paso, esperado) => {
     expect(moverResaltado(actual, total, paso)).toBe(esperado);
+  });
+});
+
+describe('los marcadores en la paleta', () => {
+  const m = (id: string, nombre: string, actualizada: string, vers?: number) => ({ id, libro: 'Juan', cap: 3, vers, nombre, actualizada });
+  const marcadores = [m('a', '', '2025-01-01T00:00:00Z', 16), m('b', 'Mi amor', '2025-02-01T00:00:00Z')];
+
+  it('«marca» lista todos, el último primero, y ofrece marcar el capítulo que se lee', () => {
+    const ops = opcionesMarcadores('Marcas', marcadores, { libro: 'Rut', cap: 2 });
+    expect(ops.map((o) => [o.titulo, o.ayuda])).toEqual([
+      ['Mi amor', 'Marcador · Juan 3'],
+      ['Juan 3:16', 'Marcador'],
+      ['Marcar Rut 2', 'Pone una cinta en esta página'],
+    ]);
+    expect(ops[1].eleccion).toEqual({ tipo: 'referencia', ref: { libro: 'Juan', capitulo: 3, versiculo: 16 } });
+    expect(ops[2].marcar).toEqual({ libro: 'Rut', cap: 2 });
+  });
+
+  it('el nombre de un marcador lo encuentra, sin acentos ni mayúsculas; otra palabra no', () => {
+    expect(opcionesMarcadores('AMOR', marcadores, null).map((o) => o.clave)).toEqual(['m-b']);
+    expect(opcionesMarcadores('gracia', marcadores, null)).toEqual([]);
+    expect(opcionesMarcadores('', marcadores, null)).toEqual([]);
   });
 });

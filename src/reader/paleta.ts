@@ -9,7 +9,7 @@ export type EleccionPaleta =
   | { tipo: 'seccion'; id: SeccionPaleta }
   | { tipo: 'buscar'; consulta: string };
 
-export type IconoOpcion = 'libro' | 'buscar' | SeccionPaleta;
+export type IconoOpcion = 'libro' | 'buscar' | 'marcador' | SeccionPaleta;
 
 export interface OpcionPaleta {
   clave: string;
@@ -17,6 +17,51 @@ export interface OpcionPaleta {
   ayuda?: string;
   icono: IconoOpcion;
   eleccion: EleccionPaleta;
+  /** Choosing the option also puts a ribbon on this chapter's page. */
+  marcar?: { libro: string; cap: number };
+}
+
+/** A bookmark as the palette lists it. */
+export interface MarcadorPaleta {
+  id: string;
+  libro: string;
+  cap: number;
+  vers?: number;
+  nombre: string;
+  actualizada: string;
+}
+
+const MAXIMO_MARCADORES = 8;
+
+/**
+ * The bookmarks a query asks for: every one (the latest first) for a query that starts "marca", with the offer
+ * to mark the chapter being read; otherwise those whose name holds the query.
+ */
+export function opcionesMarcadores(consulta: string, marcadores: readonly MarcadorPaleta[], aqui: { libro: string; cap: number } | null): OpcionPaleta[] {
+  const q = plegar(consulta.trim());
+  if (!q) return [];
+  const todos = q.startsWith('marca');
+  const elegidos = [...marcadores]
+    .sort((a, b) => (a.actualizada < b.actualizada ? 1 : -1))
+    .filter((m) => todos || (m.nombre !== '' && plegar(m.nombre).includes(q)))
+    .slice(0, MAXIMO_MARCADORES);
+  const opciones: OpcionPaleta[] = elegidos.map((m) => {
+    const lugar = m.vers === undefined ? `${m.libro} ${m.cap}` : `${m.libro} ${m.cap}:${m.vers}`;
+    const ref: Referencia = { libro: m.libro, capitulo: m.cap };
+    if (m.vers !== undefined) ref.versiculo = m.vers;
+    return { clave: `m-${m.id}`, titulo: m.nombre || lugar, ayuda: m.nombre ? `Marcador · ${lugar}` : 'Marcador', icono: 'marcador', eleccion: { tipo: 'referencia', ref } };
+  });
+  if (todos && aqui) {
+    opciones.push({
+      clave: 'marcar-aqui',
+      titulo: `Marcar ${aqui.libro} ${aqui.cap}`,
+      ayuda: 'Pone una cinta en esta página',
+      icono: 'marcador',
+      eleccion: { tipo: 'referencia', ref: { libro: aqui.libro, capitulo: aqui.cap } },
+      marcar: aqui,
+    });
+  }
+  return opciones;
 }
 
 export const SECCIONES_PALETA: readonly { id: SeccionPaleta; texto: string }[] = [
