@@ -5,6 +5,7 @@ import type { Lectura } from '../comun/lectura.ts';
 import { Miniatura } from '../comun/Miniatura.tsx';
 import { vistaPrevia } from './respuesta.ts';
 import { fechaLarga, tituloDeVideo, tituloMomento, type DetallesVideo } from './textosMomento.ts';
+import './tarjetas.css';
 
 export type IrAVersiculo = (libro: string, cap: number, vers?: number) => void;
 export type AbrirMomento = (videoId: string, segundo: number) => void;
