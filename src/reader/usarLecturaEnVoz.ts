@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { TextoLibro } from '../bridge/registros.ts';
 import { lectorEnVozAlta, VELOCIDAD_VOZ, type EstadoVoz } from '../chat/voz.ts';
 import { capituloDeId, capituloEnVoz } from './lecturaEnVoz.ts';
@@ -82,8 +82,12 @@ function useLecturaEnVoz(texto: TextoLibro | null, marcar: (libro: string, cap: 
   );
 
   const propio = capitulo && !leyendoOtro ? capitulo : null;
-  const c = propio ? texto?.capitulos.find((x) => x.numero === propio.cap) : undefined;
-  const partes = c ? capituloEnVoz(propio!.libro, c).versiculos : [];
+  const capLeido = propio?.cap ?? null;
+  // Which verse each spoken part is: built once per chapter, not again on every verse the reading passes.
+  const partes = useMemo(() => {
+    const c = capLeido === null ? undefined : texto?.capitulos.find((x) => x.numero === capLeido);
+    return c && texto ? capituloEnVoz(texto.libro, c).versiculos : [];
+  }, [texto, capLeido]);
   return {
     capitulo: propio,
     versiculo: propio ? (partes[voz.parte ?? 0] ?? null) : null,
