@@ -4,6 +4,7 @@ import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { VentanaVideo } from '../videos/VentanaVideo.tsx';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
 import { ResaltadosEnPagina } from '../cuaderno/ResaltadosEnPagina.tsx';
+import { NotasEnVerso } from '../cuaderno/NotasEnVerso.tsx';
 import { HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
 import { Paleta } from '../reader/Paleta.tsx';
 import { AvisoActualizacion } from './AvisoActualizacion.tsx';
@@ -40,13 +41,16 @@ export function CapaPaleta(props: PropsCapaPaleta) {
 export interface PropsCapaCapturaSeleccion {
   libro: string | null;
   enLectura: boolean;
+  /** The mark of a verse with notes was tapped: its sheet lists them. */
+  alTocarNotas: (cap: number, vers: number, en: { x: number; y: number }) => void;
 }
 
-/** SLOT 3: the selection capture and the highlights of the book shown, always. */
-export function CapaCapturaSeleccion({ libro, enLectura }: PropsCapaCapturaSeleccion) {
+/** SLOT 3: the selection capture, the highlights and the note marks of the book shown, always. */
+export function CapaCapturaSeleccion({ libro, enLectura, alTocarNotas }: PropsCapaCapturaSeleccion) {
   return (
     <>
       <ResaltadosEnPagina libro={libro} />
+      <NotasEnVerso libro={libro} activo={enLectura} alTocar={alTocarNotas} />
       <CapturaSeleccion libro={libro} activo={enLectura} />
     </>
   );
@@ -57,6 +61,7 @@ export interface PropsCapaHojaVersiculo {
   alCerrar: () => void;
   alVerCanal: () => void;
   alPreguntar: () => void;
+  alIrAlCuaderno: () => void;
   abreviatura?: string;
 }
 

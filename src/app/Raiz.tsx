@@ -138,7 +138,11 @@ export function Raiz(props: PropsRaiz) {
 
       {/* Floating layers, in this order. */}
       {paletaAbierta && <CapaPaleta libros={estado.libros} alCerrar={acciones.cerrarPaleta} alElegir={acciones.elegirEnPaleta} />}
-      <CapaCapturaSeleccion libro={raiz.texto?.libro ?? null} enLectura={seccion === 'lectura'} />
+      <CapaCapturaSeleccion
+        libro={raiz.texto?.libro ?? null}
+        enLectura={seccion === 'lectura'}
+        alTocarNotas={(cap, vers, en) => acciones.abrirHoja(raiz.hojaDe(cap, vers, movil ? undefined : en))}
+      />
       {estado.hoja && (
         <CapaHojaVersiculo
           hoja={estado.hoja}
@@ -151,6 +155,10 @@ export function Raiz(props: PropsRaiz) {
           alPreguntar={() => {
             acciones.cerrarHoja();
             irASeccion('preguntar');
+          }}
+          alIrAlCuaderno={() => {
+            acciones.cerrarHoja();
+            irASeccion('cuaderno');
           }}
         />
       )}

@@ -172,6 +172,7 @@ function useRaiz({ primerEstado, primerTexto, primerasRespuestas }: PropsRaiz) {
     ranura,
     fijarRanura,
     manejadores,
+    hojaDe,
     acciones,
     envoltorios,
     titulo,

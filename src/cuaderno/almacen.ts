@@ -95,6 +95,8 @@ export interface AlmacenCuaderno {
   /** A ribbon on the place; a place already marked keeps its ribbon, which becomes the latest. */
   marcar(marca: NuevoMarcador): Marcador;
   borrarMarcador(id: string): void;
+  /** The bookmark's name, trimmed; an empty one leaves it named by its place. */
+  renombrarMarcador(id: string, nombre: string): void;
   /** Merges another copy's collections and deletion marks by the rules of `fusionarCopia`. */
   fusionar(paginas: unknown, borrados?: unknown, planes?: unknown, otras?: Pick<CopiaCuaderno, 'resaltados' | 'marcadores'>): void;
   /** The reading plan: a new state of it, or null when the reader leaves it (which leaves a deletion mark). */
@@ -317,7 +319,9 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
       const s = instante();
       const mismo = estado.marcadores?.find((m) => m.libro === marca.libro && m.cap === marca.cap && m.vers === marca.vers);
       const nombre = marca.nombre?.trim() || (mismo?.nombre ?? '');
-      const marcador: Marcador = mismo ? { ...mismo, nombre, actualizada: s } : { id: nuevoId(), libro: marca.libro, cap: marca.cap, nombre, actualizada: s };
+      const marcador: Marcador = mismo
+        ? { ...mismo, nombre, actualizada: s, marcada: s }
+        : { id: nuevoId(), libro: marca.libro, cap: marca.cap, nombre, actualizada: s, marcada: s };
       if (!mismo && marca.vers !== undefined) marcador.vers = marca.vers;
       confirmar({ ...estado, marcadores: [...(estado.marcadores ?? []).filter((m) => m.id !== marcador.id), marcador] });
       return marcador;
@@ -329,6 +333,15 @@ export function crearAlmacenCuaderno(storage: Almacen | null, opciones: Opciones
       confirmar(conColecciones({ ...estado, borrados: conMarca(estado.borrados, 'marcadores', id, instante()) }, estado.resaltados ?? [], marcadores));
     },
 
+
+    renombrarMarcador(id, nombre) {
+      const limpio = nombre.trim();
+      const actual = estado.marcadores?.find((m) => m.id === id);
+      if (!actual || actual.nombre === limpio) return;
+      // Changed now, so that the new name wins over the old one in every other copy.
+      const renombrado: Marcador = { ...actual, nombre: limpio, actualizada: instante() };
+      confirmar({ ...estado, marcadores: (estado.marcadores ?? []).map((m) => (m.id === id ? renombrado : m)) });
+    },
 
     fusionar(paginas, borrados, planes, otras = {}) {
       confirmar(fusionarCopia(estado, { paginas, borrados, planes, ...otras }, ahora()));

@@ -1,7 +1,9 @@
-// Highlights and bookmarks: two collections of the notebook, stored by reference (book, chapter, verse) so
-// that they outlive a new import of the text, and merged between copies like the pages.
+// What the notebook draws on the printed page. Highlights and bookmarks: two collections of the notebook,
+// stored by reference (book, chapter, verse) so that they outlive a new import of the text, and merged between
+// copies like the pages. And the mark of the verses that pages cite.
 import { LIBROS_CANONICOS } from '../bridge/libros.ts';
 import { esNumeroFinito, esObjeto, esTexto } from '../comun/almacen.ts';
+import { ordenarPaginas, type CitaVersiculo, type PaginaCuaderno } from './modelo.ts';
 
 export const COLORES = ['amarillo', 'verde', 'azul', 'rosa', 'lila'] as const;
 export type ColorResaltado = (typeof COLORES)[number];
@@ -43,6 +45,8 @@ export interface Marcador {
   vers?: number;
   nombre: string;
   actualizada: string;
+  /** When the ribbon was put or renewed; a new name changes `actualizada` only. Absent on older bookmarks. */
+  marcada?: string;
 }
 
 const entero = (v: unknown): v is number => esNumeroFinito(v) && Number.isInteger(v) && v >= 1 && v <= 1000;
@@ -70,6 +74,7 @@ export function leerMarcador(v: unknown): Marcador | null {
     if (!entero(v.vers)) return null;
     marcador.vers = v.vers;
   }
+  if (esTexto(v.marcada)) marcador.marcada = v.marcada;
   return marcador;
 }
 
@@ -111,9 +116,17 @@ export function referenciaDeMarcador(m: Pick<Marcador, 'libro' | 'cap' | 'vers'>
   return m.vers === undefined ? `${m.libro} ${m.cap}` : `${m.libro} ${m.cap}:${m.vers}`;
 }
 
+/** When the ribbon was put or renewed: naming a bookmark does not make it the latest. */
+export const momentoDeMarca = (m: Pick<Marcador, 'actualizada' | 'marcada'>): string => m.marcada ?? m.actualizada;
+
+/** The bookmarks, the one set or renewed last first. */
+export function marcadoresRecientes<T extends Pick<Marcador, 'actualizada' | 'marcada'>>(marcadores: readonly T[]): T[] {
+  return [...marcadores].sort((a, b) => (momentoDeMarca(a) < momentoDeMarca(b) ? 1 : momentoDeMarca(a) > momentoDeMarca(b) ? -1 : 0));
+}
+
 /** The bookmark set or renewed last, or none. */
 export function ultimoMarcador(marcadores: readonly Marcador[]): Marcador | null {
-  return marcadores.reduce<Marcador | null>((ultimo, m) => (!ultimo || m.actualizada > ultimo.actualizada ? m : ultimo), null);
+  return marcadoresRecientes(marcadores)[0] ?? null;
 }
 
 /** The longest chapter of the Bible (Psalm 119): a range that runs to a chapter's end names every verse up to it. */
@@ -176,4 +189,103 @@ export function resaltadosPorLibro(resaltados: readonly Resaltado[]): GrupoResal
         .sort((a, b) => a.cap - b.cap || a.vers - b.vers),
     })).filter((c) => c.resaltados.length > 0),
   }));
+}
+
+// ---- Notes on their verse: the pages that cite a verse, marked in the flow like the highlights ----
+
+interface TramoCita {
+  cap: number;
+  vers: number;
+  capFin: number;
+  versFin: number;
+}
+
+/**
+ * The verses a citation covers. A range across chapters keeps its last chapter only in its reference
+ * ("Juan 3:16–4:2"); a citation without a usable place covers nothing.
+ */
+export function tramoDeCita(c: Pick<CitaVersiculo, 'referencia' | 'capitulo' | 'versiculo' | 'versiculoFin'>): TramoCita | null {
+  const { capitulo: cap, versiculo: vers } = c;
+  const bueno = (n: number) => Number.isInteger(n) && n >= 1 && n <= 1000;
+  if (!bueno(cap) || !bueno(vers)) return null;
+  const fin = c.versiculoFin;
+  if (fin === undefined || !bueno(fin)) return { cap, vers, capFin: cap, versFin: vers };
+  const otroCapitulo = /–\s*(\d+):(\d+)\s*$/.exec(c.referencia);
+  const capFin = otroCapitulo ? Number(otroCapitulo[1]) : cap;
+  if (capFin > cap && bueno(capFin)) return { cap, vers, capFin, versFin: fin };
+  return { cap, vers, capFin: cap, versFin: Math.max(vers, fin) };
+}
+
+const cubre = (t: TramoCita, cap: number, vers: number) =>
+  (cap > t.cap || (cap === t.cap && vers >= t.vers)) && (cap < t.capFin || (cap === t.capFin && vers <= t.versFin));
+
+/** The pages that cite the verse (alone or inside a range), newest day first. */
+export function paginasDelVerso(paginas: readonly PaginaCuaderno[], libro: string, cap: number, vers: number): PaginaCuaderno[] {
+  const citan = paginas.filter((p) =>
+    p.citas.some((c) => {
+      if (c.tipo !== 'versiculo' || c.libro !== libro) return false;
+      const t = tramoDeCita(c);
+      return t !== null && cubre(t, cap, vers);
+    }),
+  );
+  return ordenarPaginas(citan);
+}
+
+/**
+ * The verse elements cited in `libro`'s pages, as selectors of their class `ref-{cap}-{vers}` (the page-turn
+ * copies keep classes, not ids). A verse cited twice is named once.
+ */
+function selectoresCitados(paginas: readonly PaginaCuaderno[], libro: string): string[] {
+  const vistos = new Set<string>();
+  const capitulos = new Set<number>();
+  const verso = (cap: number, v: number) => vistos.add(`.flujo .v.ref-${cap}-${v}`);
+  for (const p of paginas) {
+    for (const c of p.citas) {
+      if (c.tipo !== 'versiculo' || c.libro !== libro) continue;
+      const t = tramoDeCita(c);
+      if (!t) continue;
+      if (t.cap === t.capFin) {
+        for (let v = t.vers; v <= t.versFin; v++) verso(t.cap, v);
+        continue;
+      }
+      for (let v = t.vers; v <= VERSOS_MAXIMOS; v++) verso(t.cap, v);
+      for (let k = t.cap + 1; k < t.capFin; k++) capitulos.add(k);
+      for (let v = 1; v <= t.versFin; v++) verso(t.capFin, v);
+    }
+  }
+  return [...vistos, ...[...capitulos].map((k) => `.flujo .cap[data-cap="${k}"] .v`)];
+}
+
+/**
+ * A small note drawn on the number (or the drop numeral) of every cited verse of `libro`, for the screen only:
+ * a printed page carries no notebook. Absolutely placed in the verse's gutter, left of the number, so that no
+ * line or page moves for it; its words are what the verse's name says of it.
+ */
+export function hojaDeNotas(paginas: readonly PaginaCuaderno[], libro: string): string {
+  const versos = selectoresCitados(paginas, libro);
+  if (versos.length === 0) return '';
+  const en = (hijo: string) => versos.map((s) => `${s} > ${hijo}::before`).join(',');
+  // The drop numeral is 2.85em of the verse's letter, the number 0.62em: the mark keeps the number's measure.
+  return `@media screen{${en('.num')}{${MARCA}}${en('.capitular')}{${MARCA}font-size:calc(0.62em / 2.85)}}`;
+}
+
+// The number's line is var(--interlinea) / 0.62 of its own letter; the note stands centred on it.
+const MARCA = [
+  'content:"" / "Con notas"',
+  'position:absolute',
+  'left:0.3em',
+  'top:calc(var(--interlinea) / 0.62 * 0.5em - 0.5em)',
+  'width:0.8em',
+  'height:1em',
+  'border-radius:0.12em',
+  'background:var(--marca-nota, var(--tinta-suave))',
+  'clip-path:polygon(0 0, 60% 0, 100% 34%, 100% 100%, 0 100%)',
+].join(';') + ';';
+
+/** The verse of a numeral the reader tapped in the flow, when it is a verse number or a drop numeral. */
+export function versoDeNumeral(objetivo: EventTarget | null): { cap: number; vers: number } | null {
+  if (!(objetivo instanceof Element)) return null;
+  if (!objetivo.matches('.flujo .v > .num, .flujo .v > .capitular')) return null;
+  const ref = /(?:^|\s)ref-(\d+)-(\d+)(?:\s|$)/.exec(objetivo.parentElement?.className ?? '');
+  return ref ? { cap: Number(ref[1]), vers: Number(ref[2]) } : null;
 }

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Bookmark, BookmarkX, Copy, Image, MessageCircle, MonitorPlay, NotebookPen, Share2, X, type LucideIcon } from 'lucide-react';
+import { Bookmark, BookmarkX, Copy, Image, MessageCircle, MonitorPlay, NotebookPen, NotebookText, Share2, X, type LucideIcon } from 'lucide-react';
 import { arrastreHoja, entradaHistorial } from '../comun/hoja.ts';
 import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
 import { copiarTexto } from '../comun/copiar.ts';
-import { NOMBRE_COLOR, resaltadoDe, type ColorResaltado } from '../cuaderno/resaltados.ts';
+import { fechaCorta } from '../comun/textos.ts';
+import { NOMBRE_COLOR, paginasDelVerso, resaltadoDe, type ColorResaltado } from '../cuaderno/resaltados.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
 import { ColoresResaltado } from './ColoresResaltado.tsx';
 import { AVISO_COMPARTIR, compartirCita, compartirImagen, dibujarTarjeta, nombreDeImagen } from './compartir.ts';
@@ -19,16 +20,19 @@ export interface PropsHojaVersiculo {
   alPreguntar: () => void;
   /** The abbreviation of the text the server holds, for the copied citation. */
   abreviatura?: string;
+  /** The notebook shows the page just opened in it. */
+  alIrAlCuaderno?: () => void;
 }
 
 /** The options of one verse: a floating card at the pointer, or a bottom sheet on phones. */
-export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abreviatura }: PropsHojaVersiculo) {
+export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abreviatura, alIrAlCuaderno }: PropsHojaVersiculo) {
   const [aviso, fijarAviso] = useState<string | null>(null);
   const dialogo = useRef<HTMLDivElement>(null);
   const asa = useRef<HTMLDivElement>(null);
   const flotante = hoja.en !== undefined;
   const referencia = referenciaDeHoja(hoja);
-  const { resaltados = [], marcadores = [] } = usarCuaderno();
+  const { paginas, resaltados = [], marcadores = [] } = usarCuaderno();
+  const conNotas = paginasDelVerso(paginas, hoja.libro, hoja.cap, hoja.vers);
   const verso = { cap: hoja.cap, vers: hoja.vers };
   const resaltado = resaltadoDe(resaltados, hoja.libro, verso);
   const marcador = marcadores.find((m) => m.libro === hoja.libro && m.cap === hoja.cap && m.vers === hoja.vers);
@@ -106,6 +110,11 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
       almacenCuaderno.marcar({ libro: hoja.libro, cap: hoja.cap, vers: hoja.vers });
       fijarAviso('Marcado');
     }
+  };
+
+  const abrirPagina = (id: string) => {
+    almacenCuaderno.abrir(id);
+    alIrAlCuaderno?.();
   };
 
   const cita = citaParaCopiar(hoja, abreviatura);
@@ -188,6 +197,22 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
           </p>
         ) : (
           <div className="hoja-vers-acciones">
+            {conNotas.length > 0 && (
+              <section className="hoja-vers-notas" aria-labelledby="hoja-vers-notas-titulo">
+                <h3 id="hoja-vers-notas-titulo">En tu cuaderno</h3>
+                <ul>
+                  {conNotas.map((p) => (
+                    <li key={p.id}>
+                      <button type="button" className="hoja-vers-accion hoja-vers-nota" onClick={() => abrirPagina(p.id)}>
+                        <NotebookText aria-hidden="true" />
+                        <span>{p.titulo.trim() || 'Página sin título'}</span>
+                        <small>{fechaCorta(p.fecha)}</small>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            )}
             <ColoresResaltado className="hoja-vers-colores" actual={resaltado?.color ?? null} alElegir={resaltar} alQuitar={resaltado ? quitar : undefined} />
             {acciones.map(([texto, Icono, accion]) => (
               <button key={texto} type="button" className="hoja-vers-accion" onClick={accion}>

@@ -1,6 +1,7 @@
 import { plegar } from '../bridge/referencia.ts';
 import type { Libro, Referencia } from '../bridge/registros.ts';
 import { plural } from '../comun/textos.ts';
+import { marcadoresRecientes } from '../cuaderno/resaltados.ts';
 
 export type SeccionPaleta = 'inicio' | 'lectura' | 'videos' | 'cuaderno' | 'chat' | 'mapa' | 'ajustes';
 
@@ -29,6 +30,7 @@ export interface MarcadorPaleta {
   vers?: number;
   nombre: string;
   actualizada: string;
+  marcada?: string;
 }
 
 const MAXIMO_MARCADORES = 8;
@@ -41,8 +43,7 @@ export function opcionesMarcadores(consulta: string, marcadores: readonly Marcad
   const q = plegar(consulta.trim());
   if (!q) return [];
   const todos = q.startsWith('marca');
-  const elegidos = [...marcadores]
-    .sort((a, b) => (a.actualizada < b.actualizada ? 1 : -1))
+  const elegidos = marcadoresRecientes(marcadores)
     .filter((m) => todos || (m.nombre !== '' && plegar(m.nombre).includes(q)))
     .slice(0, MAXIMO_MARCADORES);
   const opciones: OpcionPaleta[] = elegidos.map((m) => {
