@@ -5,6 +5,7 @@ import { VentanaVideo } from '../videos/VentanaVideo.tsx';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
 import { ResaltadosEnPagina } from '../cuaderno/ResaltadosEnPagina.tsx';
 import { NotasEnVerso } from '../cuaderno/NotasEnVerso.tsx';
+import { CuentaAlVolver } from '../cuaderno/CuentaAlVolver.tsx';
 import { HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
 import { Paleta } from '../reader/Paleta.tsx';
 import { AvisoActualizacion } from './AvisoActualizacion.tsx';
@@ -73,4 +74,9 @@ export function CapaHojaVersiculo(props: PropsCapaHojaVersiculo) {
 /** SLOT 5: the update notice, always. */
 export function CapaAvisoActualizacion() {
   return <AvisoActualizacion />;
+}
+
+/** SLOT 6: the account's notebook, read when the program starts and when its page returns; draws nothing. */
+export function CapaCuenta() {
+  return <CuentaAlVolver />;
 }

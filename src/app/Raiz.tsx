@@ -10,6 +10,7 @@ import { PestanaVideo } from './PestanaVideo.tsx';
 import {
   CapaAvisoActualizacion,
   CapaCapturaSeleccion,
+  CapaCuenta,
   CapaHojaVersiculo,
   CapaPaleta,
   CapaVentanaVideo,
@@ -163,6 +164,7 @@ export function Raiz(props: PropsRaiz) {
         />
       )}
       <CapaAvisoActualizacion />
+      <CapaCuenta />
     </div>
   );
 }

@@ -27,6 +27,19 @@ describe('ListasMarcas', () => {
     expect(almacenCuaderno.estado().marcadores).toBeUndefined();
   });
 
+  it('un marcador toma nombre en su campo, que se guarda solo, y lo muestra', async () => {
+    almacenCuaderno.marcar({ libro: 'Rut', cap: 2 });
+    render(<ListasMarcas alIrAlVersiculo={vi.fn()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Poner nombre al marcador Rut 2' }));
+    const campo = screen.getByRole('textbox', { name: 'Nombre del marcador Rut 2' });
+    expect(campo).toHaveFocus();
+    await userEvent.type(campo, 'Espigas{Enter}');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(almacenCuaderno.estado().marcadores?.[0].nombre).toBe('Espigas');
+    expect(screen.getByRole('button', { name: 'Cambiar el nombre del marcador Rut 2' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Espigas Rut 2' })).toBeInTheDocument();
+  });
+
   it('sin resaltados ni marcadores no dibuja nada', () => {
     const { container } = render(<ListasMarcas alIrAlVersiculo={vi.fn()} />);
     expect(container).toBeEmptyDOMElement();

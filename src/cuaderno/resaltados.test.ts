@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Almacen } from '../comun/almacen.ts';
 import { crearAlmacenCuaderno } from './almacen.ts';
 import { leerCuadernoCuenta } from './cuadernoCuenta.ts';
-import { hojaDeResaltados, leerMarcador, leerResaltado, referenciaDeResaltado, resaltadosPorLibro, type Resaltado } from './resaltados.ts';
+import { hojaDeResaltados, leerMarcador, leerResaltado, referenciaDeResaltado, resaltadosPorLibro, ultimoMarcador, type Resaltado } from './resaltados.ts';
 
 function storage(lleno = { valor: false }) {
   const datos = new Map<string, string>();
@@ -80,6 +80,21 @@ describe('resaltar y quitar en el cuaderno', () => {
     expect(otra.id).toBe(primera.id);
     expect(otra.nombre).toBe('Amor');
     expect(a.estado().marcadores?.map((m) => m.libro)).toEqual(['Romanos', 'Juan']);
+  });
+
+  it('un nombre nuevo viaja a las otras copias pero no vuelve último al marcador; uno vacío lo deja con su lugar', () => {
+    const a = crearAlmacenCuaderno(storage(), { ahora: reloj() });
+    const juan = a.marcar({ libro: 'Juan', cap: 3, vers: 16 });
+    a.marcar({ libro: 'Romanos', cap: 8 });
+    a.renombrarMarcador(juan.id, '  Amor de Dios ');
+    expect(a.estado().marcadores?.find((m) => m.id === juan.id)?.nombre).toBe('Amor de Dios');
+    expect(ultimoMarcador(a.estado().marcadores ?? [])?.libro).toBe('Romanos');
+    const b = crearAlmacenCuaderno(storage(), { ahora: reloj() });
+    b.fusionar([], {}, undefined, { marcadores: a.estado().marcadores });
+    expect(b.estado().marcadores?.find((m) => m.id === juan.id)?.nombre).toBe('Amor de Dios');
+    a.renombrarMarcador(juan.id, ' ');
+    expect(a.estado().marcadores?.find((m) => m.id === juan.id)?.nombre).toBe('');
+    expect(leerMarcador({ id: 'x', libro: 'Rut', cap: 1, nombre: '', actualizada: 'b', marcada: 'a' })?.marcada).toBe('a');
   });
 
   it('los dos se guardan, se leen al volver y sobreviven a un almacén lleno y a otra pestaña', () => {

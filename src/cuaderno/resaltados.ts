@@ -233,12 +233,13 @@ export function paginasDelVerso(paginas: readonly PaginaCuaderno[], libro: strin
 
 /**
  * The verse elements cited in `libro`'s pages, as selectors of their class `ref-{cap}-{vers}` (the page-turn
- * copies keep classes, not ids). A verse cited twice is named once.
+ * copies keep classes, not ids), each with the digits of its number (0 for every verse of a whole chapter).
+ * A verse cited twice is named once.
  */
-function selectoresCitados(paginas: readonly PaginaCuaderno[], libro: string): string[] {
-  const vistos = new Set<string>();
+function selectoresCitados(paginas: readonly PaginaCuaderno[], libro: string): Map<string, number> {
+  const citados = new Map<string, number>();
+  const verso = (cap: number, v: number) => citados.set(`.flujo .v.ref-${cap}-${v}`, String(v).length);
   const capitulos = new Set<number>();
-  const verso = (cap: number, v: number) => vistos.add(`.flujo .v.ref-${cap}-${v}`);
   for (const p of paginas) {
     for (const c of p.citas) {
       if (c.tipo !== 'versiculo' || c.libro !== libro) continue;
@@ -253,34 +254,38 @@ function selectoresCitados(paginas: readonly PaginaCuaderno[], libro: string): s
       for (let v = 1; v <= t.versFin; v++) verso(t.capFin, v);
     }
   }
-  return [...vistos, ...[...capitulos].map((k) => `.flujo .cap[data-cap="${k}"] .v`)];
+  for (const k of capitulos) citados.set(`.flujo .cap[data-cap="${k}"] .v`, 0);
+  return citados;
 }
+
+// The mark: a small folded note, absolutely placed so that no line or page moves for it.
+const MARCA = 'content:"" / "Con notas";position:absolute;width:0.8em;height:1em;border-radius:0.12em;background:var(--tinta-suave);clip-path:polygon(0 0, 60% 0, 100% 34%, 100% 100%, 0 100%)';
 
 /**
- * A small note drawn on the number (or the drop numeral) of every cited verse of `libro`, for the screen only:
- * a printed page carries no notebook. Absolutely placed in the verse's gutter, left of the number, so that no
- * line or page moves for it; its words are what the verse's name says of it.
+ * A small note drawn beside the number (or inside the drop numeral's corner) of every cited verse of `libro`,
+ * for the screen only: a printed page carries no notebook. Its words join the verse's name.
  */
 export function hojaDeNotas(paginas: readonly PaginaCuaderno[], libro: string): string {
-  const versos = selectoresCitados(paginas, libro);
-  if (versos.length === 0) return '';
-  const en = (hijo: string) => versos.map((s) => `${s} > ${hijo}::before`).join(',');
-  // The drop numeral is 2.85em of the verse's letter, the number 0.62em: the mark keeps the number's measure.
-  return `@media screen{${en('.num')}{${MARCA}}${en('.capitular')}{${MARCA}font-size:calc(0.62em / 2.85)}}`;
+  const citados = selectoresCitados(paginas, libro);
+  if (citados.size === 0) return '';
+  const porCifras = new Map<number, string[]>();
+  for (const [selector, cifras] of citados) porCifras.set(cifras, [...(porCifras.get(cifras) ?? []), selector]);
+  // The number's line is var(--interlinea) / 0.62 of its own letter, and its digits end 0.59em from its edge;
+  // tabular digits are 1ch each, so the note stands just left of them. A whole chapter's verses keep the left edge.
+  const alto = 'top:calc(var(--interlinea) / 0.62 * 0.5em - 0.5em)';
+  const reglas = [...porCifras].map(([cifras, selectores]) => {
+    const lado = cifras === 0 ? 'left:0.3em' : `right:calc(0.59em + ${cifras}ch + 0.3em)`;
+    return `${selectores.map((x) => `${x} > .num::before`).join(',')}{${MARCA};${alto};${lado}}`;
+  });
+  // The drop numeral is 2.85em of the verse's letter, the number 0.62em: the note keeps the number's size and
+  // sits in the numeral's lower left corner, under its digits' baseline.
+  const todos = [...citados.keys()];
+  reglas.push(
+    `${todos.map((x) => `${x} > .capitular`).join(',')}{position:relative}`,
+    `${todos.map((x) => `${x} > .capitular::before`).join(',')}{${MARCA};font-size:calc(0.62em / 2.85);left:0.3em;bottom:0.2em}`,
+  );
+  return `@media screen{${reglas.join('')}}`;
 }
-
-// The number's line is var(--interlinea) / 0.62 of its own letter; the note stands centred on it.
-const MARCA = [
-  'content:"" / "Con notas"',
-  'position:absolute',
-  'left:0.3em',
-  'top:calc(var(--interlinea) / 0.62 * 0.5em - 0.5em)',
-  'width:0.8em',
-  'height:1em',
-  'border-radius:0.12em',
-  'background:var(--marca-nota, var(--tinta-suave))',
-  'clip-path:polygon(0 0, 60% 0, 100% 34%, 100% 100%, 0 100%)',
-].join(';') + ';';
 
 /** The verse of a numeral the reader tapped in the flow, when it is a verse number or a drop numeral. */
 export function versoDeNumeral(objetivo: EventTarget | null): { cap: number; vers: number } | null {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { HojaDeVersiculo } from './HojaVersiculo.tsx';
@@ -147,5 +147,25 @@ describe('HojaVersiculo', () => {
     fireEvent.pointerDown(velo);
     fireEvent.click(velo);
     expect(alCerrar).toHaveBeenCalledTimes(4);
+  });
+
+  it('«En tu cuaderno» lista las páginas que citan el versículo, y una abre su página en el cuaderno', () => {
+    const pagina = almacenCuaderno.agregar({ tipo: 'versiculo', referencia: 'Juan 3:14-17', libro: 'Juan', capitulo: 3, versiculo: 14, versiculoFin: 17, texto: '' });
+    almacenCuaderno.actualizar(pagina.id, { titulo: 'El amor de Dios' });
+    almacenCuaderno.abrir(null);
+    const alIrAlCuaderno = vi.fn();
+    render(<HojaDeVersiculo hoja={VERSO} alCerrar={vi.fn()} alVerCanal={vi.fn()} alPreguntar={vi.fn()} alIrAlCuaderno={alIrAlCuaderno} />);
+    const lista = screen.getByRole('region', { name: 'En tu cuaderno' });
+    const boton = within(lista).getByRole('button');
+    expect(boton).toHaveTextContent(/^El amor de Dios\d{1,2} \w{3} \d{4}$/);
+    fireEvent.click(boton);
+    expect(almacenCuaderno.estado().abierta).toBe(pagina.id);
+    expect(alIrAlCuaderno).toHaveBeenCalledOnce();
+  });
+
+  it('sin páginas que lo citen no hay sección «En tu cuaderno»', () => {
+    almacenCuaderno.agregar({ tipo: 'versiculo', referencia: 'Juan 3:17', libro: 'Juan', capitulo: 3, versiculo: 17, texto: '' });
+    abrir();
+    expect(screen.queryByRole('region', { name: 'En tu cuaderno' })).toBeNull();
   });
 });
