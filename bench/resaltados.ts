@@ -1,13 +1,16 @@
-// Highlights on the printed page, in Chromium at 1600 × 1000: Salmos laid out whole, and page turns, with no
-// highlight and with 2,000 of them kept in the notebook (drawn as one style sheet over the flow). Both runs
-// alternate in the same browser, so the ratio compares like with like.
-// Run: npx tsx bench/resaltados.ts [--vueltas 7] [--sin-construir]
+// Highlights and note marks on the printed page, in Chromium at 1600 × 1000: Salmos laid out whole, and page
+// turns, with nothing, with 2,000 highlights kept in the notebook, and with 300 verses cited in its pages (each
+// drawn as one style sheet over the flow). The runs alternate in the same browser, so the ratios compare like
+// with like.
+// Run: npx tsx bench/resaltados.ts [--vueltas 7] [--rondas 2] [--sin-construir] [--solo-notas]
 import type { Browser } from 'playwright-core';
 import { abrirBanco, arg, marcarLlegada, mediana } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
-import { COLORES, hojaDeResaltados, type Resaltado } from '../src/cuaderno/resaltados.ts';
+import { COLORES, hojaDeNotas, hojaDeResaltados, type Resaltado } from '../src/cuaderno/resaltados.ts';
+import type { PaginaCuaderno } from '../src/cuaderno/modelo.ts';
 
 const VUELTAS = arg('vueltas', 7);
+const RONDAS = arg('rondas', 2);
 const CUANTOS = 2000;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
@@ -23,13 +26,38 @@ const resaltados: Resaltado[] = Array.from({ length: CUANTOS }, (_, i) => ({
   actualizada: new Date(Date.UTC(2025, 0, 1, 0, 0, i)).toISOString(),
 }));
 
-async function medir(navegador: Browser, origen: string, clave: string, con: boolean) {
+const CITADOS = 300;
+
+/** 60 pages of 5 citations each: 300 verses of `libro` cited, one verse a citation, spread over the book. */
+const paginasDe = (libro: string): PaginaCuaderno[] => Array.from({ length: CITADOS / 5 }, (_, i) => ({
+  id: `p${i}`,
+  fecha: '2025-01-01',
+  titulo: `Estudio ${i}`,
+  video: null,
+  notas: '',
+  tareas: [],
+  citas: Array.from({ length: 5 }, (_, j) => {
+    const n = i * 5 + j;
+    const capitulo = 1 + (n % 150);
+    const versiculo = 1 + Math.floor(n / 150) * 3;
+    return { id: `c${n}`, tipo: 'versiculo' as const, referencia: `${libro} ${capitulo}:${versiculo}`, nota: '', libro, capitulo, versiculo };
+  }),
+}));
+const paginas = paginasDe('Salmos');
+// The same notebook citing another book: what the pages cost without a single mark in Salmos.
+const paginasFuera = paginasDe('Isaías');
+
+type Carga = 'nada' | 'resaltados' | 'notas' | 'paginas';
+
+async function medir(navegador: Browser, origen: string, clave: string, carga: Carga) {
   const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
   await contexto.addInitScript(sinEntrada);
-  if (con) {
+  if (carga !== 'nada') {
+    const cuaderno =
+      carga === 'resaltados' ? { version: 2, paginas: [], resaltados, abierta: null } : { version: 2, paginas: carga === 'notas' ? paginas : paginasFuera, abierta: null };
     await contexto.addInitScript((texto: string) => {
       if (!localStorage.getItem('velmora-cuaderno-v2')) localStorage.setItem('velmora-cuaderno-v2', texto);
-    }, JSON.stringify({ version: 2, paginas: [], resaltados, abierta: null }));
+    }, JSON.stringify(cuaderno));
   }
   await marcarLlegada(contexto, '/api/libro-texto');
   const pagina = await contexto.newPage();
@@ -64,7 +92,12 @@ async function medir(navegador: Browser, origen: string, clave: string, con: boo
     }
   }
   const pintados = await pagina.evaluate(
-    () => [...document.querySelectorAll('.visor .v')].filter((v) => getComputedStyle(v).backgroundColor !== 'rgba(0, 0, 0, 0)').length,
+    () =>
+      [...document.querySelectorAll('.visor .v')].filter((v) => {
+        const numero = v.querySelector(':scope > .num, :scope > .capitular');
+        const marca = numero ? getComputedStyle(numero, '::before').content : 'none';
+        return getComputedStyle(v).backgroundColor !== 'rgba(0, 0, 0, 0)' || (marca !== 'none' && marca !== 'normal');
+      }).length,
   );
   const paso: number[] = await pagina.evaluate(async (n) => {
     const pie = document.querySelector('.pie-cuenta')!;
@@ -92,25 +125,37 @@ async function medir(navegador: Browser, origen: string, clave: string, con: boo
 
 const { navegador, origen, clave, cerrar } = await abrirBanco();
 try {
-  const sin: number[][] = [[], []];
-  const con: number[][] = [[], []];
-  let pintados = 0;
-  // Alternating runs, so that a busy moment of the machine falls on both sides.
-  for (let ronda = 0; ronda < 2; ronda++) {
-    for (const conResaltados of [false, true]) {
-      const r = await medir(navegador, origen, clave, conResaltados);
-      const destino = conResaltados ? con : sin;
-      destino[0].push(...r.entero);
-      destino[1].push(...r.paso);
-      if (conResaltados) pintados = r.pintados;
+  // --solo-notas leaves the highlights out, for a quicker look at the marks alone.
+  const cargas: Carga[] = process.argv.includes('--solo-notas') ? ['nada', 'paginas', 'notas'] : ['nada', 'resaltados', 'paginas', 'notas'];
+  const medidas = new Map(cargas.map((c) => [c, { entero: [] as number[], paso: [] as number[], pintados: 0 }]));
+  // Alternating runs, each round in the reverse order of the one before, so that a busy moment of the machine or
+  // a drift along the run falls on every side alike.
+  for (let ronda = 0; ronda < RONDAS; ronda++) {
+    for (const carga of ronda % 2 === 0 ? cargas : [...cargas].reverse()) {
+      const r = await medir(navegador, origen, clave, carga);
+      const m = medidas.get(carga)!;
+      m.entero.push(...r.entero);
+      m.paso.push(...r.paso);
+      m.pintados = r.pintados;
     }
   }
   const hoja = hojaDeResaltados(resaltados, 'Salmos');
-  console.log(`Salmos a 1600 × 1000; ${CUANTOS} resaltados (${pintados} versículos pintados), hoja de estilo de ${(hoja.length / 1024).toFixed(0)} KB`);
-  const [es, ec] = [mediana(sin[0]), mediana(con[0])];
-  console.log(`libro entero trazado (llegada del texto → pie con el total)  sin ${ms(es)}  con ${ms(ec)}  razón ${(ec / es).toFixed(3)}  (meta ≤ 1.10)`);
-  const [ps, pc] = [mediana(sin[1]), mediana(con[1])];
-  console.log(`paso de página (→ hasta el fotograma de la página nueva)     sin ${ms(ps)}  con ${ms(pc)}  diferencia ${ms(pc - ps)}`);
+  const notas = hojaDeNotas(paginas, 'Salmos');
+  const kb = (t: string) => `${(t.length / 1024).toFixed(0)} KB`;
+  const sin = medidas.get('nada')!;
+  console.log(`Salmos a 1600 × 1000; ${CUANTOS} resaltados (hoja de ${kb(hoja)}), ${CITADOS} versículos citados en ${paginas.length} páginas (hoja de ${kb(notas)})`);
+  const [es, ps] = [mediana(sin.entero), mediana(sin.paso)];
+  console.log(`sin nada: libro entero trazado (llegada del texto → pie con el total) ${ms(es)}; paso de página (→ hasta el fotograma de la página nueva) ${ms(ps)}`);
+  for (const carga of cargas.slice(1)) {
+    const m = medidas.get(carga)!;
+    const [ec, pc] = [mediana(m.entero), mediana(m.paso)];
+    console.log(
+      `con ${carga} (${m.pintados} versículos con su marca en el visor): libro entero ${ms(ec)}  razón ${(ec / es).toFixed(3)}  (meta ≤ 1.10); paso ${ms(pc)}  diferencia ${ms(pc - ps)}`,
+    );
+  }
+  // The marks alone: the same 60 pages, citing Salmos or citing Isaías.
+  const [fuera, dentro] = [mediana(medidas.get('paginas')!.entero), mediana(medidas.get('notas')!.entero)];
+  console.log(`las marcas solas (páginas que citan Salmos frente a las mismas citando Isaías): razón ${(dentro / fuera).toFixed(3)}`);
 } finally {
   await cerrar();
 }

@@ -5,6 +5,7 @@ import { sinEntrada } from './entrada.ts';
 import { identidadDoble } from './identidad.ts';
 
 const CAMPO_PALETA = 'Ir a una referencia, una página o una sección';
+const ESCRITORIO = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Velmora/1.9.2 Chrome/130.0.0.0 Electron/33.0.0 Safari/537.36';
 
 /** Opens the verse sheet with a secondary click, as a mouse or a long press does. */
 async function hojaDe(page: Page, id: string) {
@@ -72,6 +73,7 @@ for (const ancho of [390, 1600]) {
         await page.locator('[id="v1-3"]').screenshot({ path: `test-results/notas-marca-${ancho}-${tema}.png` });
         expect(await faltasGraves(page, '.flujo')).toEqual([]);
 
+
         // The mark is a tap on the verse's number; the words around it still choose the verse.
         await page.locator('[id="v1-3"] > .num').click();
         const conNotas = page.getByRole('dialog', { name: 'Opciones de Génesis 1:3' });
@@ -97,6 +99,20 @@ for (const ancho of [390, 1600]) {
         await expect.poll(() => marcaDe(page, 'v1-3')).toBeNull();
         await page.locator('[id="v1-3"] > .num').click({ button: 'right' });
         await expect(page.getByRole('dialog', { name: 'Opciones de Génesis 1:3' }).getByRole('region', { name: 'En tu cuaderno' })).toHaveCount(0);
+      });
+
+      test('la marca está también en la vista de estudio, que se desplaza', async ({ page }) => {
+        test.skip(ancho < 760, 'el teléfono lee siempre desplazando, y lo prueba el recorrido de arriba');
+        await abrirBiblia(page);
+        const hoja = await hojaDe(page, 'v1-2');
+        await hoja.getByRole('button', { name: 'Guardar en mi cuaderno' }).click();
+        await expect(hoja).toBeHidden();
+        await page.getByRole('button', { name: /^Cómo leer/ }).click();
+        await page.getByRole('option', { name: /^Estudio/ }).click();
+        await expect(page.locator('.rollo [id="v1-2"]')).toBeVisible();
+        await expect.poll(() => marcaDe(page, 'v1-2')).toContain('Con notas');
+        await page.locator('[id="v1-2"] > .num').click();
+        await expect(page.getByRole('dialog', { name: 'Opciones de Génesis 1:2' }).getByRole('region', { name: 'En tu cuaderno' })).toBeVisible();
       });
     });
   }
@@ -169,9 +185,15 @@ for (const ancho of [390, 1600]) {
       await expect(hoja).toBeHidden();
       await escrito;
 
-      const lecturas: string[] = [];
+      // Reads of the account from here on; a write refused because the other device wrote first reads again
+      // to merge before it writes, which is the write's own doing, not a read of the start.
+      let lecturas = 0;
+      let rechazos = 0;
       otro.on('request', (r) => {
-        if (r.url().endsWith('/cuenta/cuaderno') && r.method() === 'GET') lecturas.push(r.url());
+        if (r.url().endsWith('/cuenta/cuaderno') && r.method() === 'GET') lecturas++;
+      });
+      otro.on('response', (r) => {
+        if (r.url().endsWith('/cuenta/cuaderno') && r.status() === 412) rechazos++;
       });
       await otro.reload();
       await abrirBiblia(otro);
@@ -187,11 +209,35 @@ for (const ancho of [390, 1600]) {
         .poll(() => otro.evaluate(() => getComputedStyle(document.getElementById('v1-1')!).backgroundColor), { timeout: 15_000 })
         .toBe(amarillo);
       await otro.waitForTimeout(3000);
-      expect(lecturas).toHaveLength(1);
+      expect(lecturas - rechazos).toBe(1);
       for (const page of dispositivos) await page.context().close();
     });
   });
 }
+
+test.describe('en el escritorio, con el paso de página animado', () => {
+  test.use({ userAgent: ESCRITORIO });
+
+  test('las copias de la hoja que gira llevan la marca', async ({ page }) => {
+    await abrirBiblia(page);
+    const hoja = await hojaDe(page, 'v1-3');
+    await hoja.getByRole('button', { name: 'Guardar en mi cuaderno' }).click();
+    await expect(hoja).toBeHidden();
+    const borde = page.locator('.borde-pasar.der');
+    const caja = (await borde.boundingBox())!;
+    const y = caja.y + caja.height / 2;
+    await page.mouse.move(caja.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(caja.x - 150, y, { steps: 8 });
+    await expect(page.locator('.giro-capa')).toHaveCount(1);
+    const enCopias = await page.evaluate(() =>
+      [...document.querySelectorAll('.giro-copia .flujo .ref-1-3 > .num')].map((n) => getComputedStyle(n, '::before').content),
+    );
+    expect(enCopias.length).toBeGreaterThan(0);
+    for (const c of enCopias) expect(c).toContain('Con notas');
+    await page.mouse.up();
+  });
+});
 
 test.describe('las zonas de la barra y la franja de capítulos', () => {
   test('a 1600 px «Ir a…» se llama por lo que se ve, con sus palabras y sin ellas', async ({ page }) => {

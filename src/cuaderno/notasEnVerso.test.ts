@@ -52,15 +52,16 @@ describe('las notas en su versículo', () => {
       'Juan',
     );
     expect(hoja.startsWith('@media screen{')).toBe(true);
-    expect(hoja.match(/\.ref-3-10 > \.num::before/g)).toHaveLength(1);
+    expect(hoja.match(/\.ref-3-10 > \.num\{|\.ref-3-10 > \.num,/g)).toHaveLength(1);
     // The rule that names a selector: its declarations.
     const regla = (selector: string) => hoja.split('}').find((r) => r.split('{').at(-2)?.split(',').includes(selector))?.split('{').at(-1);
-    expect(regla('.flujo .v.ref-3-9 > .num::before')).toContain('right:calc(0.59em + 1ch + 0.3em)');
-    expect(regla('.flujo .v.ref-3-10 > .num::before')).toContain('right:calc(0.59em + 2ch + 0.3em)');
-    expect(regla('.flujo .v.ref-1-150 > .num::before')).toContain('right:calc(0.59em + 3ch + 0.3em)');
-    expect(hoja).toContain('.flujo .cap[data-cap="2"] .v > .num::before');
-    expect(hoja).toContain('.flujo .v.ref-3-1 > .capitular::before');
-    expect(hoja).toContain('content:"" / "Con notas";position:absolute');
+    expect(regla('.flujo .ref-3-9 > .num')).toContain('right calc(0.59em + 1ch + 0.4em)');
+    expect(regla('.flujo .ref-3-10 > .num')).toContain('right calc(0.59em + 2ch + 0.4em)');
+    expect(regla('.flujo .ref-1-150 > .num')).toContain('right calc(0.59em + 3ch + 0.4em)');
+    expect(regla('.flujo .cap[data-cap="2"] .v > .num')).toContain('left 0.3em');
+    expect(regla('.flujo .ref-3-1 > .capitular')).toContain('background:');
+    expect(regla('.flujo .ref-3-10 > .num::before')).toBe('content:"" / "Con notas "');
+    expect(regla('.flujo .ref-3-1 > .capitular::before')).toBe('content:"" / "Con notas "');
     expect(hojaDeNotas([pagina('c', '2025-01-01', [cita('Romanos 1:1', 1, 1, undefined, 'Romanos')])], 'Juan')).toBe('');
   });
 

@@ -234,11 +234,12 @@ export function paginasDelVerso(paginas: readonly PaginaCuaderno[], libro: strin
 /**
  * The verse elements cited in `libro`'s pages, as selectors of their class `ref-{cap}-{vers}` (the page-turn
  * copies keep classes, not ids), each with the digits of its number (0 for every verse of a whole chapter).
- * A verse cited twice is named once.
+ * The class stands alone, so that no other verse's number is tried against the rule. A verse cited twice is
+ * named once.
  */
 function selectoresCitados(paginas: readonly PaginaCuaderno[], libro: string): Map<string, number> {
   const citados = new Map<string, number>();
-  const verso = (cap: number, v: number) => citados.set(`.flujo .v.ref-${cap}-${v}`, String(v).length);
+  const verso = (cap: number, v: number) => citados.set(`.flujo .ref-${cap}-${v}`, String(v).length);
   const capitulos = new Set<number>();
   for (const p of paginas) {
     for (const c of p.citas) {
@@ -258,12 +259,14 @@ function selectoresCitados(paginas: readonly PaginaCuaderno[], libro: string): M
   return citados;
 }
 
-// The mark: a small folded note, absolutely placed so that no line or page moves for it.
-const MARCA = 'content:"" / "Con notas";position:absolute;width:0.8em;height:1em;border-radius:0.12em;background:var(--tinta-suave);clip-path:polygon(0 0, 60% 0, 100% 34%, 100% 100%, 0 100%)';
+// The mark: a small note with a folded corner, painted as a background of the numeral. It is no box at all,
+// so no line, column or page can move for it, and a book of many marks lays out as fast as one without.
+const NOTA = 'linear-gradient(225deg, transparent 24%, var(--tinta-suave) 24%) no-repeat';
 
 /**
- * A small note drawn beside the number (or inside the drop numeral's corner) of every cited verse of `libro`,
- * for the screen only: a printed page carries no notebook. Its words join the verse's name.
+ * A small note drawn beside the number (or in the drop numeral's corner) of every cited verse of `libro`, for
+ * the screen only: a printed page carries no notebook. An empty text before the numeral gives the mark its
+ * words, "Con notas", which join the verse's name.
  */
 export function hojaDeNotas(paginas: readonly PaginaCuaderno[], libro: string): string {
   const citados = selectoresCitados(paginas, libro);
@@ -272,17 +275,19 @@ export function hojaDeNotas(paginas: readonly PaginaCuaderno[], libro: string): 
   for (const [selector, cifras] of citados) porCifras.set(cifras, [...(porCifras.get(cifras) ?? []), selector]);
   // The number's line is var(--interlinea) / 0.62 of its own letter, and its digits end 0.59em from its edge;
   // tabular digits are 1ch each, so the note stands just left of them. A whole chapter's verses keep the left edge.
-  const alto = 'top:calc(var(--interlinea) / 0.62 * 0.5em - 0.5em)';
   const reglas = [...porCifras].map(([cifras, selectores]) => {
-    const lado = cifras === 0 ? 'left:0.3em' : `right:calc(0.59em + ${cifras}ch + 0.3em)`;
-    return `${selectores.map((x) => `${x} > .num::before`).join(',')}{${MARCA};${alto};${lado}}`;
+    const lado = cifras === 0 ? 'left 0.3em' : `right calc(0.59em + ${cifras}ch + 0.4em)`;
+    const donde = `${lado} top calc(var(--interlinea) / 0.62 * 0.5em - 0.5em)`;
+    return `${selectores.map((x) => `${x} > .num`).join(',')}{background:${NOTA};background-size:0.8em 1em;background-position:${donde}}`;
   });
   // The drop numeral is 2.85em of the verse's letter, the number 0.62em: the note keeps the number's size and
   // sits in the numeral's lower left corner, under its digits' baseline.
   const todos = [...citados.keys()];
+  const k = 0.62 / 2.85;
+  const em = (x: number) => `${(x * k).toFixed(4)}em`;
   reglas.push(
-    `${todos.map((x) => `${x} > .capitular`).join(',')}{position:relative}`,
-    `${todos.map((x) => `${x} > .capitular::before`).join(',')}{${MARCA};font-size:calc(0.62em / 2.85);left:0.3em;bottom:0.2em}`,
+    `${todos.map((x) => `${x} > .capitular`).join(',')}{background:${NOTA};background-size:${em(0.8)} ${em(1)};background-position:left ${em(0.3)} bottom ${em(0.2)}}`,
+    `${todos.map((x) => `${x} > .num::before,${x} > .capitular::before`).join(',')}{content:"" / "Con notas "}`,
   );
   return `@media screen{${reglas.join('')}}`;
 }
