@@ -101,8 +101,9 @@ for (const ancho of [390, 1600]) {
         await expect(page.getByRole('dialog', { name: 'Opciones de Génesis 1:3' }).getByRole('region', { name: 'En tu cuaderno' })).toHaveCount(0);
       });
 
-      test('la marca está también en la vista de estudio, que se desplaza', async ({ page }) => {
-        test.skip(ancho < 760, 'el teléfono lee siempre desplazando, y lo prueba el recorrido de arriba');
+      // The phone always reads by scrolling, which the journey above already walks.
+      if (ancho >= 760)
+        test('la marca está también en la vista de estudio, que se desplaza', async ({ page }) => {
         await abrirBiblia(page);
         const hoja = await hojaDe(page, 'v1-2');
         await hoja.getByRole('button', { name: 'Guardar en mi cuaderno' }).click();
@@ -185,6 +186,8 @@ for (const ancho of [390, 1600]) {
       await expect(hoja).toBeHidden();
       await escrito;
 
+      // The other device settles first: a write of its own still on its way would be refused by the reload.
+      await otro.waitForTimeout(5000);
       // Reads of the account from here on; a write refused because the other device wrote first reads again
       // to merge before it writes, which is the write's own doing, not a read of the start.
       let lecturas = 0;
