@@ -165,7 +165,7 @@ test.describe('el estilo de noche', () => {
     await contexto.close();
   });
 
-  /** Serious findings of every screen; a screen's findings are the same page whatever the style. */
+  /** Serious findings of every screen. */
   async function faltasDeCadaPantalla(page: Page): Promise<Record<string, string[]>> {
     const faltas: Record<string, string[]> = {};
     faltas.inicio = await faltasGraves(page);
@@ -189,7 +189,7 @@ test.describe('el estilo de noche', () => {
   }
 
   for (const ancho of [390, 1600]) {
-    test(`a ${ancho} px ninguna pantalla tiene faltas de contraste en los tres estilos, y la noche no añade ninguna falta grave`, async ({ browser }) => {
+    test(`a ${ancho} px ninguna pantalla tiene faltas graves en ninguno de los tres estilos`, async ({ browser }) => {
       test.setTimeout(300_000);
       const porTema: Record<string, Record<string, string[]>> = {};
       for (const tema of ['rosa', 'azul', 'noche']) {
@@ -202,12 +202,8 @@ test.describe('el estilo de noche', () => {
         porTema[tema] = await faltasDeCadaPantalla(page);
         await contexto.close();
       }
-      const contraste = Object.entries(porTema).flatMap(([tema, f]) =>
-        Object.entries(f).flatMap(([pantalla, l]) => l.filter((x) => x.startsWith('color-contrast')).map((x) => `${tema} ${pantalla} ${x}`)),
-      );
-      expect(contraste).toEqual([]);
-      expect(porTema.noche).toEqual(porTema.rosa);
-      expect(porTema.azul).toEqual(porTema.rosa);
+      const faltas = Object.entries(porTema).flatMap(([tema, f]) => Object.entries(f).flatMap(([pantalla, l]) => l.map((x) => `${tema} ${pantalla} ${x}`)));
+      expect(faltas).toEqual([]);
     });
   }
 });
