@@ -370,12 +370,12 @@ test('con el panel abierto, «Biblia abierta» dibujada en una página lo dice e
   await expect(page.getByRole('button', { name: 'Cómo leer. Vista: Biblia abierta', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Abrir el panel de estudio' }).click();
   const boton = page.getByRole('button', { name: /^Cómo leer\. Vista: Biblia abierta/ });
-  const cuatro = await page.locator('.flujo-col').evaluate((f) => getComputedStyle(f).columnCount === '4');
+  const cuatro = await page.locator('.flujo-col .tramo').first().evaluate((f) => getComputedStyle(f).columnCount === '4');
   await expect(boton).toHaveText(cuatro ? 'Biblia abierta' : 'Biblia abierta · una página con el panel');
   expect(cuatro).toBe(false);
   await page.getByRole('button', { name: 'Plegar el panel de estudio' }).click();
   await expect(boton).toHaveText('Biblia abierta');
-  expect(await page.locator('.flujo-col').evaluate((f) => getComputedStyle(f).columnCount)).toBe('4');
+  expect(await page.locator('.flujo-col .tramo').first().evaluate((f) => getComputedStyle(f).columnCount)).toBe('4');
 });
 
 for (const escala of [1, 2]) {

@@ -1,6 +1,7 @@
 import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { CapituloTexto, Libro, TextoLibro, TituloSeccion, Versiculo } from '../bridge/registros.ts';
+import { capitulosDelTramo, versosHasta } from './paginado.ts';
 import { etiquetaVersiculo, iniciosDeLineas, lineasDelVersiculo, titulosAntesDe, tooltipMenciones, type Segmento } from './flujo.ts';
 import type { AlElegirVersiculo, Posicion } from './tipos.ts';
 import './flujo.css';
@@ -8,8 +9,8 @@ import './flujo.css';
 export interface PropsFlujoLibro {
   libro: Libro;
   texto: TextoLibro;
-  /** Only the first chapters, this many (a first, partial layout); null for all. */
-  hasta?: number | null;
+  /** Where each piece of the flow ends, as a place in the book counted in verses, the last one as far as it is laid out; null for the whole book in one piece. */
+  tramos?: readonly number[] | null;
   seleccionado: Posicion | null;
   marcas: boolean;
   alElegir: AlElegirVersiculo;
@@ -109,12 +110,15 @@ const Verso = memo(function Verso({ versiculo, cap, primero, sel, dentro, alEleg
 
 interface PropsCapitulo {
   capitulo: CapituloTexto;
+  /** The indices of the chapter's verses that this piece holds; a chapter begun in an earlier piece goes on here. */
+  desde: number;
+  hasta: number;
   /** The selected verse's number when it lies in this chapter. */
   versSel: number | null;
   alElegir: AlElegirVersiculo;
 }
 
-const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCapitulo) {
+const Capitulo = memo(function Capitulo({ capitulo, desde, hasta, versSel, alElegir }: PropsCapitulo) {
   const cap = capitulo.numero;
   const dentroDe = useMemo(() => {
     const porVerso = new Map<number, TituloSeccion[]>();
@@ -122,9 +126,10 @@ const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCa
     return porVerso;
   }, [capitulo]);
   return (
-    <section className="cap" id={`c${cap}`} data-cap={cap}>
-      {capitulo.versiculos.map((v, i) => {
-        const primero = i === 0;
+    // The chapter's id and its opening stay with its first verse; the rest of it is the same chapter going on.
+    <section className={desde > 0 ? 'cap sigue' : 'cap'} id={desde > 0 ? undefined : `c${cap}`} data-cap={cap}>
+      {capitulo.versiculos.slice(desde, hasta).map((v, j) => {
+        const primero = desde + j === 0;
         const titulos = titulosAntesDe(capitulo, v, primero);
         return (
           <div className="bloque-v" key={v.numero}>
@@ -150,28 +155,73 @@ const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCa
   );
 });
 
-/** The whole book as one sequence of elements; the viewers lay it out. */
-export const FlujoLibro = memo(function FlujoLibro({ libro, texto, hasta = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
+interface PropsTramo {
+  texto: TextoLibro;
+  /** The piece's verses, as places in the book counted in verses. */
+  desde: number;
+  hasta: number;
+  /** The title page heads the first piece. */
+  portada: ReactNode;
+  seleccionado: Posicion | null;
+  alElegir: AlElegirVersiculo;
+}
+
+/**
+ * A run of verses laid out on its own: the paged viewer gives each piece its own columns, which begin
+ * where the piece before it ended, so that a piece added later never lays out the ones before it again.
+ * The spacer stands for the part of its first column that the piece before fills.
+ */
+const Tramo = memo(function Tramo({ texto, desde, hasta, portada, seleccionado, alElegir }: PropsTramo) {
+  const capitulos = useMemo(() => capitulosDelTramo(texto.capitulos, desde, hasta), [texto, desde, hasta]);
+  return (
+    <div className="tramo">
+      {portada ?? <div className="relleno-tramo" aria-hidden="true" />}
+      {capitulos.map((c) => (
+        <Capitulo
+          key={c.capitulo.numero}
+          capitulo={c.capitulo}
+          desde={c.desde}
+          hasta={c.hasta}
+          versSel={seleccionado && seleccionado.cap === c.capitulo.numero ? seleccionado.vers : null}
+          alElegir={alElegir}
+        />
+      ))}
+      <div className="fin-tramo" aria-hidden="true" />
+    </div>
+  );
+});
+
+/** The whole book as one sequence of elements, in pieces; the viewers lay it out. */
+export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
   // The verses keep one stable callback, so a new function from the owner never rebuilds the book.
   const ultimo = useRef(alElegir);
   useLayoutEffect(() => {
     ultimo.current = alElegir;
   }, [alElegir]);
   const elegir = useCallback<AlElegirVersiculo>((cap, vers) => ultimo.current(cap, vers), []);
-  return (
-    <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es">
+  const portada = useMemo(
+    () => (
       <header className="portada" id="portada">
         {libro.subtitulo ? <p className="subtitulo">{libro.subtitulo}</p> : null}
         <h2 className="titulo">{libro.titulo}</h2>
       </header>
-      {(hasta === null ? texto.capitulos : texto.capitulos.slice(0, hasta)).map((c) => (
-        <Capitulo
-          key={c.numero}
-          capitulo={c}
-          versSel={seleccionado && seleccionado.cap === c.numero ? seleccionado.vers : null}
-          alElegir={elegir}
-        />
-      ))}
+    ),
+    [libro],
+  );
+  const fines = tramos && tramos.length > 0 ? tramos : [versosHasta(texto.capitulos, texto.capitulos.length)];
+  // Where the selected verse stands in the book, so that only its piece is drawn again when it changes.
+  const lugarSel = useMemo(() => {
+    if (!seleccionado) return -1;
+    const i = texto.capitulos.findIndex((c) => c.numero === seleccionado.cap);
+    return i < 0 ? -1 : versosHasta(texto.capitulos, i) + Math.max(0, texto.capitulos[i].versiculos.findIndex((v) => v.numero === seleccionado.vers));
+  }, [texto, seleccionado]);
+  return (
+    <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es">
+      {fines.map((hasta, i) => {
+        const desde = i === 0 ? 0 : fines[i - 1];
+        const suyo = lugarSel >= desde && lugarSel < hasta ? seleccionado : null;
+        return <Tramo key={i} texto={texto} desde={desde} hasta={hasta} portada={i === 0 ? portada : null} seleccionado={suyo} alElegir={elegir} />;
+      })}
     </div>
   );
 });

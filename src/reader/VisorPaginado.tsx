@@ -1,10 +1,10 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { usarFocoLibro } from './usarFocoLibro.ts';
 import { MotorPaginado, type EntradaMotor, type Trazo, type VistaPagina } from './motorPaginado.ts';
-import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria, siguienteTrozo, versosDelTrozo } from './paginado.ts';
+import { cabezasIniciales, columnasLegibles, geometria, versosDelTrozo, versosHasta, versosPrimerTrazo } from './paginado.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
 import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
@@ -34,8 +34,8 @@ interface Tamano {
   sangria: number;
 }
 
-/** Verses of the first slice after a book's first chapters. */
-const VERSOS_TROZO = 120;
+/** Verses of the first slice after a book's first page. */
+const VERSOS_TROZO = 30;
 /** What a slice aims to take, in ms: well under a long task, with room for the browser's own work. */
 const TAREA_TROZO = 20;
 
@@ -55,17 +55,25 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   // The view's columns, fewer when a column would not hold a readable line (large letters, narrow window).
   const n = tam ? columnasLegibles(tam.w, columnas, tam.letra, tam.sangria) : columnas;
   // A new book is first laid out only as far as its target's spread, so that its page shows at once; the
-  // rest follows in slices, each its own short task, so that a key or a tap is never kept waiting long.
-  const [trazado, setTrazado] = useState<{ texto: TextoLibro; hasta: number } | null>(null);
-  const primeros = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
-  const hasta = Math.max(primeros, trazado?.texto === texto ? trazado.hasta : 0);
-  const todos = texto !== null && hasta >= texto.capitulos.length;
+  // rest follows in slices, each its own short task and its own piece of the flow (see FlujoLibro), so
+  // that a key or a tap is never kept waiting long.
+  const [trazado, setTrazado] = useState<{ texto: TextoLibro; tramos: readonly number[] } | null>(null);
+  // Places in the book, counted in verses.
+  const primeros = texto ? versosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
+  const totalVersos = useMemo(() => (texto ? versosHasta(texto.capitulos, texto.capitulos.length) : 0), [texto]);
+  const tramos = useMemo(() => {
+    const hechos = trazado && trazado.texto === texto ? trazado.tramos : [];
+    // A jump past what is laid out lays out up to its target as one more piece.
+    return hechos.length > 0 && hechos[hechos.length - 1] >= primeros ? hechos : [...hechos, primeros];
+  }, [trazado, texto, primeros]);
+  const hasta = tramos[tramos.length - 1];
+  const todos = texto !== null && hasta >= totalVersos;
   // Each slice's lone-line pass may move the verses after it; the next slice settles them, and further
   // ones once every chapter is in.
   const [vuelta, setVuelta] = useState(0);
   const completo = todos && vista.asentado;
   // Verses a slice adds: it follows how long the last slice took, since the device's speed is not known.
-  const porTrozo = useRef(VERSOS_TROZO);
+  const porTrozo = useRef<{ texto: TextoLibro | null; versos: number }>({ texto: null, versos: VERSOS_TROZO });
 
   // First of the layout effects, so the ones below see this render's inputs.
   useLayoutEffect(() => {
@@ -119,16 +127,18 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const marco = requestAnimationFrame(() => {
       plazo = window.setTimeout(() => {
         const t0 = performance.now();
-        const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current);
-        flushSync(() => (todos ? setVuelta((v) => v + 1) : setTrazado({ texto, hasta: hastaNuevo })));
-        porTrozo.current = versosDelTrozo(porTrozo.current, performance.now() - t0, TAREA_TROZO);
+        // Each book starts again from a small slice: the last book's end says little about this one's start.
+        if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
+        const hastaNuevo = Math.min(totalVersos, hasta + porTrozo.current.versos);
+        flushSync(() => (todos ? setVuelta((v) => v + 1) : setTrazado({ texto, tramos: [...tramos, hastaNuevo] })));
+        porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
       });
     });
     return () => {
       cancelAnimationFrame(marco);
       clearTimeout(plazo);
     };
-  }, [texto, hasta, todos, completo, conTamano, vuelta]);
+  }, [texto, tramos, hasta, totalVersos, todos, completo, conTamano, vuelta]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;
@@ -178,7 +188,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
-  const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, columnCount: n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
+  const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, '--columnas': n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
 
   const borde = (delta: Sentido) => ({
     onPointerDown: (e: EventoPuntero<HTMLDivElement>) => {
@@ -218,7 +228,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
                   key={texto.libro}
                   libro={libro}
                   texto={texto}
-                  hasta={todos ? null : hasta}
+                  tramos={tramos}
                   seleccionado={seleccionado}
                   marcas={marcas}
                   alElegir={alElegir}
