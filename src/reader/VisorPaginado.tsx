@@ -37,13 +37,13 @@ interface Tamano {
 /** Verses of the first slice after a book's first page. */
 const VERSOS_TROZO = 30;
 /** What a slice aims to take, in ms: well under a long task, with room for the browser's own work. */
-const TAREA_TROZO = 20;
+const TAREA_TROZO = 15;
 
 /** A line of ordinary Bible prose, to take the flow's mean letter width from. */
 const MUESTRA = 'y dijo Dios: Sea la luz; y fue la luz. Y vio Dios que la luz era buena; y separó Dios la luz de las tinieblas.';
 
 export function VisorPaginado(props: PropsVisorPaginado) {
-  const { libro, texto, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, alPosicion, controlRef } = props;
+  const { libro, texto: pedido, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, alPosicion, controlRef } = props;
   const ventanaRef = useRef<HTMLDivElement>(null);
   const flujoRef = useRef<HTMLDivElement>(null);
   const sondaRef = useRef<HTMLSpanElement>(null);
@@ -58,6 +58,17 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   // rest follows in slices, each its own short task and its own piece of the flow (see FlujoLibro), so
   // that a key or a tap is never kept waiting long.
   const [trazado, setTrazado] = useState<{ texto: TextoLibro; tramos: readonly number[] } | null>(null);
+  // Another book is drawn a task after the one shown goes: taking a laid-out book down is long work of its
+  // own, and in the same task as the new book's first page it would keep a key or a tap waiting.
+  const [dibujado, setDibujado] = useState(pedido?.libro ?? null);
+  const cambiando = pedido !== null && dibujado !== null && dibujado !== pedido.libro;
+  const texto = cambiando ? null : pedido;
+  const libroPedido = pedido?.libro ?? null;
+  useEffect(() => {
+    if (libroPedido === null || libroPedido === dibujado) return;
+    const plazo = window.setTimeout(() => setDibujado(libroPedido));
+    return () => clearTimeout(plazo);
+  }, [libroPedido, dibujado]);
   // Places in the book, counted in verses.
   const primeros = texto ? versosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
   const totalVersos = useMemo(() => (texto ? versosHasta(texto.capitulos, texto.capitulos.length) : 0), [texto]);
