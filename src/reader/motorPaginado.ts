@@ -169,7 +169,8 @@ export class MotorPaginado {
     // page it shows.
     const conGiro = trazo === 'seguir' && this.giro !== null;
     if (!conGiro) this.quitarGiro();
-    this.encadenar();
+    // Pieces move only when pieces came in or lines moved; a new target alone reads them where they are.
+    if (trazo !== 'igual') this.encadenar();
     if (trazo === 'nuevo') this.unirLineasSueltas(0, PASADAS_ENTERO);
     const final = e.completo && this.asentado();
     if (!conGiro) this.mover(this.pagina);

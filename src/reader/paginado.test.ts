@@ -132,9 +132,9 @@ describe('paginaEnCabeza', () => {
 describe('la primera composición, parcial, de un libro', () => {
   const libro = [30, 25, 100, 40, 10, 5].map((n, i) => ({ numero: i + 1, versiculos: Array.from({ length: n }) }));
   it.each([
-    ['desde el principio, versículos para un pliego', null, 100],
-    ['hasta el capítulo del destino y un pliego más', { cap: 3, vers: null, alFinal: false }, 155],
-    ['hasta el versículo del destino y un pliego más', { cap: 3, vers: 40, alFinal: false }, 195],
+    ['desde el principio, versículos para un pliego', null, 70],
+    ['hasta el capítulo del destino y un pliego más', { cap: 3, vers: null, alFinal: false }, 125],
+    ['hasta el versículo del destino y un pliego más', { cap: 3, vers: 40, alFinal: false }, 165],
     ['un destino cerca del final toma el resto', { cap: 6, vers: null, alFinal: false }, 210],
     ['la última página necesita todos los versículos', { cap: 1, vers: null, alFinal: true }, 210],
     ['un capítulo que el texto no tiene los necesita todos', { cap: 9, vers: null, alFinal: false }, 210],

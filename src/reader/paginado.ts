@@ -179,7 +179,7 @@ export function cabezasIniciales(columnas: number, encabezado: string): Cabeza[]
 }
 
 /** Verses laid out past the target in a first, partial layout: more than a spread of four columns holds. */
-export const VERSOS_PRIMER_TRAZO = 100;
+export const VERSOS_PRIMER_TRAZO = 70;
 
 type CapitulosDeVersos = readonly { numero: number; versiculos: readonly unknown[] }[];
 
