@@ -162,7 +162,7 @@ test('los Salmos incluidos: páginas, pie y un capítulo en su página', async (
   expect(Math.max(...capitulos)).toBeGreaterThanOrEqual(23);
 });
 
-test('el libro trazado en trozos queda igual que trazado de una vez, también donde un trozo corta un capítulo', async ({ page }) => {
+test('el libro trazado en trozos queda igual que trazado de una vez', async ({ page }) => {
   await abrirBiblia(page);
   for (const libro of ['Génesis', 'Salmos']) {
     if (libro !== 'Génesis') await irA(page, libro, 1);
@@ -186,10 +186,9 @@ test('el libro trazado en trozos queda igual que trazado de una vez, también do
       const b = [...unico.querySelectorAll('.v')];
       const distintos = a.filter((v, i) => cajas(v) !== cajas(b[i])).map((v) => v.id);
       otro.remove();
-      return { piezas: piezas.length, cortados: col.querySelectorAll('.cap.sigue').length, versos: a.length, iguales: b.length, distintos };
+      return { piezas: piezas.length, versos: a.length, iguales: b.length, distintos };
     });
     expect(r.piezas).toBeGreaterThan(2);
-    expect(r.cortados).toBeGreaterThan(0);
     expect(r.iguales).toBe(r.versos);
     expect(r.distintos).toEqual([]);
   }

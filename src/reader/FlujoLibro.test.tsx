@@ -46,22 +46,15 @@ function dibujar(props: Partial<Parameters<typeof FlujoLibro>[0]> = {}) {
 afterEach(cleanup);
 
 describe('FlujoLibro', () => {
-  it('en trozos: un capítulo cortado sigue en el trozo siguiente, sin repetir su id ni su capitular', () => {
-    // Places in the book: chapter 1 holds verses 0–2, chapter 2 verses 3–4; the first piece ends inside chapter 1.
-    const { container } = dibujar({ tramos: [2, 5] });
+  it('en trozos: cada trozo lleva sus capítulos enteros, con el relleno delante y la marca de su fin detrás', () => {
+    const { container } = dibujar({ tramos: [1, 2] });
     const piezas = container.querySelectorAll('.flujo > .tramo');
-    expect(piezas).toHaveLength(2);
-    expect([...piezas].map((p) => [...p.querySelectorAll('.v')].map((v) => v.id))).toEqual([['v1-1', 'v1-2'], ['v1-3', 'v2-1', 'v2-2']]);
+    expect([...piezas].map((p) => [...p.querySelectorAll(':scope > .cap')].map((c) => c.id))).toEqual([['c1'], ['c2']]);
+    expect([...piezas].map((p) => p.querySelectorAll('.v').length)).toEqual([3, 2]);
     expect(piezas[0].firstElementChild).toHaveClass('portada');
     expect(piezas[1].firstElementChild).toHaveClass('relleno-tramo');
     for (const p of piezas) expect(p.lastElementChild).toHaveClass('fin-tramo');
-    const sigue = piezas[1].querySelector('.cap.sigue')!;
-    expect(sigue).toHaveAttribute('data-cap', '1');
-    expect(sigue).not.toHaveAttribute('id');
-    expect(sigue.querySelector('.capitular')).toBeNull();
-    expect(sigue.querySelector('.superscripcion')).toBeNull();
-    expect(container.querySelectorAll('#c1')).toHaveLength(1);
-    expect(piezas[1].querySelector('#c2:not(.sigue) .capitular')).toHaveTextContent('2');
+    expect(piezas[1].querySelector('#c2 .capitular')).toHaveTextContent('2');
   });
 
   it('construye el contrato de elementos', () => {

@@ -1,7 +1,6 @@
 import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { CapituloTexto, Libro, TextoLibro, TituloSeccion, Versiculo } from '../bridge/registros.ts';
-import { capitulosDelTramo, versosHasta } from './paginado.ts';
 import { etiquetaVersiculo, iniciosDeLineas, lineasDelVersiculo, titulosAntesDe, tooltipMenciones, type Segmento } from './flujo.ts';
 import type { AlElegirVersiculo, Posicion } from './tipos.ts';
 import './flujo.css';
@@ -9,7 +8,7 @@ import './flujo.css';
 export interface PropsFlujoLibro {
   libro: Libro;
   texto: TextoLibro;
-  /** Where each piece of the flow ends, as a place in the book counted in verses, the last one as far as it is laid out; null for the whole book in one piece. */
+  /** The chapter count at which each piece of the flow ends, the last one as far as the book is laid out; null for the whole book in one piece. */
   tramos?: readonly number[] | null;
   seleccionado: Posicion | null;
   marcas: boolean;
@@ -110,15 +109,12 @@ const Verso = memo(function Verso({ versiculo, cap, primero, sel, dentro, alEleg
 
 interface PropsCapitulo {
   capitulo: CapituloTexto;
-  /** The indices of the chapter's verses that this piece holds; a chapter begun in an earlier piece goes on here. */
-  desde: number;
-  hasta: number;
   /** The selected verse's number when it lies in this chapter. */
   versSel: number | null;
   alElegir: AlElegirVersiculo;
 }
 
-const Capitulo = memo(function Capitulo({ capitulo, desde, hasta, versSel, alElegir }: PropsCapitulo) {
+const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCapitulo) {
   const cap = capitulo.numero;
   const dentroDe = useMemo(() => {
     const porVerso = new Map<number, TituloSeccion[]>();
@@ -126,10 +122,9 @@ const Capitulo = memo(function Capitulo({ capitulo, desde, hasta, versSel, alEle
     return porVerso;
   }, [capitulo]);
   return (
-    // The chapter's id and its opening stay with its first verse; the rest of it is the same chapter going on.
-    <section className={desde > 0 ? 'cap sigue' : 'cap'} id={desde > 0 ? undefined : `c${cap}`} data-cap={cap}>
-      {capitulo.versiculos.slice(desde, hasta).map((v, j) => {
-        const primero = desde + j === 0;
+    <section className="cap" id={`c${cap}`} data-cap={cap}>
+      {capitulo.versiculos.map((v, i) => {
+        const primero = i === 0;
         const titulos = titulosAntesDe(capitulo, v, primero);
         return (
           <div className="bloque-v" key={v.numero}>
@@ -157,7 +152,7 @@ const Capitulo = memo(function Capitulo({ capitulo, desde, hasta, versSel, alEle
 
 interface PropsTramo {
   texto: TextoLibro;
-  /** The piece's verses, as places in the book counted in verses. */
+  /** The piece's chapters, as indices into the book's: from `desde` up to, not including, `hasta`. */
   desde: number;
   hasta: number;
   /** The title page heads the first piece. */
@@ -167,24 +162,17 @@ interface PropsTramo {
 }
 
 /**
- * A run of verses laid out on its own: the paged viewer gives each piece its own columns, which begin
+ * A run of chapters laid out on its own: the paged viewer gives each piece its own columns, which begin
  * where the piece before it ended, so that a piece added later never lays out the ones before it again.
  * The spacer stands for the part of its first column that the piece before fills.
  */
 const Tramo = memo(function Tramo({ texto, desde, hasta, portada, seleccionado, alElegir }: PropsTramo) {
-  const capitulos = useMemo(() => capitulosDelTramo(texto.capitulos, desde, hasta), [texto, desde, hasta]);
+  const capitulos = useMemo(() => texto.capitulos.slice(desde, hasta), [texto, desde, hasta]);
   return (
     <div className="tramo">
       {portada ?? <div className="relleno-tramo" aria-hidden="true" />}
       {capitulos.map((c) => (
-        <Capitulo
-          key={c.capitulo.numero}
-          capitulo={c.capitulo}
-          desde={c.desde}
-          hasta={c.hasta}
-          versSel={seleccionado && seleccionado.cap === c.capitulo.numero ? seleccionado.vers : null}
-          alElegir={alElegir}
-        />
+        <Capitulo key={c.numero} capitulo={c} versSel={seleccionado && seleccionado.cap === c.numero ? seleccionado.vers : null} alElegir={alElegir} />
       ))}
       <div className="fin-tramo" aria-hidden="true" />
     </div>
@@ -208,18 +196,14 @@ export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null
     ),
     [libro],
   );
-  const fines = tramos && tramos.length > 0 ? tramos : [versosHasta(texto.capitulos, texto.capitulos.length)];
-  // Where the selected verse stands in the book, so that only its piece is drawn again when it changes.
-  const lugarSel = useMemo(() => {
-    if (!seleccionado) return -1;
-    const i = texto.capitulos.findIndex((c) => c.numero === seleccionado.cap);
-    return i < 0 ? -1 : versosHasta(texto.capitulos, i) + Math.max(0, texto.capitulos[i].versiculos.findIndex((v) => v.numero === seleccionado.vers));
-  }, [texto, seleccionado]);
+  const fines = tramos && tramos.length > 0 ? tramos : [texto.capitulos.length];
+  // Only the piece that holds the selected verse is drawn again when the selection changes.
+  const capSel = seleccionado ? texto.capitulos.findIndex((c) => c.numero === seleccionado.cap) : -1;
   return (
     <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es">
       {fines.map((hasta, i) => {
         const desde = i === 0 ? 0 : fines[i - 1];
-        const suyo = lugarSel >= desde && lugarSel < hasta ? seleccionado : null;
+        const suyo = capSel >= desde && capSel < hasta ? seleccionado : null;
         return <Tramo key={i} texto={texto} desde={desde} hasta={hasta} portada={i === 0 ? portada : null} seleccionado={suyo} alElegir={elegir} />;
       })}
     </div>

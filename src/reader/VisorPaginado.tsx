@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { usarFocoLibro } from './usarFocoLibro.ts';
 import { MotorPaginado, type EntradaMotor, type Trazo, type VistaPagina } from './motorPaginado.ts';
-import { cabezasIniciales, columnasLegibles, geometria, versosDelTrozo, versosHasta, versosPrimerTrazo } from './paginado.ts';
+import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria, siguienteTrozo, versosDelTrozo } from './paginado.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
 import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
@@ -69,16 +69,14 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const plazo = window.setTimeout(() => setDibujado(libroPedido));
     return () => clearTimeout(plazo);
   }, [libroPedido, dibujado]);
-  // Places in the book, counted in verses.
-  const primeros = texto ? versosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
-  const totalVersos = useMemo(() => (texto ? versosHasta(texto.capitulos, texto.capitulos.length) : 0), [texto]);
+  const primeros = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
   const tramos = useMemo(() => {
     const hechos = trazado && trazado.texto === texto ? trazado.tramos : [];
     // A jump past what is laid out lays out up to its target as one more piece.
     return hechos.length > 0 && hechos[hechos.length - 1] >= primeros ? hechos : [...hechos, primeros];
   }, [trazado, texto, primeros]);
   const hasta = tramos[tramos.length - 1];
-  const todos = texto !== null && hasta >= totalVersos;
+  const todos = texto !== null && hasta >= texto.capitulos.length;
   // Each slice's lone-line pass may move the verses after it; the next slice settles them, and further
   // ones once every chapter is in.
   const [vuelta, setVuelta] = useState(0);
@@ -140,7 +138,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
         const t0 = performance.now();
         // Each book starts again from a small slice: the last book's end says little about this one's start.
         if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
-        const hastaNuevo = Math.min(totalVersos, hasta + porTrozo.current.versos);
+        const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current.versos);
         flushSync(() => (todos ? setVuelta((v) => v + 1) : setTrazado({ texto, tramos: [...tramos, hastaNuevo] })));
         porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
       });
@@ -149,7 +147,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       cancelAnimationFrame(marco);
       clearTimeout(plazo);
     };
-  }, [texto, tramos, hasta, totalVersos, todos, completo, conTamano, vuelta]);
+  }, [texto, tramos, hasta, todos, completo, conTamano, vuelta]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;

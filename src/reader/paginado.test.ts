@@ -3,8 +3,8 @@ import fc from 'fast-check';
 import {
   anclaDePagina,
   cabezasDePagina,
-  capitulosDelTramo,
-  versosPrimerTrazo,
+  capitulosPrimerTrazo,
+  siguienteTrozo,
   versosDelTrozo,
   versosEnteros,
   contarPaginas,
@@ -132,14 +132,13 @@ describe('paginaEnCabeza', () => {
 describe('la primera composición, parcial, de un libro', () => {
   const libro = [30, 25, 100, 40, 10, 5].map((n, i) => ({ numero: i + 1, versiculos: Array.from({ length: n }) }));
   it.each([
-    ['desde el principio, versículos para un pliego', null, 70],
-    ['hasta el capítulo del destino y un pliego más', { cap: 3, vers: null, alFinal: false }, 125],
-    ['hasta el versículo del destino y un pliego más', { cap: 3, vers: 40, alFinal: false }, 165],
-    ['un destino cerca del final toma el resto', { cap: 6, vers: null, alFinal: false }, 210],
-    ['la última página necesita todos los versículos', { cap: 1, vers: null, alFinal: true }, 210],
-    ['un capítulo que el texto no tiene los necesita todos', { cap: 9, vers: null, alFinal: false }, 210],
+    ['from the start, enough verses for a spread', null, 3],
+    ['up to the target chapter and a spread beyond it', { cap: 4, alFinal: false }, 6],
+    ['a target near the end takes the rest', { cap: 6, alFinal: false }, 6],
+    ['the last page needs every chapter', { cap: 1, alFinal: true }, 6],
+    ['a chapter the text lacks needs every chapter', { cap: 9, alFinal: false }, 6],
   ] as const)('%s', (_, destino, esperado) => {
-    expect(versosPrimerTrazo(libro, destino)).toBe(esperado);
+    expect(capitulosPrimerTrazo(libro, destino)).toBe(esperado);
   });
 });
 
@@ -157,14 +156,14 @@ describe('versículos enteros en una columna', () => {
 });
 
 describe('los trozos del resto del libro', () => {
-  const caps = [3, 4, 2].map((n) => ({ versiculos: Array.from({ length: n }) }));
+  const caps = [10, 50, 5, 5, 200, 7].map((n) => ({ versiculos: Array.from({ length: n }) }));
   it.each([
-    ['capítulos enteros', 0, 7, [[0, 0, 3], [1, 0, 4]]],
-    ['un trozo que empieza y acaba dentro de capítulos', 2, 8, [[0, 2, 3], [1, 0, 4], [2, 0, 1]]],
-    ['un trozo dentro de un solo capítulo', 4, 6, [[1, 1, 3]]],
-    ['el final del libro', 7, 9, [[2, 0, 2]]],
-  ] as const)('%s', (_caso, desde, hasta, esperado) => {
-    expect(capitulosDelTramo(caps, desde, hasta).map((t) => [caps.indexOf(t.capitulo), t.desde, t.hasta])).toEqual(esperado);
+    ['junta capítulos hasta los versículos pedidos', 0, 60, 2],
+    ['no pasa de los versículos pedidos', 1, 40, 2],
+    ['lleva al menos un capítulo, aunque sea más largo', 4, 20, 5],
+    ['se queda en el final del libro', 5, 500, 6],
+  ])('%s', (_caso, hasta, versos, esperado) => {
+    expect(siguienteTrozo(caps, hasta, versos)).toBe(esperado);
   });
 
   it.each([

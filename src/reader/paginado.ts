@@ -178,31 +178,23 @@ export function cabezasIniciales(columnas: number, encabezado: string): Cabeza[]
   return (columnas === 4 ? ['izq', 'der'] : ['izq']).map((lado) => ({ titulo: encabezado, numero: null, lado: lado as Lado }));
 }
 
-/** Verses laid out past the target in a first, partial layout: more than a spread of four columns holds. */
+/** Verses laid out past the target's chapter in a first, partial layout: more than a spread of four columns holds. */
 export const VERSOS_PRIMER_TRAZO = 70;
 
-type CapitulosDeVersos = readonly { numero: number; versiculos: readonly unknown[] }[];
-
-/** How many verses the book's first `n` chapters hold: the place in the book where chapter n + 1 begins. */
-export function versosHasta(capitulos: readonly { versiculos: readonly unknown[] }[], n: number): number {
-  let versos = 0;
-  for (let i = 0; i < Math.min(n, capitulos.length); i++) versos += capitulos[i].versiculos.length;
-  return versos;
-}
-
 /**
- * How many verses the first layout of a book holds, so that the reader sees its first page before the
- * whole book is laid out: every verse up to the target's chapter, then enough verses to fill its spread.
- * The pages before the target come out as they will in the whole book, since the flow is laid out from
- * the start. A target on the last page needs every verse.
+ * How many chapters the first layout of a book holds, so that the reader sees its first page before the
+ * whole book is laid out: every chapter up to the target's, then enough verses to fill its spread. The
+ * pages before the target come out as they will in the whole book, since the flow is laid out from the
+ * start. A target on the last page needs every chapter.
  */
-export function versosPrimerTrazo(capitulos: CapitulosDeVersos, destino: { cap: number; vers: number | null; alFinal: boolean } | null): number {
-  const total = versosHasta(capitulos, capitulos.length);
-  if (destino?.alFinal) return total;
-  const i = destino ? capitulos.findIndex((c) => c.numero >= destino.cap) : 0;
-  if (i < 0) return total;
-  const enCapitulo = destino?.vers && capitulos[i].numero === destino.cap ? destino.vers : 0;
-  return Math.min(total, versosHasta(capitulos, i) + enCapitulo + VERSOS_PRIMER_TRAZO);
+export function capitulosPrimerTrazo(capitulos: readonly { numero: number; versiculos: readonly unknown[] }[], destino: { cap: number; alFinal: boolean } | null): number {
+  if (destino?.alFinal) return capitulos.length;
+  const desde = destino ? capitulos.findIndex((c) => c.numero >= destino.cap) : 0;
+  if (desde < 0) return capitulos.length;
+  let versos = 0;
+  let i = desde;
+  while (i < capitulos.length && versos < VERSOS_PRIMER_TRAZO) versos += capitulos[i++].versiculos.length;
+  return i;
 }
 
 /** The heights of each verse's pieces, one per column it runs through, in flow order. */
@@ -232,21 +224,12 @@ export function versosEnteros(versos: AlturasDeVersos, linea: number, maximo: nu
   return enteros;
 }
 
-/**
- * The verses of a piece of the flow, chapter by chapter: a piece begins and ends at any verse, so that a
- * slice of the book is as short as the device needs, even inside a long chapter. `desde` and `hasta` are
- * places in the book, counted in verses; each chapter comes with the indices of its verses in the piece.
- */
-export function capitulosDelTramo<C extends { versiculos: readonly unknown[] }>(capitulos: readonly C[], desde: number, hasta: number): { capitulo: C; desde: number; hasta: number }[] {
-  const salida: { capitulo: C; desde: number; hasta: number }[] = [];
-  let inicio = 0;
-  for (const capitulo of capitulos) {
-    const fin = inicio + capitulo.versiculos.length;
-    if (fin > desde && inicio < hasta) salida.push({ capitulo, desde: Math.max(desde, inicio) - inicio, hasta: Math.min(hasta, fin) - inicio });
-    if (fin >= hasta) break;
-    inicio = fin;
-  }
-  return salida;
+/** The chapter count after the next slice of a book being laid out: at least one chapter, else about `versos` verses. */
+export function siguienteTrozo(capitulos: readonly { versiculos: readonly unknown[] }[], hasta: number, versos: number): number {
+  let i = hasta;
+  let n = 0;
+  while (i < capitulos.length && (i === hasta || n + capitulos[i].versiculos.length <= versos)) n += capitulos[i++].versiculos.length;
+  return i;
 }
 
 /** Fewest and most verses a slice adds. */
