@@ -325,7 +325,7 @@ test.describe('líneas legibles', () => {
       await page.reload();
       await abrirBiblia(page);
       if (dock) await page.getByRole('button', { name: 'Abrir el panel de estudio' }).click();
-      await expect(page.locator('.flujo-col')).toHaveCSS('column-count', columnas);
+      await expect(page.locator('.flujo-col .tramo').first()).toHaveCSS('column-count', columnas);
       const medida = await page.evaluate(() => {
         const flujo = document.querySelector('.flujo-col') as HTMLElement;
         const col = parseFloat(flujo.style.getPropertyValue('--col'));

@@ -162,6 +162,38 @@ test('los Salmos incluidos: páginas, pie y un capítulo en su página', async (
   expect(Math.max(...capitulos)).toBeGreaterThanOrEqual(23);
 });
 
+test('el libro trazado en trozos queda igual que trazado de una vez', async ({ page }) => {
+  await abrirBiblia(page);
+  for (const libro of ['Génesis', 'Salmos']) {
+    if (libro !== 'Génesis') await irA(page, libro, 1);
+    await expect(pie(page)).toHaveText(/^\d+ de \d+$/, { timeout: 30_000 });
+    // Every verse's boxes against those of the same verses laid out in one multi-column flow, with the same
+    // verses kept whole, in the same place.
+    const r = await page.evaluate(() => {
+      const col = document.querySelector('.flujo-col')!;
+      const piezas = [...col.querySelectorAll<HTMLElement>('.tramo')];
+      const unico = document.createElement('div');
+      unico.className = 'tramo puesto';
+      for (const p of piezas) for (const h of p.children) if (!h.matches('.relleno-tramo, .fin-tramo')) unico.append(h.cloneNode(true));
+      for (const el of unico.querySelectorAll('[id]')) el.removeAttribute('id');
+      const otro = col.querySelector('.flujo')!.cloneNode(false) as HTMLElement;
+      otro.append(unico);
+      col.append(otro);
+      const o = col.getBoundingClientRect();
+      const cajas = (el: Element) =>
+        [...el.getClientRects()].filter((c) => c.height > 0).map((c) => `${Math.round(c.left - o.left)},${Math.round(c.top - o.top)},${Math.round(c.height)}`).join(' ');
+      const a = piezas.flatMap((p) => [...p.querySelectorAll('.v')]);
+      const b = [...unico.querySelectorAll('.v')];
+      const distintos = a.filter((v, i) => cajas(v) !== cajas(b[i])).map((v) => v.id);
+      otro.remove();
+      return { piezas: piezas.length, versos: a.length, iguales: b.length, distintos };
+    });
+    expect(r.piezas).toBeGreaterThan(2);
+    expect(r.iguales).toBe(r.versos);
+    expect(r.distintos).toEqual([]);
+  }
+});
+
 test('fuentes que llegan tarde no apartan al lector del versículo pedido', async ({ page }) => {
   // A verse well inside a page, not the one heading it.
   await abrirBiblia(page);
@@ -370,12 +402,12 @@ test('con el panel abierto, «Biblia abierta» dibujada en una página lo dice e
   await expect(page.getByRole('button', { name: 'Cómo leer. Vista: Biblia abierta', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Abrir el panel de estudio' }).click();
   const boton = page.getByRole('button', { name: /^Cómo leer\. Vista: Biblia abierta/ });
-  const cuatro = await page.locator('.flujo-col').evaluate((f) => getComputedStyle(f).columnCount === '4');
+  const cuatro = await page.locator('.flujo-col .tramo').first().evaluate((f) => getComputedStyle(f).columnCount === '4');
   await expect(boton).toHaveText(cuatro ? 'Biblia abierta' : 'Biblia abierta · una página con el panel');
   expect(cuatro).toBe(false);
   await page.getByRole('button', { name: 'Plegar el panel de estudio' }).click();
   await expect(boton).toHaveText('Biblia abierta');
-  expect(await page.locator('.flujo-col').evaluate((f) => getComputedStyle(f).columnCount)).toBe('4');
+  expect(await page.locator('.flujo-col .tramo').first().evaluate((f) => getComputedStyle(f).columnCount)).toBe('4');
 });
 
 for (const escala of [1, 2]) {

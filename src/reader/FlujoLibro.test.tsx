@@ -46,6 +46,17 @@ function dibujar(props: Partial<Parameters<typeof FlujoLibro>[0]> = {}) {
 afterEach(cleanup);
 
 describe('FlujoLibro', () => {
+  it('en trozos: cada trozo lleva sus capítulos enteros, con el relleno delante y la marca de su fin detrás', () => {
+    const { container } = dibujar({ tramos: [1, 2] });
+    const piezas = container.querySelectorAll('.flujo > .tramo');
+    expect([...piezas].map((p) => [...p.querySelectorAll(':scope > .cap')].map((c) => c.id))).toEqual([['c1'], ['c2']]);
+    expect([...piezas].map((p) => p.querySelectorAll('.v').length)).toEqual([3, 2]);
+    expect(piezas[0].firstElementChild).toHaveClass('portada');
+    expect(piezas[1].firstElementChild).toHaveClass('relleno-tramo');
+    for (const p of piezas) expect(p.lastElementChild).toHaveClass('fin-tramo');
+    expect(piezas[1].querySelector('#c2 .capitular')).toHaveTextContent('2');
+  });
+
   it('construye el contrato de elementos', () => {
     const { container } = dibujar();
     const f = container.querySelector('.flujo')!;

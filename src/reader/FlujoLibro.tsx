@@ -8,8 +8,8 @@ import './flujo.css';
 export interface PropsFlujoLibro {
   libro: Libro;
   texto: TextoLibro;
-  /** Only the first chapters, this many (a first, partial layout); null for all. */
-  hasta?: number | null;
+  /** The chapter count at which each piece of the flow ends, the last one as far as the book is laid out; null for the whole book in one piece. */
+  tramos?: readonly number[] | null;
   seleccionado: Posicion | null;
   marcas: boolean;
   alElegir: AlElegirVersiculo;
@@ -150,28 +150,62 @@ const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCa
   );
 });
 
-/** The whole book as one sequence of elements; the viewers lay it out. */
-export const FlujoLibro = memo(function FlujoLibro({ libro, texto, hasta = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
+interface PropsTramo {
+  texto: TextoLibro;
+  /** The piece's chapters, as indices into the book's: from `desde` up to, not including, `hasta`. */
+  desde: number;
+  hasta: number;
+  /** The title page heads the first piece. */
+  portada: ReactNode;
+  seleccionado: Posicion | null;
+  alElegir: AlElegirVersiculo;
+}
+
+/**
+ * A run of chapters laid out on its own: the paged viewer gives each piece its own columns, which begin
+ * where the piece before it ended, so that a piece added later never lays out the ones before it again.
+ * The spacer stands for the part of its first column that the piece before fills.
+ */
+const Tramo = memo(function Tramo({ texto, desde, hasta, portada, seleccionado, alElegir }: PropsTramo) {
+  const capitulos = useMemo(() => texto.capitulos.slice(desde, hasta), [texto, desde, hasta]);
+  return (
+    <div className="tramo">
+      {portada ?? <div className="relleno-tramo" aria-hidden="true" />}
+      {capitulos.map((c) => (
+        <Capitulo key={c.numero} capitulo={c} versSel={seleccionado && seleccionado.cap === c.numero ? seleccionado.vers : null} alElegir={alElegir} />
+      ))}
+      <div className="fin-tramo" aria-hidden="true" />
+    </div>
+  );
+});
+
+/** The whole book as one sequence of elements, in pieces; the viewers lay it out. */
+export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
   // The verses keep one stable callback, so a new function from the owner never rebuilds the book.
   const ultimo = useRef(alElegir);
   useLayoutEffect(() => {
     ultimo.current = alElegir;
   }, [alElegir]);
   const elegir = useCallback<AlElegirVersiculo>((cap, vers) => ultimo.current(cap, vers), []);
-  return (
-    <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es">
+  const portada = useMemo(
+    () => (
       <header className="portada" id="portada">
         {libro.subtitulo ? <p className="subtitulo">{libro.subtitulo}</p> : null}
         <h2 className="titulo">{libro.titulo}</h2>
       </header>
-      {(hasta === null ? texto.capitulos : texto.capitulos.slice(0, hasta)).map((c) => (
-        <Capitulo
-          key={c.numero}
-          capitulo={c}
-          versSel={seleccionado && seleccionado.cap === c.numero ? seleccionado.vers : null}
-          alElegir={elegir}
-        />
-      ))}
+    ),
+    [libro],
+  );
+  const fines = tramos && tramos.length > 0 ? tramos : [texto.capitulos.length];
+  // Only the piece that holds the selected verse is drawn again when the selection changes.
+  const capSel = seleccionado ? texto.capitulos.findIndex((c) => c.numero === seleccionado.cap) : -1;
+  return (
+    <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es">
+      {fines.map((hasta, i) => {
+        const desde = i === 0 ? 0 : fines[i - 1];
+        const suyo = capSel >= desde && capSel < hasta ? seleccionado : null;
+        return <Tramo key={i} texto={texto} desde={desde} hasta={hasta} portada={i === 0 ? portada : null} seleccionado={suyo} alElegir={elegir} />;
+      })}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
@@ -34,16 +34,16 @@ interface Tamano {
   sangria: number;
 }
 
-/** Verses of the first slice after a book's first chapters. */
-const VERSOS_TROZO = 120;
+/** Verses of the first slice after a book's first page. */
+const VERSOS_TROZO = 30;
 /** What a slice aims to take, in ms: well under a long task, with room for the browser's own work. */
-const TAREA_TROZO = 20;
+const TAREA_TROZO = 15;
 
 /** A line of ordinary Bible prose, to take the flow's mean letter width from. */
 const MUESTRA = 'y dijo Dios: Sea la luz; y fue la luz. Y vio Dios que la luz era buena; y separó Dios la luz de las tinieblas.';
 
 export function VisorPaginado(props: PropsVisorPaginado) {
-  const { libro, texto, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, alPosicion, controlRef } = props;
+  const { libro, texto: pedido, columnas, modelo, destino, seleccionado, marcas, escala, alElegir, alPosicion, controlRef } = props;
   const ventanaRef = useRef<HTMLDivElement>(null);
   const flujoRef = useRef<HTMLDivElement>(null);
   const sondaRef = useRef<HTMLSpanElement>(null);
@@ -55,17 +55,34 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   // The view's columns, fewer when a column would not hold a readable line (large letters, narrow window).
   const n = tam ? columnasLegibles(tam.w, columnas, tam.letra, tam.sangria) : columnas;
   // A new book is first laid out only as far as its target's spread, so that its page shows at once; the
-  // rest follows in slices, each its own short task, so that a key or a tap is never kept waiting long.
-  const [trazado, setTrazado] = useState<{ texto: TextoLibro; hasta: number } | null>(null);
+  // rest follows in slices, each its own short task and its own piece of the flow (see FlujoLibro), so
+  // that a key or a tap is never kept waiting long.
+  const [trazado, setTrazado] = useState<{ texto: TextoLibro; tramos: readonly number[] } | null>(null);
+  // Another book is drawn a task after the one shown goes: taking a laid-out book down is long work of its
+  // own, and in the same task as the new book's first page it would keep a key or a tap waiting.
+  const [dibujado, setDibujado] = useState(pedido?.libro ?? null);
+  const cambiando = pedido !== null && dibujado !== null && dibujado !== pedido.libro;
+  const texto = cambiando ? null : pedido;
+  const libroPedido = pedido?.libro ?? null;
+  useEffect(() => {
+    if (libroPedido === null || libroPedido === dibujado) return;
+    const plazo = window.setTimeout(() => setDibujado(libroPedido));
+    return () => clearTimeout(plazo);
+  }, [libroPedido, dibujado]);
   const primeros = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
-  const hasta = Math.max(primeros, trazado?.texto === texto ? trazado.hasta : 0);
+  const tramos = useMemo(() => {
+    const hechos = trazado && trazado.texto === texto ? trazado.tramos : [];
+    // A jump past what is laid out lays out up to its target as one more piece.
+    return hechos.length > 0 && hechos[hechos.length - 1] >= primeros ? hechos : [...hechos, primeros];
+  }, [trazado, texto, primeros]);
+  const hasta = tramos[tramos.length - 1];
   const todos = texto !== null && hasta >= texto.capitulos.length;
   // Each slice's lone-line pass may move the verses after it; the next slice settles them, and further
   // ones once every chapter is in.
   const [vuelta, setVuelta] = useState(0);
   const completo = todos && vista.asentado;
   // Verses a slice adds: it follows how long the last slice took, since the device's speed is not known.
-  const porTrozo = useRef(VERSOS_TROZO);
+  const porTrozo = useRef<{ texto: TextoLibro | null; versos: number }>({ texto: null, versos: VERSOS_TROZO });
 
   // First of the layout effects, so the ones below see this render's inputs.
   useLayoutEffect(() => {
@@ -119,16 +136,18 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const marco = requestAnimationFrame(() => {
       plazo = window.setTimeout(() => {
         const t0 = performance.now();
-        const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current);
-        flushSync(() => (todos ? setVuelta((v) => v + 1) : setTrazado({ texto, hasta: hastaNuevo })));
-        porTrozo.current = versosDelTrozo(porTrozo.current, performance.now() - t0, TAREA_TROZO);
+        // Each book starts again from a small slice: the last book's end says little about this one's start.
+        if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
+        const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current.versos);
+        flushSync(() => (todos ? setVuelta((v) => v + 1) : setTrazado({ texto, tramos: [...tramos, hastaNuevo] })));
+        porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
       });
     });
     return () => {
       cancelAnimationFrame(marco);
       clearTimeout(plazo);
     };
-  }, [texto, hasta, todos, completo, conTamano, vuelta]);
+  }, [texto, tramos, hasta, todos, completo, conTamano, vuelta]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;
@@ -178,7 +197,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
-  const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, columnCount: n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
+  const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, '--columnas': n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
 
   const borde = (delta: Sentido) => ({
     onPointerDown: (e: EventoPuntero<HTMLDivElement>) => {
@@ -218,7 +237,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
                   key={texto.libro}
                   libro={libro}
                   texto={texto}
-                  hasta={todos ? null : hasta}
+                  tramos={tramos}
                   seleccionado={seleccionado}
                   marcas={marcas}
                   alElegir={alElegir}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { destinoDeTecla, destinoEnFila, portador } from './focoLibro.ts';
+import { destinoDeTecla, destinoEnFila, portador, primeroALaVista, type Lugar } from './focoLibro.ts';
 
 // Two chapters: verses 0–2 in chapter 1, 3–5 in chapter 2.
 const caps = [1, 1, 1, 2, 2, 2].map((cap) => ({ cap }));
@@ -24,7 +24,11 @@ describe('destinoDeTecla', () => {
 });
 
 describe('portador', () => {
-  const vista = (...visibles: number[]) => caps.map((c, i) => ({ ...c, aLaVista: visibles.includes(i) }));
+  const vista = (...visibles: number[]) => ({
+    cuantos: caps.length,
+    aLaVista: (i: number) => visibles.includes(i),
+    primero: visibles.length ? Math.min(...visibles) : null,
+  });
   it.each([
     ['el último enfocado si se ve', vista(2, 3), 3, 2, 3],
     ['el elegido si el último no se ve', vista(2, 3), 0, 2, 2],
@@ -36,7 +40,36 @@ describe('portador', () => {
     expect(portador(versos, ultimo, sel)).toBe(esperado);
   });
   it('un libro sin versículos no tiene parada', () => {
-    expect(portador([], null, null)).toBeNull();
+    expect(portador({ cuantos: 0, aLaVista: () => false, primero: null }, null, null)).toBeNull();
+  });
+});
+
+describe('primeroALaVista', () => {
+  // Each verse as its first and last box stand: 'a' before the view, 'd' inside, 'p' after; '-' no box.
+  const libro = (lugares: string) => {
+    const l = (c: string): Lugar | null => (c === 'a' ? 'antes' : c === 'd' ? 'dentro' : c === 'p' ? 'despues' : null);
+    const versos = lugares.split(' ');
+    const leidos = new Set<number>();
+    const lugar = (i: number, ultima: boolean) => {
+      leidos.add(i);
+      return l(versos[i][ultima ? 1 : 0]);
+    };
+    const aLaVista = (i: number) => versos[i].includes('d');
+    return { n: versos.length, lugar, aLaVista, leidos };
+  };
+  it.each([
+    ['el primero que entra', 'aa aa ad dd dp pp', 2],
+    ['nada cuando la vista cae entre dos', 'aa aa pp pp', null],
+    ['el primero de un libro a la vista', 'dd dd dp', 0],
+    ['nada en un libro vacío', '', null],
+  ] as const)('%s', (_, lugares, esperado) => {
+    const b = libro(lugares);
+    expect(primeroALaVista(lugares ? b.n : 0, b.lugar, b.aLaVista)).toBe(esperado);
+  });
+  it('lee unos pocos versículos de un libro largo', () => {
+    const b = libro([...Array(3000).fill('aa'), 'dd', 'dd', ...Array(3000).fill('pp')].join(' '));
+    expect(primeroALaVista(b.n, b.lugar, b.aLaVista)).toBe(3000);
+    expect(b.leidos.size).toBeLessThan(40);
   });
 });
 

@@ -3,8 +3,6 @@
 /** What the keys need to know of a verse, in the order of the book. */
 export interface VersoFoco {
   cap: number;
-  /** Some box of it lies in the part of the book the reader sees. */
-  aLaVista: boolean;
 }
 
 /**
@@ -34,19 +32,47 @@ export function destinoDeTecla(tecla: string, i: number, versos: readonly Pick<V
   }
 }
 
+/** What the Tab stop needs to know of the verses, in the order of the book; read only where it is asked. */
+export interface VersosALaVista {
+  cuantos: number;
+  /** Some box of verse i lies in the part of the book the reader sees. */
+  aLaVista(i: number): boolean;
+  /** The first verse in view, or null. */
+  primero: number | null;
+}
+
 /**
  * The verse that holds the book's one Tab stop: the one that had the focus last while it is still in view,
  * else the selected verse in view, else the first verse in view, else whichever of those exists.
  */
-export function portador(versos: readonly VersoFoco[], ultimo: number | null, seleccionado: number | null): number | null {
-  const valido = (i: number | null): i is number => i !== null && i >= 0 && i < versos.length;
-  if (valido(ultimo) && versos[ultimo].aLaVista) return ultimo;
-  if (valido(seleccionado) && versos[seleccionado].aLaVista) return seleccionado;
-  const primero = versos.findIndex((v) => v.aLaVista);
-  if (primero >= 0) return primero;
+export function portador(versos: VersosALaVista, ultimo: number | null, seleccionado: number | null): number | null {
+  const valido = (i: number | null): i is number => i !== null && i >= 0 && i < versos.cuantos;
+  if (valido(ultimo) && versos.aLaVista(ultimo)) return ultimo;
+  if (valido(seleccionado) && versos.aLaVista(seleccionado)) return seleccionado;
+  if (versos.primero !== null) return versos.primero;
   if (valido(ultimo)) return ultimo;
   if (valido(seleccionado)) return seleccionado;
-  return versos.length > 0 ? 0 : null;
+  return versos.cuantos > 0 ? 0 : null;
+}
+
+/** Where a box stands against the part of the book in view: before it, inside it, or after it. */
+export type Lugar = 'antes' | 'dentro' | 'despues';
+
+/**
+ * The first verse in view. Verses run through the book in order, so a binary search finds the first one
+ * not wholly before the view and only the verses near it are read. `lugar(i, ultima)`: where the first
+ * (or, with `ultima`, the last) box of verse i stands; null for a verse with no box.
+ */
+export function primeroALaVista(cuantos: number, lugar: (i: number, ultima: boolean) => Lugar | null, aLaVista: (i: number) => boolean): number | null {
+  let bajo = 0;
+  let alto = cuantos;
+  while (bajo < alto) {
+    const medio = (bajo + alto) >> 1;
+    if (lugar(medio, true) === 'antes') bajo = medio + 1;
+    else alto = medio;
+  }
+  for (let i = bajo; i < cuantos && lugar(i, false) !== 'despues'; i++) if (aLaVista(i)) return i;
+  return null;
 }
 
 /**

@@ -11,7 +11,7 @@ beforeEach(() => {
   document.body.innerHTML = `
     <div class="ventana">
       <div class="flujo-col" id="columnas" style="transform: translateX(-2088px)">
-        <div class="flujo"><section class="cap" id="c1" data-cap="1"><div class="v" id="v1-1" data-cap="1" data-v="1" tabindex="0">En el principio</div></section></div>
+        <div class="flujo"><div class="tramo puesto"><section class="cap" id="c1" data-cap="1"><div class="v" id="v1-1" data-cap="1" data-v="1" tabindex="0">En el principio</div></section><div class="fin-tramo"></div></div></div>
       </div>
     </div>`;
   ventana = document.querySelector('.ventana') as HTMLElement;

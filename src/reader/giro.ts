@@ -18,16 +18,6 @@ function caja(clase: string, estilo: Partial<CSSStyleDeclaration> = {}): HTMLDiv
   return el;
 }
 
-/** A copy of the flow that nobody can find, focus, read aloud or point at. */
-function copiaInerte(flujo: HTMLElement): HTMLElement {
-  const copia = flujo.cloneNode(true) as HTMLElement;
-  copia.removeAttribute('id');
-  for (const el of copia.querySelectorAll('[id]')) el.removeAttribute('id');
-  copia.setAttribute('aria-hidden', 'true');
-  copia.inert = true;
-  return copia;
-}
-
 interface Columnas {
   /** Columns per page, width of a column plus the gap, and the column height (px). */
   porPagina: number;
@@ -35,29 +25,30 @@ interface Columnas {
   alto: number;
 }
 
+/** The pieces of a flow, in order; each has columns of its own. */
+const piezasDe = (flujo: HTMLElement) => [...flujo.querySelectorAll<HTMLElement>(':scope > .flujo > .tramo')];
+
 function columnasDe(flujo: HTMLElement): Columnas {
-  const estilo = getComputedStyle(flujo);
+  const estilo = getComputedStyle(piezasDe(flujo)[0] ?? flujo);
   const porPagina = Math.max(1, Number(estilo.columnCount) || 1);
   const hueco = parseFloat(estilo.columnGap) || 0;
   const ancho = (flujo.clientWidth - (porPagina - 1) * hueco) / porPagina;
   return { porPagina, paso: ancho + hueco, alto: flujo.clientHeight };
 }
 
-/** The blocks of a flow in reading order: the title page, then every verse block. */
-const bloquesDe = (flujo: HTMLElement) => [
-  ...flujo.querySelectorAll<HTMLElement>(':scope > .flujo > .portada, :scope > .flujo > .cap > .bloque-v'),
-];
+/** The blocks of a piece in reading order: the title page, then every verse block. */
+const bloquesDe = (pieza: HTMLElement) => [...pieza.querySelectorAll<HTMLElement>(':scope > .portada, :scope > .cap > .bloque-v')];
 
-/** Offset of a point of the flow along its columns, as if they stood one under the other. */
+/** Offset of a point of a piece along its columns, as if they stood one under the other. */
 function desplazamiento(col: Columnas, x: number, y: number): number {
   return Math.round(x / col.paso) * col.alto + y;
 }
 
-/** Where an element's first box begins along the columns, read without transforms. */
-function inicioEnFlujo(el: HTMLElement, flujo: HTMLElement, col: Columnas): number {
+/** Where an element's first box begins along its piece's columns, read without transforms. */
+function inicioEnPieza(el: HTMLElement, pieza: HTMLElement, col: Columnas): number {
   let x = 0;
   let y = 0;
-  for (let e: HTMLElement | null = el; e && e !== flujo; e = e.offsetParent as HTMLElement | null) {
+  for (let e: HTMLElement | null = el; e && e !== pieza; e = e.offsetParent as HTMLElement | null) {
     x += e.offsetLeft;
     y += e.offsetTop;
   }
@@ -77,20 +68,15 @@ function primero(bloques: readonly HTMLElement[], prueba: (el: HTMLElement) => b
 }
 
 /**
- * Cuts a copy of the flow down to what page `pagina` needs, so that the browser lays out a page or two
- * instead of the whole book. Columns fill one after another, so what follows the page cannot move it,
- * and what precedes it only pushes it along: a spacer of the same length stands in for that. Returns
- * the correction to apply once the copy is laid out, or none when nothing before the page was cut.
+ * Cuts the copy of a piece down to what columns `primera`–`ultima` need, so that the browser lays out a
+ * page or two instead of the whole piece. Columns fill one after another, so what follows the page cannot
+ * move it, and what precedes it only pushes it along: a spacer of the same length stands in for that.
+ * Returns the correction to apply once the copy is laid out, or none when nothing before the page was cut.
  */
-function recortarCopia(flujo: HTMLElement, copia: HTMLElement, pagina: number): (() => void) | null {
-  const col = columnasDe(flujo);
-  const origen = flujo.getBoundingClientRect();
-  const columnaDe = (r: DOMRect) => Math.round((r.left - origen.left) / col.paso);
-  const originales = bloquesDe(flujo);
+function recortarPieza(pieza: HTMLElement, copia: HTMLElement, col: Columnas, columnaDe: (r: DOMRect) => number, primera: number, ultima: number): (() => void) | null {
+  const originales = bloquesDe(pieza);
   const copias = bloquesDe(copia);
   if (originales.length !== copias.length || originales.length === 0) return null;
-  const primera = pagina * col.porPagina;
-  const ultima = primera + col.porPagina - 1;
   // The block that reaches the column before the page may run on into it: it stays whole.
   const desde = primero(originales, (b) => {
     const cajas = b.getClientRects();
@@ -113,15 +99,51 @@ function recortarCopia(flujo: HTMLElement, copia: HTMLElement, pagina: number): 
     if (suya && suya === seccion) b.style.display = 'none';
     else (suya ?? b).remove();
   }
+  // The piece's own spacer is part of the length the new one stands for.
+  copia.querySelector(':scope > .relleno-tramo')?.remove();
   if (seccion instanceof HTMLElement) Object.assign(seccion.style, { marginTop: '0', paddingTop: '0', borderTopWidth: '0' });
   ancla.style.marginTop = '0';
-  const meta = inicioEnFlujo(originales[desde], flujo, col);
+  const meta = inicioEnPieza(originales[desde], pieza, col);
   const relleno = caja('giro-relleno', { height: `${meta}px` });
-  copia.querySelector(':scope > .flujo')?.prepend(relleno);
+  copia.prepend(relleno);
   return () => {
-    const desvio = meta - inicioEnFlujo(ancla, copia, col);
+    const desvio = meta - inicioEnPieza(ancla, copia, col);
     if (desvio !== 0) relleno.style.height = `${Math.max(0, meta + desvio)}px`;
   };
+}
+
+/**
+ * A copy of what page `pagina` of the flow shows, that nobody can find, focus, read aloud or point at:
+ * the flow's frame with only the pieces that reach the page, each cut down to it. Returns the copy and
+ * the corrections to apply once it is laid out.
+ */
+function copiaDePagina(flujo: HTMLElement, pagina: number): { copia: HTMLElement; ajustes: (() => void)[] } {
+  const col = columnasDe(flujo);
+  const origen = flujo.getBoundingClientRect();
+  const columnaDe = (r: DOMRect) => Math.round((r.left - origen.left) / col.paso);
+  const primera = pagina * col.porPagina;
+  const ultima = primera + col.porPagina - 1;
+  const copia = flujo.cloneNode(false) as HTMLElement;
+  const ajustes: (() => void)[] = [];
+  const libro = flujo.querySelector(':scope > .flujo');
+  if (libro) {
+    const copiaLibro = libro.cloneNode(false) as HTMLElement;
+    copia.append(copiaLibro);
+    for (const pieza of piezasDe(flujo)) {
+      const fin = pieza.lastElementChild?.getBoundingClientRect();
+      if (columnaDe(pieza.getBoundingClientRect()) > ultima + 1) break;
+      if (fin && columnaDe(fin) < primera - 1) continue;
+      const suya = pieza.cloneNode(true) as HTMLElement;
+      const ajuste = recortarPieza(pieza, suya, col, columnaDe, primera, ultima);
+      if (ajuste) ajustes.push(ajuste);
+      copiaLibro.append(suya);
+    }
+  }
+  copia.removeAttribute('id');
+  for (const el of copia.querySelectorAll('[id]')) el.removeAttribute('id');
+  copia.setAttribute('aria-hidden', 'true');
+  copia.inert = true;
+  return { copia, ajustes };
 }
 
 /**
@@ -139,11 +161,10 @@ export function crearGiro(opciones: OpcionesGiro): GiroPagina {
   const ajustes: (() => void)[] = [];
   const recorte = (r: Recorte, izquierda = 0) => {
     const el = caja('giro-recorte', { left: `${izquierda}px`, width: `${r.ancho}px`, height: `${alto}px` });
-    const copia = copiaInerte(flujo);
-    copia.classList.add('giro-copia');
     const pagina = r.pagina === 'vieja' ? vieja : nueva;
-    const ajuste = recortarCopia(flujo, copia, pagina);
-    if (ajuste) ajustes.push(ajuste);
+    const { copia, ajustes: suyos } = copiaDePagina(flujo, pagina);
+    copia.classList.add('giro-copia');
+    ajustes.push(...suyos);
     copia.style.left = `${-r.x}px`;
     copia.style.transform = `translateX(${-pagina * paso}px)`;
     el.append(copia);

@@ -1,6 +1,7 @@
 import type { Libro, TextoLibro } from '../bridge/registros.ts';
 import type { MapaPaginas } from '../bridge/paginas.ts';
 import {
+  HUECO,
   anclaDePagina,
   cabezasDePagina,
   contarPaginas,
@@ -168,15 +169,18 @@ export class MotorPaginado {
     // page it shows.
     const conGiro = trazo === 'seguir' && this.giro !== null;
     if (!conGiro) this.quitarGiro();
+    // Pieces move only when pieces came in or lines moved; a new target alone reads them where they are.
+    if (trazo !== 'igual') this.encadenar();
     if (trazo === 'nuevo') this.unirLineasSueltas(0, PASADAS_ENTERO);
     const final = e.completo && this.asentado();
     if (!conGiro) this.mover(this.pagina);
-    this.total = contarPaginas(flujo.scrollWidth, this.geo());
+    this.total = contarPaginas(this.anchoTrazado(), this.geo());
     if (!conGiro) this.elegirPagina(fuentes, final);
     // Chapters added at the end get one pass of their own, once the page is found: a further pass in the
     // same task would lay the whole flow out again. The next slice goes on from where it stopped.
     if (trazo === 'seguir') {
       this.unirLineasSueltas(this.sinAsentar, 1);
+      this.total = contarPaginas(this.anchoTrazado(), this.geo());
       // A pass that moved nothing leaves the page where it was just found: the target was met for good.
       if (e.completo && this.asentado() && this.aplicado) this.aplicado.completo = true;
     }
@@ -239,10 +243,58 @@ export class MotorPaginado {
         break;
       }
       for (const i of nuevos) versos[i].setAttribute('data-entero', '');
+      this.encadenar();
       // The verses before the first one kept whole do not move.
       desde = nuevos[0];
     }
     this.sinAsentar = pasadas === PASADAS_ENTERO ? versos.length : desde;
+  }
+
+  private piezas(): HTMLElement[] {
+    return this.flujo ? [...this.flujo.querySelectorAll<HTMLElement>(':scope > .flujo > .tramo')] : [];
+  }
+
+  /**
+   * Puts each piece of the flow where the one before it ends: its first column over that piece's last
+   * column, its spacer as tall as the part of that column already filled, so that the text runs on as in
+   * one flow. Only a piece whose place changed is laid out again; each is laid out before the next is read.
+   */
+  private encadenar(): void {
+    const flujo = this.flujo;
+    if (!flujo) return;
+    const piezas = this.piezas();
+    if (piezas.length === 0) return;
+    const origen = flujo.getBoundingClientRect();
+    const paso = this.geo().anchoColumna + HUECO;
+    const alto = flujo.clientHeight;
+    piezas[0].classList.add('puesto');
+    for (let i = 1; i < piezas.length; i++) {
+      const fin = piezas[i - 1].lastElementChild?.getBoundingClientRect();
+      if (!fin) continue;
+      let izquierda = fin.left - origen.left;
+      let relleno = fin.top - origen.top;
+      // A piece that filled its last column to the foot: the next one begins after a column break, as the
+      // one flow did, where a heading's top margin is dropped.
+      if (relleno < 0.5 && izquierda > paso / 2) {
+        izquierda -= paso;
+        relleno = alto;
+      }
+      const pieza = piezas[i];
+      const espacio = pieza.firstElementChild as HTMLElement | null;
+      const left = `${izquierda}px`;
+      const height = `${Math.min(relleno, alto)}px`;
+      if (pieza.style.left !== left) pieza.style.left = left;
+      if (espacio && espacio.style.height !== height) espacio.style.height = height;
+      pieza.classList.add('puesto');
+    }
+  }
+
+  /** How far the laid-out columns reach, from the last piece's end. */
+  private anchoTrazado(): number {
+    const flujo = this.flujo;
+    const fin = this.piezas().at(-1)?.lastElementChild?.getBoundingClientRect();
+    if (!flujo || !fin) return flujo?.scrollWidth ?? 0;
+    return fin.left - flujo.getBoundingClientRect().left + this.geo().anchoColumna;
   }
 
   /** Every verse laid out has been through the lone-line pass until nothing moved. */

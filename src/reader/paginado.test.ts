@@ -132,7 +132,7 @@ describe('paginaEnCabeza', () => {
 describe('la primera composición, parcial, de un libro', () => {
   const libro = [30, 25, 100, 40, 10, 5].map((n, i) => ({ numero: i + 1, versiculos: Array.from({ length: n }) }));
   it.each([
-    ['from the start, enough verses for a spread', null, 4],
+    ['from the start, enough verses for a spread', null, 3],
     ['up to the target chapter and a spread beyond it', { cap: 4, alFinal: false }, 6],
     ['a target near the end takes the rest', { cap: 6, alFinal: false }, 6],
     ['the last page needs every chapter', { cap: 1, alFinal: true }, 6],
@@ -169,7 +169,7 @@ describe('los trozos del resto del libro', () => {
   it.each([
     ['un trozo lento achica el siguiente', 200, 40, 20, 100],
     ['uno rápido lo agranda, hasta el doble', 200, 5, 20, 400],
-    ['nunca baja de veinte', 30, 100, 20, 20],
+    ['nunca baja de seis', 20, 100, 20, 6],
     ['un trozo que no se midió lo dobla', 100, 0, 20, 200],
   ])('%s', (_caso, versos, ms, meta, esperado) => {
     expect(versosDelTrozo(versos, ms, meta)).toBe(esperado);

@@ -179,7 +179,7 @@ export function cabezasIniciales(columnas: number, encabezado: string): Cabeza[]
 }
 
 /** Verses laid out past the target's chapter in a first, partial layout: more than a spread of four columns holds. */
-export const VERSOS_PRIMER_TRAZO = 160;
+export const VERSOS_PRIMER_TRAZO = 70;
 
 /**
  * How many chapters the first layout of a book holds, so that the reader sees its first page before the
@@ -233,7 +233,7 @@ export function siguienteTrozo(capitulos: readonly { versiculos: readonly unknow
 }
 
 /** Fewest and most verses a slice adds. */
-export const TROZO_MINIMO = 20;
+export const TROZO_MINIMO = 6;
 export const TROZO_MAXIMO = 2000;
 
 /** The next slice's verses, so that it takes about `meta` ms if the last one's `ms` holds. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { destinoDeTecla, portador, type VersoFoco } from './focoLibro.ts';
+import { destinoDeTecla, portador, primeroALaVista, type Lugar } from './focoLibro.ts';
 import type { Posicion } from './tipos.ts';
 
 export interface OpcionesFocoLibro {
@@ -23,6 +23,16 @@ function dentro(el: HTMLElement, zona: DOMRect): boolean {
     if (r.height > 0 && r.right > zona.left + 1 && r.left < zona.right - 1 && r.bottom > zona.top + 2 && r.top < zona.bottom - 2) return true;
   }
   return false;
+}
+
+/** Where a verse's first or last box stands against the zone: columns run left to right, a scroll top to bottom. */
+function lugar(el: HTMLElement, zona: DOMRect, ultima: boolean): Lugar | null {
+  const cajas = [...el.getClientRects()].filter((r) => r.height > 0);
+  const r = ultima ? cajas[cajas.length - 1] : cajas[0];
+  if (!r) return null;
+  if (r.right <= zona.left + 1 || r.bottom <= zona.top + 2) return 'antes';
+  if (r.left >= zona.right - 1 || r.top >= zona.bottom - 2) return 'despues';
+  return 'dentro';
 }
 
 const focoPerdido = () => document.activeElement === null || document.activeElement === document.body;
@@ -76,9 +86,16 @@ function useFocoLibro({ libro, zona, seleccionado, vista, destino, mostrar }: Op
     if (!el || !z) return;
     const rect = z.getBoundingClientRect();
     const versos = [...versosDe(el)];
-    const info: VersoFoco[] = versos.map((v) => ({ cap: 0, aLaVista: dentro(v, rect) }));
+    // Only the verses near the view and the few named below are measured: a book holds thousands.
+    const aLaVista = (i: number) => dentro(versos[i], rect);
+    const info = {
+      cuantos: versos.length,
+      aLaVista,
+      primero: primeroALaVista(versos.length, (i, ultima) => lugar(versos[i], rect, ultima), aLaVista),
+    };
     const ul = ultimo.current && ultimo.current.isConnected ? versos.indexOf(ultimo.current) : -1;
-    const sel = seleccionado ? versos.findIndex((v) => v.id === `v${seleccionado.cap}-${seleccionado.vers}`) : -1;
+    const elSel = seleccionado ? el.querySelector<HTMLElement>(`[id="v${seleccionado.cap}-${seleccionado.vers}"]`) : null;
+    const sel = elSel ? versos.indexOf(elSel) : -1;
     const salto = destinoVisto.current !== destino || selVista.current !== seleccionado;
     destinoVisto.current = destino;
     selVista.current = seleccionado;
@@ -91,7 +108,7 @@ function useFocoLibro({ libro, zona, seleccionado, vista, destino, mostrar }: Op
     elegido.tabIndex = 0;
     const activo = document.activeElement instanceof HTMLElement ? versos.indexOf(document.activeElement) : -1;
     // A page turned under a focused verse takes the focus along to the page now in view.
-    if (traer || (activo >= 0 && activo !== k && !info[activo].aLaVista)) elegido.focus({ preventScroll: true });
+    if (traer || (activo >= 0 && activo !== k && !aLaVista(activo))) elegido.focus({ preventScroll: true });
   }, [libro, zona, seleccionado, vista, destino]);
 }
 
