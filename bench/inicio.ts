@@ -3,11 +3,14 @@
 // its stored key and last passage, and "Biblia" is pressed the moment the rail shows it (by the page itself,
 // so no round trip of the driver is counted). The floor: the same viewer, as the app laid it out, served as a
 // static HTML page with the same style sheets and fonts, from navigation to the same first verse visible.
+// The copy is the whole book: it is taken once the footer counts every page, since the app lays the book
+// out in slices after its first page. `--primer-trozo` takes it at the first verse instead, the first slice
+// only (the floor this benchmark gave before), to compare.
 // Both with a warm HTTP cache, as a reader who has been here before. Also counted: the `libro-texto` and
 // `estado` reads of each start.
 // `--cpu 4` slows Chromium's CPU that many times (CDP `Emulation.setCPUThrottlingRate`) for both, as a
 // modest phone; the ratio compares the two within the same run.
-// Run: npx tsx bench/inicio.ts [--vueltas 7] [--cpu 1] [--sin-construir]
+// Run: npx tsx bench/inicio.ts [--vueltas 7] [--cpu 1] [--sin-construir] [--primer-trozo]
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +27,7 @@ const VUELTAS = arg('vueltas', 7);
 const CPU = arg('cpu', 1);
 const LIBROS = ['Génesis', 'Salmos', 'Isaías'];
 const RAIZ = join(import.meta.dirname, '..');
+const PRIMER_TROZO = process.argv.includes('--primer-trozo');
 
 const mediana = (xs: number[]) => {
   const o = [...xs].sort((a, b) => a - b);
@@ -109,6 +113,8 @@ async function copiaEstatica(contexto: BrowserContext, origen: string, libro: st
   await pagina.goto(`${origen}/`);
   await esperarPrimerVerso(pagina);
   await pagina.locator('.visor .titulo-cabeza', { hasText: libro }).first().waitFor();
+  // "N de …" until the last slice is in and settled.
+  if (!PRIMER_TROZO) await pagina.locator('.visor .pie-cuenta', { hasNotText: '…' }).waitFor({ timeout: 60_000 });
   const html = await pagina.evaluate(() => {
     const visor = document.querySelector('.visor')!;
     const caja = visor.parentElement!.getBoundingClientRect();
@@ -142,6 +148,7 @@ try {
   await contexto.addInitScript(sinEntrada);
   await contexto.addInitScript((c) => localStorage.setItem('velmora.clave', c), clave);
   console.log(`Navegación → primer versículo a la vista, «Biblia abierta», 1600 × 1000, CPU ${CPU}×, medianas de ${VUELTAS}`);
+  console.log(`Copia estática: ${PRIMER_TROZO ? 'el primer trozo del libro (--primer-trozo)' : 'el libro entero, con todos sus trozos'}`);
   console.log(`Carga de la máquina (1, 5, 15 min): ${loadavg().map((x) => x.toFixed(1)).join(', ')}`);
   console.log(`${'libro'.padEnd(10)} ${'app'.padStart(9)} ${'estática'.padStart(9)}  razón  lecturas por arranque (libro-texto, estado)`);
   for (const libro of LIBROS) {
@@ -159,7 +166,8 @@ try {
     const e = mediana(estatica);
     const lecturas = [...new Set(app.map((x) => `${x.textos}, ${x.estados}`))].join(' / ');
     console.log(`${libro.padEnd(10)} ${`${a.toFixed(0)} ms`.padStart(9)} ${`${e.toFixed(0)} ms`.padStart(9)}  ${(a / e).toFixed(2)}   ${lecturas}   (meta ≤ ${CPU === 1 ? '1.1' : '1.5'}; 1, 1)`);
-    console.log(`           app: ${app.map((x) => x.ms.toFixed(0)).join(', ')}; estática: ${estatica.map((x) => x.toFixed(0)).join(', ')}`);
+    const capitulos = html.match(/<section class="cap"/g)?.length ?? 0;
+    console.log(`           app: ${app.map((x) => x.ms.toFixed(0)).join(', ')}; estática (${capitulos} capítulos): ${estatica.map((x) => x.toFixed(0)).join(', ')}`);
   }
 } finally {
   await navegador.close();
