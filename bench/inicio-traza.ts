@@ -61,7 +61,7 @@ interface Nodo {
 }
 
 /** Self time by function, up to the first verse, the largest first. */
-function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: number[]; timeDeltas?: number[] }, desde: number, hasta: number) {
+function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: number[]; timeDeltas?: number[] }, desde: number, hasta: number, tramo: string) {
   const nodos = new Map(perfil.nodes.map((n) => [n.id, n]));
   const propio = new Map<string, number>();
   const porArchivo = new Map<string, number>();
@@ -76,10 +76,10 @@ function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: nu
     propio.set(clave, (propio.get(clave) ?? 0) + dt);
     porArchivo.set(archivo, (porArchivo.get(archivo) ?? 0) + dt);
   });
-  console.log('\nPerfil de V8, tiempo propio por archivo (ms):');
+  console.log(`\nPerfil de V8, ${tramo}, tiempo propio por archivo (ms):`);
   for (const [k, us] of [...porArchivo].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`${(us / 1000).toFixed(0).padStart(6)}  ${k}`);
-  console.log('\nPerfil de V8, tiempo propio por función (ms):');
-  for (const [k, us] of [...propio].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`${(us / 1000).toFixed(1).padStart(6)}  ${k}`);
+  console.log(`\nPerfil de V8, ${tramo}, tiempo propio por función (ms):`);
+  for (const [k, us] of [...propio].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${(us / 1000).toFixed(1).padStart(6)}  ${k}`);
 }
 
 const CATEGORIAS = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'];
@@ -184,7 +184,11 @@ try {
     }
   }
   for (const [ts, texto] of lineas.sort((a, b) => a[0] - b[0])) console.log(`${ms(ts)}  ${texto}`);
-  if (muestras) imprimirPerfil(muestras, inicio, fin);
+  if (muestras) {
+    const biblia = marca('banco-biblia') ?? fin;
+    imprimirPerfil(muestras, inicio, biblia, 'hasta que se pulsa «Biblia»');
+    imprimirPerfil(muestras, biblia, fin, 'de «Biblia» al primer versículo');
+  }
 } finally {
   await navegador.close();
   await parar();

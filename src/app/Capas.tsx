@@ -1,12 +1,15 @@
 import type { Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { EleccionPaleta } from './estadoRaiz.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
-import { VentanaVideo } from '../videos/VentanaVideo.tsx';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
 import { ResaltadosEnPagina } from '../cuaderno/ResaltadosEnPagina.tsx';
-import { HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
-import { Paleta } from '../reader/Paleta.tsx';
 import { AvisoActualizacion } from './AvisoActualizacion.tsx';
+import { Cargando, diferida } from './diferida.tsx';
+
+// The layers a start does not draw come in their own files.
+const VentanaVideo = diferida(() => import('../videos/VentanaVideo.tsx').then((m) => m.VentanaVideo), 'el video').Diferida;
+const Paleta = diferida(() => import('../reader/Paleta.tsx').then((m) => m.Paleta), 'la paleta').Diferida;
+const HojaDeVersiculo = diferida(() => import('../reader/HojaVersiculo.tsx').then((m) => m.HojaDeVersiculo), 'la ficha del versículo').Diferida;
 
 // SLOTS: the floating layers over the layout, drawn by the root in this order. Each body is replaced by
 // its component, given these props; until then they draw nothing.
@@ -23,7 +26,11 @@ export interface PropsCapaVentanaVideo {
 
 /** SLOT 1: the video player window, while a video plays. */
 export function CapaVentanaVideo({ lugar, ...resto }: PropsCapaVentanaVideo) {
-  return <VentanaVideo ranura={lugar} {...resto} />;
+  return (
+    <Cargando capa>
+      <VentanaVideo ranura={lugar} {...resto} />
+    </Cargando>
+  );
 }
 
 export interface PropsCapaPaleta {
@@ -34,7 +41,11 @@ export interface PropsCapaPaleta {
 
 /** SLOT 2: the go-to palette, while open. */
 export function CapaPaleta(props: PropsCapaPaleta) {
-  return <Paleta {...props} />;
+  return (
+    <Cargando capa>
+      <Paleta {...props} />
+    </Cargando>
+  );
 }
 
 export interface PropsCapaCapturaSeleccion {
@@ -62,7 +73,11 @@ export interface PropsCapaHojaVersiculo {
 
 /** SLOT 4: the verse sheet, while it has a verse. */
 export function CapaHojaVersiculo(props: PropsCapaHojaVersiculo) {
-  return <HojaDeVersiculo {...props} />;
+  return (
+    <Cargando capa>
+      <HojaDeVersiculo {...props} />
+    </Cargando>
+  );
 }
 
 /** SLOT 5: the update notice, always. */

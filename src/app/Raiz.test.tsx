@@ -48,11 +48,11 @@ describe('Raiz', () => {
     const continuar = await screen.findByRole('region', { name: 'Continuar donde quedaste' });
     await userEvent.click(within(continuar).getByRole('button'));
     const panel = screen.getByRole('complementary', { name: 'Panel de estudio' });
-    expect(within(panel).getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
+    expect(await within(panel).findByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('Juan 3');
 
     await userEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
-    expect(screen.getByRole('region', { name: 'Ajustes' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Ajustes' })).toBeInTheDocument();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(screen.queryByRole('region', { name: 'Ajustes' })).toBeNull();
     expect(within(panel).getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
@@ -74,7 +74,7 @@ describe('Raiz', () => {
     await userEvent.click(within(await screen.findByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button'));
     expect(screen.queryByRole('complementary', { name: 'Panel de estudio' })).toBeNull();
     fireEvent.contextMenu(await screen.findByText(/tres dieciséis/));
-    const hoja = screen.getByRole('dialog', { name: /Juan 3:16/ });
+    const hoja = await screen.findByRole('dialog', { name: /Juan 3:16/ });
     await userEvent.click(within(hoja).getByRole('button', { name: boton }));
     expect(screen.queryByRole('dialog', { name: /Juan 3:16/ })).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo);
