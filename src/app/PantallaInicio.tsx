@@ -6,9 +6,12 @@ import type { UltimoPasaje, UltimoVideo } from '../comun/ultimaPosicion.ts';
 import { referenciaDeMarcador, ultimoMarcador } from '../cuaderno/resaltados.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
 import type { EstadoPlan } from '../cuaderno/planes.ts';
-import { LecturaDiaria } from './LecturaDiaria.tsx';
 import { RanuraAyudaLectura } from './RanuraAyudaLectura.tsx';
+import { Cargando, diferida } from './diferida.tsx';
 import './inicio.css';
+
+// Below the cards, with the calendar and the verse of the day: in its own file.
+const LecturaDiaria = diferida(() => import('./LecturaDiaria.tsx').then((m) => m.LecturaDiaria), 'la lectura para hoy').Diferida;
 
 export interface PropsPantallaInicio {
   ultimoPasaje: UltimoPasaje | null;
@@ -153,11 +156,11 @@ export function PantallaInicio(props: PropsPantallaInicio) {
       )}
 
       {resto && (
-        <>
+        <Cargando>
           <LecturaDiaria plan={props.plan} alCambiarPlan={props.alCambiarPlan} irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
 
           <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
-        </>
+        </Cargando>
       )}
     </div>
   );
