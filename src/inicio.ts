@@ -31,10 +31,10 @@ if (elemento) {
   // The first drawing waits a moment for the reads: a local server answers within it, a slow or silent one
   // only puts the home screen off by that moment.
   if (lecturas) {
-    const { estado, primerTexto, libros, movil } = lecturas;
-    void esperarPrimeras({ libros, texto: movil ? undefined : primerTexto.texto, conocimiento: estado }, ESPERA_PRIMER_DIBUJO).then((primerasRespuestas) => {
+    const { estado, primerTexto, libros } = lecturas;
+    void esperarPrimeras({ libros, texto: primerTexto?.texto, conocimiento: estado }, ESPERA_PRIMER_DIBUJO).then((primerasRespuestas) => {
       // A refused key has already put the access page in the app's place.
-      if (!rechazada) dibujarApp({ primerEstado: estado, primerTexto, primerasRespuestas });
+      if (!rechazada) dibujarApp({ primerEstado: estado, primerTexto: primerTexto ?? undefined, primerasRespuestas });
     });
   }
   void comprobacion.then((resultado) => {

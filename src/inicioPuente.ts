@@ -31,10 +31,9 @@ export const conClave = claveActual() !== '';
 
 export interface LecturasDeArranque {
   estado: Promise<EstadoConocimiento>;
-  primerTexto: PrimerTexto;
+  /** Null on a phone: the root asks it once its first screen is shown. */
+  primerTexto: PrimerTexto | null;
   libros: Promise<Libro[]>;
-  /** The book's text is asked after the first drawing, which does not wait for it. */
-  movil: boolean;
 }
 
 function pedirLecturas(): LecturasDeArranque {
@@ -44,7 +43,7 @@ function pedirLecturas(): LecturasDeArranque {
   // The faces of a page of the book, asked now rather than when its first layout finds them: arriving
   // after it, they would lay the page out a second time.
   if (!movil) for (const cara of CARAS_DEL_LIBRO) document.fonts?.load(cara).catch(() => {});
-  return { estado: leerEstado(), primerTexto: pedirPrimerTexto(movil), libros: velmora.libros(), movil };
+  return { estado: leerEstado(), primerTexto: movil ? null : pedirPrimerTexto(), libros: velmora.libros() };
 }
 
 /** With a key, the book's text and the list of books (the reader needs both to show a page) beside the check. */

@@ -120,6 +120,21 @@ describe('Raiz', () => {
     expect(puente.libroTexto).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [390, 'teléfono: tras pintar el inicio'],
+    [1200, 'escritorio: al montar'],
+  ])('a %i px el texto del libro y las longitudes se piden una vez (%s)', async (ancho) => {
+    conAncho(ancho);
+    const puente = instalarPuenteDoble({ libroTexto: vi.fn(async (libro: string) => texto(libro)), longitudes: vi.fn(async () => ({})) });
+    render(<Raiz />);
+    // The phone's text and everyone's verse lengths wait for the first screen to be shown.
+    expect(puente.libroTexto).toHaveBeenCalledTimes(ancho < 760 ? 0 : 1);
+    expect(puente.longitudes).not.toHaveBeenCalled();
+    await act(() => new Promise((listo) => setTimeout(listo, 100)));
+    expect(puente.libroTexto).toHaveBeenCalledOnce();
+    expect(puente.longitudes).toHaveBeenCalledOnce();
+  });
+
   it('Ctrl+K abre y cierra la paleta y la escala de letra sigue los ajustes', async () => {
     localStorage.setItem('velmora-ajustes', JSON.stringify({ escalaLetra: 1.5, tema: 'azul' }));
     instalarPuenteDoble();

@@ -12,11 +12,16 @@ export interface PrimerTexto {
   texto: Promise<TextoLibro>;
 }
 
-/** Runs `hacer` in a task after the next frame is painted; gives its cancel. */
+/**
+ * Runs `hacer` in a task once what is drawn now has been painted and shown (two frames on: a request made
+ * in the frame that paints would still come before the screen shows it); gives its cancel.
+ */
 export function trasPintar(hacer: () => void): () => void {
   let plazo = 0;
-  const marco = requestAnimationFrame(() => {
-    plazo = window.setTimeout(hacer);
+  let marco = requestAnimationFrame(() => {
+    marco = requestAnimationFrame(() => {
+      plazo = window.setTimeout(hacer);
+    });
   });
   return () => {
     cancelAnimationFrame(marco);
@@ -24,14 +29,10 @@ export function trasPintar(hacer: () => void): () => void {
   };
 }
 
-/**
- * Asks for the text the root will open on, so that its read runs while the interface is still being drawn;
- * `trasElPrimerDibujo` asks it once the first screen is painted instead, for a start that does not open on
- * a page of the book.
- */
-export function pedirPrimerTexto(trasElPrimerDibujo = false): PrimerTexto {
+/** Asks for the text the root will open on, so that its read runs while the interface is still being drawn. */
+export function pedirPrimerTexto(): PrimerTexto {
   const libro = leerUltimoPasaje(almacenLocal())?.libro ?? LIBRO_INICIAL;
-  const texto = trasElPrimerDibujo ? new Promise<TextoLibro>((dar) => trasPintar(() => dar(velmora.libroTexto(libro)))) : velmora.libroTexto(libro);
+  const texto = velmora.libroTexto(libro);
   // The root reports a failure when it takes this answer; unused, it must not count as unhandled.
   texto.catch(() => {});
   return { libro, texto };

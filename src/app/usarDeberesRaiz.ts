@@ -1,11 +1,11 @@
-import { useEffect, useRef, type Dispatch } from 'react';
+import { useEffect, useRef, useState, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
 import type { EstadoConocimiento } from '../bridge/registros.ts';
 import { trasPintar, type PrimerTexto } from './primerasLecturas.ts';
 import { guardarDock } from './dock.ts';
 import { usarPlanAlLeer } from './usarPlanAlLeer.ts';
 import { precargarDiferidas } from './diferida.tsx';
-import type { AccionRaiz, EstadoRaiz } from './estadoRaiz.ts';
+import { modoDeAncho, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { guardarUltimoPasaje, guardarUltimoVideo } from '../comun/ultimaPosicion.ts';
 
@@ -34,6 +34,7 @@ function useDeberesRaiz(
     // for page numbers) are asked once the first screen is painted: they hold back neither it nor the first
     // page of the book.
     const tras = trasPintar(() => {
+      if (!vivo) return;
       velmora.version().then((version) => vivo && despachar({ tipo: 'version', version }), ignorar);
       velmora.longitudes().then((longitudes) => {
         if (vivo) cuandoLibre(() => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }));
@@ -65,6 +66,7 @@ function useDeberesRaiz(
   // first status to arrive is no change of knowledge: the text asked before it is already current.
   const versionConocimiento = estado.conocimiento?.version ?? null;
   const { intentoTexto } = estado;
+  const [movilAlEmpezar] = useState(() => modoDeAncho(estado.ancho) === 'movil');
   const pedido = useRef<{ libro: string; version: number | string | null; intento: number; n: number } | null>(null);
   useEffect(() => {
     const antes = pedido.current;
@@ -76,11 +78,18 @@ function useDeberesRaiz(
     pedido.current = { libro: libroActual, version: versionConocimiento, intento: intentoTexto, n };
     const vigente = () => pedido.current?.n === n;
     const yaPedido = n === 1 && intentoTexto === 0 && primerTexto?.libro === libroActual ? primerTexto.texto : null;
-    (yaPedido ?? velmora.libroTexto(libroActual)).then(
-      (t) => vigente() && despachar({ tipo: 'textoLibro', texto: t }),
-      () => vigente() && despachar({ tipo: 'textoFallido', libro: libroActual }),
-    );
-  }, [libroActual, versionConocimiento, intentoTexto, despachar, primerTexto]);
+    const pedir = () =>
+      (yaPedido ?? velmora.libroTexto(libroActual)).then(
+        (t) => vigente() && despachar({ tipo: 'textoLibro', texto: t }),
+        () => vigente() && despachar({ tipo: 'textoFallido', libro: libroActual }),
+      );
+    // A phone opens on the home screen and shows the book a chapter at a time: its first text waits until
+    // that screen is shown, so as not to share its slow network with it.
+    // Not cancelled with the effect: the first status runs it again without a new ask, and a stale answer
+    // is dropped anyway.
+    if (n === 1 && !yaPedido && movilAlEmpezar) trasPintar(() => void pedir());
+    else void pedir();
+  }, [libroActual, versionConocimiento, intentoTexto, despachar, primerTexto, movilAlEmpezar]);
 
   // A verse the reader chose is where they left off; the verse atop the page is only where they stood.
   useEffect(() => {
