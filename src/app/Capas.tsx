@@ -7,9 +7,9 @@ import { AvisoActualizacion } from './AvisoActualizacion.tsx';
 import { Cargando, diferida } from './diferida.tsx';
 
 // The layers a start does not draw come in their own files.
-const VentanaVideo = diferida(() => import('../videos/VentanaVideo.tsx').then((m) => m.VentanaVideo), 'el video').Diferida;
-const Paleta = diferida(() => import('../reader/Paleta.tsx').then((m) => m.Paleta), 'la paleta').Diferida;
-const HojaDeVersiculo = diferida(() => import('../reader/HojaVersiculo.tsx').then((m) => m.HojaDeVersiculo), 'la ficha del versículo').Diferida;
+const VentanaVideo = diferida(() => import('../videos/VentanaVideo.tsx').then((m) => m.VentanaVideo), 'el video', true).Diferida;
+const Paleta = diferida(() => import('../reader/Paleta.tsx').then((m) => m.Paleta), 'la paleta', true).Diferida;
+const HojaDeVersiculo = diferida(() => import('../reader/HojaVersiculo.tsx').then((m) => m.HojaDeVersiculo), 'la ficha del versículo', true).Diferida;
 
 // SLOTS: the floating layers over the layout, drawn by the root in this order. Each body is replaced by
 // its component, given these props; until then they draw nothing.

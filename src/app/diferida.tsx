@@ -4,9 +4,10 @@ const todas: (() => Promise<unknown>)[] = [];
 
 /**
  * A screen or layer that comes in its own file, fetched the first time it is drawn or ahead with `traer`
- * (and kept by the service worker for offline starts). `que` names it in the message of a failed fetch.
+ * (and kept by the service worker for offline starts). `que` names it in the message of a failed fetch,
+ * which a layer (`capa`) shows floating over the app, as it shows its wait (see `Cargando`).
  */
-export function diferida<P extends object>(cargar: () => Promise<ComponentType<P>>, que: string) {
+export function diferida<P extends object>(cargar: () => Promise<ComponentType<P>>, que: string, capa = false) {
   // Once the file is in, the component is drawn at once: a lazy component would still wait one round.
   let listo: ComponentType<P> | null = null;
   let pedido: Promise<ComponentType<P>> | null = null;
@@ -25,7 +26,7 @@ export function diferida<P extends object>(cargar: () => Promise<ComponentType<P
     const Lista = listo;
     if (Lista) return <Lista {...props} />;
     return (
-      <div className="seccion-sin-archivo" role="alert">
+      <div className={capa ? 'capa-cargando capa-sin-archivo' : 'seccion-sin-archivo'} role="alert">
         <p>No se pudo abrir {que}. Revisa la conexión.</p>
         <button type="button" onClick={() => void traer().then(() => fijarIntentos((n) => n + 1), () => undefined)}>
           Volver a intentarlo
