@@ -36,6 +36,7 @@ const VIGILAR = `(() => {
       if ([...verso.getClientRects()].some((r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1 && r.top < w.bottom)) {
         window.primerVerso = performance.now();
         performance.mark('banco-primer-verso');
+        console.debug('banco-primer-verso');
         return;
       }
     }
@@ -85,8 +86,10 @@ function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: nu
 const CATEGORIAS = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'];
 
 async function abrir(pagina: Page, origen: string) {
+  // Told on the console rather than polled, so the driver runs nothing in the page during the start.
+  const mensaje = pagina.waitForEvent('console', { predicate: (m) => m.text() === 'banco-primer-verso', timeout: 30_000 });
   await pagina.goto(`${origen}/`);
-  await pagina.waitForFunction(() => (window as unknown as { primerVerso?: number }).primerVerso !== undefined, null, { timeout: 30_000 });
+  await mensaje;
   await pagina.waitForLoadState('networkidle');
 }
 

@@ -37,7 +37,8 @@ const mediana = (xs: number[]) => {
 /**
  * Installed before any script of the page: it presses "Biblia" as soon as the rail shows it, and on every
  * frame looks for a verse inside the viewer's window; the moment of the first such frame is `primerVerso`,
- * in ms from navigation. A text, not a function: the benchmark's compiler would name a function's inner
+ * in ms from navigation, told on the console: the driver waits for that message rather than polling the
+ * page, which would run its own script in the page while the start is still at work. A text, not a function: the benchmark's compiler would name a function's inner
  * helpers through a helper that the page lacks.
  */
 const VIGILAR_PRIMER_VERSO = `(() => {
@@ -57,6 +58,7 @@ const VIGILAR_PRIMER_VERSO = `(() => {
       const visible = [...verso.getClientRects()].some((r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1 && r.top < w.bottom);
       if (visible) {
         window.primerVerso = performance.now();
+        console.debug('banco-primer-verso ' + window.primerVerso);
         return;
       }
     }
@@ -92,17 +94,18 @@ async function arrancarApp(contexto: BrowserContext, origen: string, libro: stri
   });
   await pagina.addInitScript((l) => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: l, cap: 1, vers: null })), libro);
   await pagina.addInitScript({ content: VIGILAR_PRIMER_VERSO });
-  await pagina.goto(`${origen}/`);
-  const ms = await esperarPrimerVerso(pagina);
+  const ms = await abrirHastaPrimerVerso(pagina, `${origen}/`);
   // Whatever a start reads late still counts against it.
   await pagina.waitForLoadState('networkidle');
   await pagina.close();
   return { ms, textos, estados };
 }
 
-async function esperarPrimerVerso(pagina: Page): Promise<number> {
-  await pagina.waitForFunction(() => (window as unknown as { primerVerso?: number }).primerVerso !== undefined, null, { timeout: 30_000 });
-  return pagina.evaluate(() => (window as unknown as { primerVerso: number }).primerVerso);
+/** Opens the page and waits for the watcher's message; the message is awaited from before the navigation. */
+async function abrirHastaPrimerVerso(pagina: Page, url: string): Promise<number> {
+  const mensaje = pagina.waitForEvent('console', { predicate: (m) => m.text().startsWith('banco-primer-verso '), timeout: 30_000 });
+  await pagina.goto(url);
+  return Number((await mensaje).text().split(' ')[1]);
 }
 
 /** The viewer as the app laid it out for this book, and what the static copy needs around it. */
@@ -110,8 +113,7 @@ async function copiaEstatica(contexto: BrowserContext, origen: string, libro: st
   const pagina = await contexto.newPage();
   await pagina.addInitScript((l) => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: l, cap: 1, vers: null })), libro);
   await pagina.addInitScript({ content: VIGILAR_PRIMER_VERSO });
-  await pagina.goto(`${origen}/`);
-  await esperarPrimerVerso(pagina);
+  await abrirHastaPrimerVerso(pagina, `${origen}/`);
   await pagina.locator('.visor .titulo-cabeza', { hasText: libro }).first().waitFor();
   // "N de …" until the last slice is in and settled.
   if (!PRIMER_TROZO) await pagina.locator('.visor .pie-cuenta', { hasNotText: '…' }).waitFor({ timeout: 60_000 });
@@ -131,8 +133,7 @@ async function abrirEstatica(contexto: BrowserContext, origen: string, html: str
   const pagina = await nuevaPagina(contexto);
   await pagina.route(`${origen}/banco-inicio.html`, (ruta) => ruta.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
   await pagina.addInitScript({ content: VIGILAR_PRIMER_VERSO });
-  await pagina.goto(`${origen}/banco-inicio.html`);
-  const ms = await esperarPrimerVerso(pagina);
+  const ms = await abrirHastaPrimerVerso(pagina, `${origen}/banco-inicio.html`);
   await pagina.close();
   return ms;
 }
