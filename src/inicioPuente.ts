@@ -8,7 +8,15 @@ import { modoDeAncho } from './app/estadoRaiz.ts';
 // The first module the start-up script evaluates, before React and the interface: the bridge is installed
 // and the reads a first page needs are on their way while the rest of the script is still being evaluated.
 
-const CARAS_DEL_LIBRO = ['1em "Crimson Pro"', 'italic 1em "Crimson Pro"', '600 1em "Crimson Pro"', '1em "Source Sans 3"', '600 1em "Source Sans 3"'];
+// The chapter numbers and section titles of the flow are Source Sans 700.
+const CARAS_DEL_LIBRO = [
+  '1em "Crimson Pro"',
+  'italic 1em "Crimson Pro"',
+  '600 1em "Crimson Pro"',
+  '1em "Source Sans 3"',
+  '600 1em "Source Sans 3"',
+  '700 1em "Source Sans 3"',
+];
 
 cargarHojaTelefono();
 
