@@ -166,7 +166,6 @@ test('tras el arranque las otras secciones y capas se traen solas, y abrir una n
     'MapaCobertura',
     'PantallaChat',
     'CuadernoConCuenta',
-    'Paleta',
     'HojaVersiculo',
     'VentanaVideo',
     'PanelAjustes',
@@ -194,15 +193,16 @@ test('una sección cuyo archivo no llega lo dice, y se abre al volver a intentar
 });
 
 test('una capa cuyo archivo no llega lo dice sobre la app, y se abre al volver a intentarlo', async ({ page }) => {
-  await page.route('**/assets/Paleta-*.js', (ruta) => ruta.abort());
+  await page.route('**/assets/HojaVersiculo-*.js', (ruta) => ruta.abort());
   // Started again with the file refused, so that the fetch ahead cannot have brought it already.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  await page.keyboard.press('Control+k');
-  await expect(page.getByRole('alert')).toContainText('No se pudo abrir la paleta. Revisa la conexión.');
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
+  const verso = page.locator('.ventana .v').first();
+  await verso.click({ button: 'right' });
+  await expect(page.getByRole('alert')).toContainText('No se pudo abrir la ficha del versículo. Revisa la conexión.');
   await expect(page.locator('.capa-sin-archivo')).toBeInViewport();
-  await page.unroute('**/assets/Paleta-*.js');
+  await page.unroute('**/assets/HojaVersiculo-*.js');
   await page.getByRole('button', { name: 'Volver a intentarlo' }).click();
-  await expect(page.getByRole('dialog', { name: 'Ir a…' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /^Opciones de/ })).toBeVisible();
   await expect(page.locator('.capa-sin-archivo')).toHaveCount(0);
 });

@@ -4,11 +4,12 @@ import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
 import { ResaltadosEnPagina } from '../cuaderno/ResaltadosEnPagina.tsx';
 import { AvisoActualizacion } from './AvisoActualizacion.tsx';
+import { Paleta } from '../reader/Paleta.tsx';
 import { Cargando, diferida } from './diferida.tsx';
 
-// The layers a start does not draw come in their own files.
+// The layers a start does not draw come in their own files; not the palette, small, and typed into the
+// moment its key is pressed.
 const VentanaVideo = diferida(() => import('../videos/VentanaVideo.tsx').then((m) => m.VentanaVideo), 'el video', true).Diferida;
-const Paleta = diferida(() => import('../reader/Paleta.tsx').then((m) => m.Paleta), 'la paleta', true).Diferida;
 const HojaDeVersiculo = diferida(() => import('../reader/HojaVersiculo.tsx').then((m) => m.HojaDeVersiculo), 'la ficha del versículo', true).Diferida;
 
 // SLOTS: the floating layers over the layout, drawn by the root in this order. Each body is replaced by
@@ -41,11 +42,7 @@ export interface PropsCapaPaleta {
 
 /** SLOT 2: the go-to palette, while open. */
 export function CapaPaleta(props: PropsCapaPaleta) {
-  return (
-    <Cargando capa>
-      <Paleta {...props} />
-    </Cargando>
-  );
+  return <Paleta {...props} />;
 }
 
 export interface PropsCapaCapturaSeleccion {
