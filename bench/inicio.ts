@@ -3,11 +3,14 @@
 // its stored key and last passage, and "Biblia" is pressed the moment the rail shows it (by the page itself,
 // so no round trip of the driver is counted). The floor: the same viewer, as the app laid it out, served as a
 // static HTML page with the same style sheets and fonts, from navigation to the same first verse visible.
+// The copy is the whole book: it is taken once the footer counts every page, since the app lays the book
+// out in slices after its first page. `--primer-trozo` takes it at the first verse instead, the first slice
+// only (the floor this benchmark gave before), to compare.
 // Both with a warm HTTP cache, as a reader who has been here before. Also counted: the `libro-texto` and
 // `estado` reads of each start.
 // `--cpu 4` slows Chromium's CPU that many times (CDP `Emulation.setCPUThrottlingRate`) for both, as a
 // modest phone; the ratio compares the two within the same run.
-// Run: npx tsx bench/inicio.ts [--vueltas 7] [--cpu 1] [--sin-construir]
+// Run: npx tsx bench/inicio.ts [--vueltas 7] [--cpu 1] [--sin-construir] [--primer-trozo]
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +27,7 @@ const VUELTAS = arg('vueltas', 7);
 const CPU = arg('cpu', 1);
 const LIBROS = ['Génesis', 'Salmos', 'Isaías'];
 const RAIZ = join(import.meta.dirname, '..');
+const PRIMER_TROZO = process.argv.includes('--primer-trozo');
 
 const mediana = (xs: number[]) => {
   const o = [...xs].sort((a, b) => a - b);
@@ -33,7 +37,8 @@ const mediana = (xs: number[]) => {
 /**
  * Installed before any script of the page: it presses "Biblia" as soon as the rail shows it, and on every
  * frame looks for a verse inside the viewer's window; the moment of the first such frame is `primerVerso`,
- * in ms from navigation. A text, not a function: the benchmark's compiler would name a function's inner
+ * in ms from navigation, told on the console: the driver waits for that message rather than polling the
+ * page, which would run its own script in the page while the start is still at work. A text, not a function: the benchmark's compiler would name a function's inner
  * helpers through a helper that the page lacks.
  */
 const VIGILAR_PRIMER_VERSO = `(() => {
@@ -53,6 +58,7 @@ const VIGILAR_PRIMER_VERSO = `(() => {
       const visible = [...verso.getClientRects()].some((r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1 && r.top < w.bottom);
       if (visible) {
         window.primerVerso = performance.now();
+        console.debug('banco-primer-verso ' + window.primerVerso);
         return;
       }
     }
@@ -88,17 +94,18 @@ async function arrancarApp(contexto: BrowserContext, origen: string, libro: stri
   });
   await pagina.addInitScript((l) => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: l, cap: 1, vers: null })), libro);
   await pagina.addInitScript({ content: VIGILAR_PRIMER_VERSO });
-  await pagina.goto(`${origen}/`);
-  const ms = await esperarPrimerVerso(pagina);
+  const ms = await abrirHastaPrimerVerso(pagina, `${origen}/`);
   // Whatever a start reads late still counts against it.
   await pagina.waitForLoadState('networkidle');
   await pagina.close();
   return { ms, textos, estados };
 }
 
-async function esperarPrimerVerso(pagina: Page): Promise<number> {
-  await pagina.waitForFunction(() => (window as unknown as { primerVerso?: number }).primerVerso !== undefined, null, { timeout: 30_000 });
-  return pagina.evaluate(() => (window as unknown as { primerVerso: number }).primerVerso);
+/** Opens the page and waits for the watcher's message; the message is awaited from before the navigation. */
+async function abrirHastaPrimerVerso(pagina: Page, url: string): Promise<number> {
+  const mensaje = pagina.waitForEvent('console', { predicate: (m) => m.text().startsWith('banco-primer-verso '), timeout: 30_000 });
+  await pagina.goto(url);
+  return Number((await mensaje).text().split(' ')[1]);
 }
 
 /** The viewer as the app laid it out for this book, and what the static copy needs around it. */
@@ -106,9 +113,10 @@ async function copiaEstatica(contexto: BrowserContext, origen: string, libro: st
   const pagina = await contexto.newPage();
   await pagina.addInitScript((l) => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: l, cap: 1, vers: null })), libro);
   await pagina.addInitScript({ content: VIGILAR_PRIMER_VERSO });
-  await pagina.goto(`${origen}/`);
-  await esperarPrimerVerso(pagina);
+  await abrirHastaPrimerVerso(pagina, `${origen}/`);
   await pagina.locator('.visor .titulo-cabeza', { hasText: libro }).first().waitFor();
+  // "N de …" until the last slice is in and settled.
+  if (!PRIMER_TROZO) await pagina.locator('.visor .pie-cuenta', { hasNotText: '…' }).waitFor({ timeout: 60_000 });
   const html = await pagina.evaluate(() => {
     const visor = document.querySelector('.visor')!;
     const caja = visor.parentElement!.getBoundingClientRect();
@@ -125,8 +133,7 @@ async function abrirEstatica(contexto: BrowserContext, origen: string, html: str
   const pagina = await nuevaPagina(contexto);
   await pagina.route(`${origen}/banco-inicio.html`, (ruta) => ruta.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
   await pagina.addInitScript({ content: VIGILAR_PRIMER_VERSO });
-  await pagina.goto(`${origen}/banco-inicio.html`);
-  const ms = await esperarPrimerVerso(pagina);
+  const ms = await abrirHastaPrimerVerso(pagina, `${origen}/banco-inicio.html`);
   await pagina.close();
   return ms;
 }
@@ -142,6 +149,7 @@ try {
   await contexto.addInitScript(sinEntrada);
   await contexto.addInitScript((c) => localStorage.setItem('velmora.clave', c), clave);
   console.log(`Navegación → primer versículo a la vista, «Biblia abierta», 1600 × 1000, CPU ${CPU}×, medianas de ${VUELTAS}`);
+  console.log(`Copia estática: ${PRIMER_TROZO ? 'el primer trozo del libro (--primer-trozo)' : 'el libro entero, con todos sus trozos'}`);
   console.log(`Carga de la máquina (1, 5, 15 min): ${loadavg().map((x) => x.toFixed(1)).join(', ')}`);
   console.log(`${'libro'.padEnd(10)} ${'app'.padStart(9)} ${'estática'.padStart(9)}  razón  lecturas por arranque (libro-texto, estado)`);
   for (const libro of LIBROS) {
@@ -159,7 +167,8 @@ try {
     const e = mediana(estatica);
     const lecturas = [...new Set(app.map((x) => `${x.textos}, ${x.estados}`))].join(' / ');
     console.log(`${libro.padEnd(10)} ${`${a.toFixed(0)} ms`.padStart(9)} ${`${e.toFixed(0)} ms`.padStart(9)}  ${(a / e).toFixed(2)}   ${lecturas}   (meta ≤ ${CPU === 1 ? '1.1' : '1.5'}; 1, 1)`);
-    console.log(`           app: ${app.map((x) => x.ms.toFixed(0)).join(', ')}; estática: ${estatica.map((x) => x.toFixed(0)).join(', ')}`);
+    const capitulos = html.match(/<section class="cap"/g)?.length ?? 0;
+    console.log(`           app: ${app.map((x) => x.ms.toFixed(0)).join(', ')}; estática (${capitulos} capítulos): ${estatica.map((x) => x.toFixed(0)).join(', ')}`);
   }
 } finally {
   await navegador.close();

@@ -159,9 +159,21 @@ test.describe('en un teléfono', () => {
   });
 });
 
-test('tras el arranque las otras secciones se traen solas, y abrir una no espera su archivo', async ({ page }) => {
+test('tras el arranque las otras secciones y capas se traen solas, y abrir una no espera su archivo', async ({ page }) => {
   // The page is already open (the fixture); the files come in the idle time after the first page.
-  const archivos = ['CatalogoVideos', 'MapaCobertura', 'PantallaChat', 'CuadernoConCuenta'];
+  const archivos = [
+    'CatalogoVideos',
+    'MapaCobertura',
+    'PantallaChat',
+    'CuadernoConCuenta',
+    'HojaVersiculo',
+    'VentanaVideo',
+    'PanelAjustes',
+    'ResultadosBusqueda',
+    'PanelMomentos',
+    'LecturaDiaria',
+    'QueLeer',
+  ];
   await expect
     .poll(() => page.evaluate((nombres) => nombres.filter((n) => performance.getEntriesByType('resource').some((r) => r.name.includes(`/assets/${n}-`))), archivos), { timeout: 10_000 })
     .toEqual(archivos);
@@ -178,4 +190,19 @@ test('una sección cuyo archivo no llega lo dice, y se abre al volver a intentar
   await page.getByRole('button', { name: 'Volver a intentarlo' }).click();
   await expect(page.locator('.seccion-sin-archivo')).toHaveCount(0);
   await expect(page.locator('.catalogo, .catalogo-videos').first()).toBeVisible();
+});
+
+test('una capa cuyo archivo no llega lo dice sobre la app, y se abre al volver a intentarlo', async ({ page }) => {
+  await page.route('**/assets/HojaVersiculo-*.js', (ruta) => ruta.abort());
+  // Started again with the file refused, so that the fetch ahead cannot have brought it already.
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
+  const verso = page.locator('.ventana .v').first();
+  await verso.click({ button: 'right' });
+  await expect(page.getByRole('alert')).toContainText('No se pudo abrir la ficha del versículo. Revisa la conexión.');
+  await expect(page.locator('.capa-sin-archivo')).toBeInViewport();
+  await page.unroute('**/assets/HojaVersiculo-*.js');
+  await page.getByRole('button', { name: 'Volver a intentarlo' }).click();
+  await expect(page.getByRole('dialog', { name: /^Opciones de/ })).toBeVisible();
+  await expect(page.locator('.capa-sin-archivo')).toHaveCount(0);
 });

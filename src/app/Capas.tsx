@@ -1,14 +1,18 @@
 import type { Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { EleccionPaleta } from './estadoRaiz.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
-import { VentanaVideo } from '../videos/VentanaVideo.tsx';
 import { CapturaSeleccion } from '../reader/CapturaSeleccion.tsx';
 import { ResaltadosEnPagina } from '../cuaderno/ResaltadosEnPagina.tsx';
 import { NotasEnVerso } from '../cuaderno/NotasEnVerso.tsx';
 import { CuentaAlVolver } from '../cuaderno/CuentaAlVolver.tsx';
-import { HojaDeVersiculo } from '../reader/HojaVersiculo.tsx';
-import { Paleta } from '../reader/Paleta.tsx';
 import { AvisoActualizacion } from './AvisoActualizacion.tsx';
+import { Paleta } from '../reader/Paleta.tsx';
+import { Cargando, diferida } from './diferida.tsx';
+
+// The layers a start does not draw come in their own files; not the palette, small, and typed into the
+// moment its key is pressed.
+const VentanaVideo = diferida(() => import('../videos/VentanaVideo.tsx').then((m) => m.VentanaVideo), 'el video', true).Diferida;
+const HojaDeVersiculo = diferida(() => import('../reader/HojaVersiculo.tsx').then((m) => m.HojaDeVersiculo), 'la ficha del versículo', true).Diferida;
 
 // SLOTS: the floating layers over the layout, drawn by the root in this order. Each body is replaced by
 // its component, given these props; until then they draw nothing.
@@ -25,7 +29,11 @@ export interface PropsCapaVentanaVideo {
 
 /** SLOT 1: the video player window, while a video plays. */
 export function CapaVentanaVideo({ lugar, ...resto }: PropsCapaVentanaVideo) {
-  return <VentanaVideo ranura={lugar} {...resto} />;
+  return (
+    <Cargando capa>
+      <VentanaVideo ranura={lugar} {...resto} />
+    </Cargando>
+  );
 }
 
 export interface PropsCapaPaleta {
@@ -68,7 +76,11 @@ export interface PropsCapaHojaVersiculo {
 
 /** SLOT 4: the verse sheet, while it has a verse. */
 export function CapaHojaVersiculo(props: PropsCapaHojaVersiculo) {
-  return <HojaDeVersiculo {...props} />;
+  return (
+    <Cargando capa>
+      <HojaDeVersiculo {...props} />
+    </Cargando>
+  );
 }
 
 /** SLOT 5: the update notice, always. */

@@ -14,15 +14,17 @@ import {
   type Modo,
 } from './estadoRaiz.ts';
 import type { ControlVisor } from '../reader/tipos.ts';
-import { PanelAjustes } from './PanelAjustes.tsx';
 import { PantallaInicio } from './PantallaInicio.tsx';
 import { SeccionLectura } from './SeccionLectura.tsx';
 import { SeccionCuaderno, SeccionMapa, SeccionPreguntar, SeccionVideos } from './Secciones.tsx';
+import { Cargando, diferida } from './diferida.tsx';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje, leerUltimoVideo } from '../comun/ultimaPosicion.ts';
-import { ResultadosBusqueda } from '../reader/busqueda/ResultadosBusqueda.tsx';
 import { VolverResultados } from '../reader/busqueda/VolverResultados.tsx';
+
+const PanelAjustes = diferida(() => import('./PanelAjustes.tsx').then((m) => m.PanelAjustes), 'los ajustes').Diferida;
+const ResultadosBusqueda = diferida(() => import('../reader/busqueda/ResultadosBusqueda.tsx').then((m) => m.ResultadosBusqueda), 'la búsqueda').Diferida;
 
 interface PropsCuadernoRaiz {
   ajustes: Ajustes;
@@ -104,13 +106,15 @@ export function CentroSecciones(props: PropsCentroSecciones) {
   if (estado.ajustesAbiertos) {
     return (
       <div className="hoja-centro">
-        <PanelAjustes
-          ajustes={ajustes}
-          alCambiar={acciones.cambiarAjustes}
-          conocimiento={estado.conocimiento}
-          version={estado.version}
-          alCerrar={acciones.cerrarAjustes}
-        />
+        <Cargando>
+          <PanelAjustes
+            ajustes={ajustes}
+            alCambiar={acciones.cambiarAjustes}
+            conocimiento={estado.conocimiento}
+            version={estado.version}
+            alCerrar={acciones.cerrarAjustes}
+          />
+        </Cargando>
       </div>
     );
   }
@@ -121,14 +125,16 @@ export function CentroSecciones(props: PropsCentroSecciones) {
       const { busqueda } = estado;
       if (busqueda?.abierta) {
         return (
-          <ResultadosBusqueda
-            consulta={busqueda.consulta}
-            libro={busqueda.libro}
-            abierto={busqueda.abierto}
-            alFiltrar={acciones.filtrarBusqueda}
-            alAbrir={acciones.abrirResultado}
-            alCerrar={acciones.cerrarBusqueda}
-          />
+          <Cargando>
+            <ResultadosBusqueda
+              consulta={busqueda.consulta}
+              libro={busqueda.libro}
+              abierto={busqueda.abierto}
+              alFiltrar={acciones.filtrarBusqueda}
+              alAbrir={acciones.abrirResultado}
+              alCerrar={acciones.cerrarBusqueda}
+            />
+          </Cargando>
         );
       }
       const lector = (

@@ -7,6 +7,7 @@ import {
   videoEntrada,
   type EstadoEntrada,
 } from './entrada.ts';
+import { trasPintar } from './primerasLecturas.ts';
 import './entrada.css';
 
 // A transparent pixel, so that no placeholder frame shows before the first picture.
@@ -18,15 +19,22 @@ export function EntradaVideo() {
   const [reproduciendo, setReproduciendo] = useState(false);
   const [fuente] = useState(() => videoEntrada(globalThis.innerWidth ?? 1, globalThis.innerHeight ?? 1));
   const video = useRef<HTMLVideoElement>(null);
+  // The video is fetched once the overlay is painted, so that it does not share the first screen's network;
+  // it only fades in once playing, so the overlay alone stands until then either way.
+  const [conFuente, setConFuente] = useState(false);
+  useEffect(() => trasPintar(() => setConFuente(true)), []);
 
   useEffect(() => {
     if (estado !== 'video') return;
     anotarEntrada();
     const plazo = setTimeout(() => setEstado((e) => (e === 'video' ? 'saliendo' : e)), DURACION_MAXIMA_MS);
-    // A browser that refuses to play gives up at once rather than holding a still picture.
-    video.current?.play()?.catch(() => setEstado('fin'));
     return () => clearTimeout(plazo);
   }, [estado]);
+
+  useEffect(() => {
+    // A browser that refuses to play gives up at once rather than holding a still picture.
+    if (conFuente) video.current?.play()?.catch(() => setEstado('fin'));
+  }, [conFuente]);
 
   useEffect(() => {
     if (estado !== 'saliendo') return;
@@ -40,7 +48,7 @@ export function EntradaVideo() {
       <video
         ref={video}
         className={reproduciendo ? 'entrada-video visible' : 'entrada-video'}
-        src={fuente}
+        src={conFuente ? fuente : undefined}
         poster={SIN_CARTEL}
         autoPlay
         muted

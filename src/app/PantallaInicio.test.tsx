@@ -43,8 +43,9 @@ describe('PantallaInicio', () => {
     const formato = new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long' });
     for (let d = 0; d < 366; d++) expect(fechaDeHoy(new Date(2024, 0, 1 + d))).toBe(formato.format(new Date(2024, 0, 1 + d)));
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBeInTheDocument();
-    const ayuda = screen.getByRole('region', { name: 'Qué leer' });
-    const diaria = screen.getByRole('region', { name: 'Lectura para hoy' });
+    // Both come in files of their own.
+    const diaria = await screen.findByRole('region', { name: 'Lectura para hoy' });
+    const ayuda = await screen.findByRole('region', { name: 'Qué leer' });
     const tarjetas = screen
       .getAllByRole('button')
       .filter((b) => !ayuda.contains(b) && !diaria.contains(b))

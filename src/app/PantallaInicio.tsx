@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { BookOpen, Bookmark, CirclePlay, Map, MessageCircleQuestionMark, NotebookPen, Video } from 'lucide-react';
 import type { VideoEnCurso } from '../bridge/registros.ts';
 import { formatoTiempo, plural } from '../comun/textos.ts';
@@ -6,9 +6,12 @@ import type { UltimoPasaje, UltimoVideo } from '../comun/ultimaPosicion.ts';
 import { referenciaDeMarcador, ultimoMarcador } from '../cuaderno/resaltados.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
 import type { EstadoPlan } from '../cuaderno/planes.ts';
-import { LecturaDiaria } from './LecturaDiaria.tsx';
 import { RanuraAyudaLectura } from './RanuraAyudaLectura.tsx';
+import { Cargando, diferida } from './diferida.tsx';
 import './inicio.css';
+
+// Below the cards, with the calendar and the verse of the day: in its own file.
+const LecturaDiaria = diferida(() => import('./LecturaDiaria.tsx').then((m) => m.LecturaDiaria), 'la lectura para hoy').Diferida;
 
 export interface PropsPantallaInicio {
   ultimoPasaje: UltimoPasaje | null;
@@ -51,8 +54,22 @@ function Tarjeta(props: { clase: string; icono: ReactNode; nombre: string; ayuda
   );
 }
 
+/**
+ * False for the screen's first drawing, true right after it: what lies below the cards is drawn in a
+ * transition of its own, so that a start paints the header and the cards first and a tap is never kept
+ * waiting behind the rest.
+ */
+// Named with `use` here so that the hooks' lint rules check it.
+function useResto(): boolean {
+  const [resto, fijarResto] = useState(false);
+  useEffect(() => startTransition(() => fijarResto(true)), []);
+  return resto;
+}
+const usarResto: typeof useResto = useResto;
+
 export function PantallaInicio(props: PropsPantallaInicio) {
   const { ultimoPasaje: pasaje, ultimoVideo: video } = props;
+  const resto = usarResto();
   const marca = ultimoMarcador(usarCuaderno().marcadores ?? []);
   const icono = { size: 30, strokeWidth: 1.6, 'aria-hidden': true } as const;
   return (
@@ -138,9 +155,13 @@ export function PantallaInicio(props: PropsPantallaInicio) {
         </section>
       )}
 
-      <LecturaDiaria plan={props.plan} alCambiarPlan={props.alCambiarPlan} irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
+      {resto && (
+        <Cargando>
+          <LecturaDiaria plan={props.plan} alCambiarPlan={props.alCambiarPlan} irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
 
-      <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
+          <RanuraAyudaLectura irAVersiculo={props.irAVersiculo} hoy={props.hoy} />
+        </Cargando>
+      )}
     </div>
   );
 }

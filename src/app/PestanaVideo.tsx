@@ -1,6 +1,8 @@
 import type { EstadoConocimiento, VideoEnCurso } from '../bridge/registros.ts';
 import type { VersiculoElegido } from './estadoRaiz.ts';
-import { PanelMomentos } from '../canal/PanelMomentos.tsx';
+import { Cargando, diferida } from './diferida.tsx';
+
+const PanelMomentos = diferida(() => import('../canal/PanelMomentos.tsx').then((m) => m.PanelMomentos), 'los momentos del canal').Diferida;
 
 export interface PropsPestanaVideo {
   seleccionado: VersiculoElegido | null;
@@ -12,7 +14,11 @@ export interface PropsPestanaVideo {
 
 /** SLOT: the moments panel, drawn in the dock's video tab while a verse is selected; its body is replaced by it. */
 export function PanelMomentosRanura({ seleccionado, ...resto }: { seleccionado: VersiculoElegido } & Omit<PropsPestanaVideo, 'seleccionado'>) {
-  return <PanelMomentos libro={seleccionado.libro} cap={seleccionado.cap} vers={seleccionado.vers} {...resto} />;
+  return (
+    <Cargando>
+      <PanelMomentos libro={seleccionado.libro} cap={seleccionado.cap} vers={seleccionado.vers} {...resto} />
+    </Cargando>
+  );
 }
 
 /** What the dock's video tab holds under the video. */

@@ -48,11 +48,11 @@ describe('Raiz', () => {
     const continuar = await screen.findByRole('region', { name: 'Continuar donde quedaste' });
     await userEvent.click(within(continuar).getByRole('button'));
     const panel = screen.getByRole('complementary', { name: 'Panel de estudio' });
-    expect(within(panel).getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
+    expect(await within(panel).findByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('Juan 3');
 
     await userEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
-    expect(screen.getByRole('region', { name: 'Ajustes' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Ajustes' })).toBeInTheDocument();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(screen.queryByRole('region', { name: 'Ajustes' })).toBeNull();
     expect(within(panel).getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
@@ -74,7 +74,7 @@ describe('Raiz', () => {
     await userEvent.click(within(await screen.findByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button'));
     expect(screen.queryByRole('complementary', { name: 'Panel de estudio' })).toBeNull();
     fireEvent.contextMenu(await screen.findByText(/tres dieciséis/));
-    const hoja = screen.getByRole('dialog', { name: /Juan 3:16/ });
+    const hoja = await screen.findByRole('dialog', { name: /Juan 3:16/ });
     await userEvent.click(within(hoja).getByRole('button', { name: boton }));
     expect(screen.queryByRole('dialog', { name: /Juan 3:16/ })).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo);
@@ -118,6 +118,21 @@ describe('Raiz', () => {
     expect(screen.getByText('Juan tres dieciséis')).toBeInTheDocument();
     await act(async () => {});
     expect(puente.libroTexto).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [390, 'teléfono: tras pintar el inicio'],
+    [1200, 'escritorio: al montar'],
+  ])('a %i px el texto del libro y las longitudes se piden una vez (%s)', async (ancho) => {
+    conAncho(ancho);
+    const puente = instalarPuenteDoble({ libroTexto: vi.fn(async (libro: string) => texto(libro)), longitudes: vi.fn(async () => ({})) });
+    render(<Raiz />);
+    // The phone's text and everyone's verse lengths wait for the first screen to be shown.
+    expect(puente.libroTexto).toHaveBeenCalledTimes(ancho < 760 ? 0 : 1);
+    expect(puente.longitudes).not.toHaveBeenCalled();
+    await act(() => new Promise((listo) => setTimeout(listo, 100)));
+    expect(puente.libroTexto).toHaveBeenCalledOnce();
+    expect(puente.longitudes).toHaveBeenCalledOnce();
   });
 
   it('Ctrl+K abre y cierra la paleta y la escala de letra sigue los ajustes', async () => {

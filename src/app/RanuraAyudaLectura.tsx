@@ -1,4 +1,7 @@
-import { QueLeer } from '../ayudas/QueLeer.tsx';
+import { Cargando, diferida } from './diferida.tsx';
+
+// At the foot of the home screen, below what a start shows first: it comes in its own file.
+const QueLeer = diferida(() => import('../ayudas/QueLeer.tsx').then((m) => m.QueLeer), 'la guía de lectura').Diferida;
 
 export interface PropsRanuraAyudaLectura {
   irAVersiculo: (libro: string, cap: number, vers?: number | null) => void;
@@ -8,5 +11,9 @@ export interface PropsRanuraAyudaLectura {
 
 /** SLOT: the reading help block at the foot of the home screen. */
 export function RanuraAyudaLectura(props: PropsRanuraAyudaLectura) {
-  return <QueLeer {...props} />;
+  return (
+    <Cargando>
+      <QueLeer {...props} />
+    </Cargando>
+  );
 }

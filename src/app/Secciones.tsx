@@ -1,75 +1,17 @@
 import type { EstadoConocimiento, Libro, VideoEnCurso } from '../bridge/registros.ts';
 import type { OrdenLibros, PapelCuaderno } from './ajustes.ts';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import { Cargando, diferida } from './diferida.tsx';
 
-// The reader is what a start draws; each other screen comes in its own file, fetched once the start is done
-// (and kept by the service worker for offline starts).
-function diferida<P extends object>(cargar: () => Promise<ComponentType<P>>) {
-  // Once the file is in, the screen is drawn at once: a lazy component would still wait one round.
-  let listo: ComponentType<P> | null = null;
-  let pedido: Promise<ComponentType<P>> | null = null;
-  const traer = () =>
-    (pedido ??= cargar().then(
-      (c) => (listo = c),
-      (error: unknown) => {
-        pedido = null;
-        throw error;
-      },
-    ));
-  // A file that cannot be fetched (no network, no cached copy) says so and lets the reader try again.
-  function SinArchivo(props: P) {
-    const [, fijarIntentos] = useState(0);
-    const Lista = listo;
-    if (Lista) return <Lista {...props} />;
-    return (
-      <div className="seccion-sin-archivo" role="alert">
-        <p>No se pudo abrir esta sección. Revisa la conexión.</p>
-        <button type="button" onClick={() => void traer().then(() => fijarIntentos((n) => n + 1), () => undefined)}>
-          Volver a intentarlo
-        </button>
-      </div>
-    );
-  }
-  const Perezosa = lazy<ComponentType<P>>(() =>
-    traer().then(
-      (c) => ({ default: c }),
-      () => ({ default: SinArchivo }),
-    ),
-  );
-  function Diferida(props: P) {
-    const Lista = listo;
-    return Lista ? <Lista {...props} /> : <Perezosa {...props} />;
-  }
-  return { Diferida, traer };
-}
-
-const mapa = diferida(() => import('../canal/MapaCobertura.tsx').then((m) => m.MapaCobertura));
-const catalogo = diferida(() => import('../videos/CatalogoVideos.tsx').then((m) => m.CatalogoVideos));
-const chat = diferida(() => import('../chat/PantallaChat.tsx').then((m) => m.PantallaChat));
-const cuaderno = diferida(() => import('./CuadernoConCuenta.tsx').then((m) => m.CuadernoConCuenta));
+// The reader is what a start draws; each other screen comes in its own file, fetched once the start is done.
+const mapa = diferida(() => import('../canal/MapaCobertura.tsx').then((m) => m.MapaCobertura), 'esta sección');
+const catalogo = diferida(() => import('../videos/CatalogoVideos.tsx').then((m) => m.CatalogoVideos), 'esta sección');
+const chat = diferida(() => import('../chat/PantallaChat.tsx').then((m) => m.PantallaChat), 'esta sección');
+const cuaderno = diferida(() => import('./CuadernoConCuenta.tsx').then((m) => m.CuadernoConCuenta), 'esta sección');
 const MapaCobertura = mapa.Diferida;
 const CatalogoVideos = catalogo.Diferida;
 const PantallaChat = chat.Diferida;
 const CuadernoConCuenta = cuaderno.Diferida;
-
-/** Fetches the sections' files ahead, so that a first opening does not wait on them. */
-export function precargarSecciones(): void {
-  for (const { traer } of [mapa, catalogo, chat, cuaderno]) void traer().catch(() => undefined);
-}
-
-function Cargando({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <p className="seccion-cargando" role="status">
-          Cargando…
-        </p>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
 
 // SLOTS: the sections' screens, each given these props by the root.
 

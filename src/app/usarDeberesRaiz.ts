@@ -1,60 +1,15 @@
-import { useEffect, useRef, type Dispatch } from 'react';
+import { useEffect, useRef, useState, type Dispatch } from 'react';
 import { crearMapaPaginas } from '../bridge/paginas.ts';
-import type { EstadoConocimiento, Libro, TextoLibro } from '../bridge/registros.ts';
+import type { EstadoConocimiento } from '../bridge/registros.ts';
+import { trasPintar, type PrimerTexto } from './primerasLecturas.ts';
 import { guardarDock } from './dock.ts';
 import { usarPlanAlLeer } from './usarPlanAlLeer.ts';
-import { precargarSecciones } from './Secciones.tsx';
-import { LIBRO_INICIAL, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
+import { precargarDiferidas } from './diferida.tsx';
+import { modoDeAncho, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
-import { guardarUltimoPasaje, guardarUltimoVideo, leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
+import { guardarUltimoPasaje, guardarUltimoVideo } from '../comun/ultimaPosicion.ts';
 
-/** The text of the book the reader left off in, asked by the start-up code before the root is first drawn. */
-export interface PrimerTexto {
-  libro: string;
-  texto: Promise<TextoLibro>;
-}
-
-/** Asks for the text the root will open on, so that its read runs while the interface is still being drawn. */
-export function pedirPrimerTexto(): PrimerTexto {
-  const libro = leerUltimoPasaje(almacenLocal())?.libro ?? LIBRO_INICIAL;
-  const texto = velmora.libroTexto(libro);
-  // The root reports a failure when it takes this answer; unused, it must not count as unhandled.
-  texto.catch(() => {});
-  return { libro, texto };
-}
-
-/** The start-up reads that had already come back when the root was first drawn. */
-export interface PrimerasRespuestas {
-  libros?: Libro[];
-  texto?: TextoLibro;
-  conocimiento?: EstadoConocimiento;
-}
-
-/**
- * Waits up to `plazo` ms for the reads a page of the book needs, and gives those that came back. While the
- * page is still blank their answers are taken at once; once the home screen is being drawn they would wait
- * behind it and the reader's first page with them.
- */
-export function esperarPrimeras(
-  lecturas: { libros: Promise<Libro[]>; texto: Promise<TextoLibro>; conocimiento: Promise<EstadoConocimiento> },
-  plazo: number,
-): Promise<PrimerasRespuestas> {
-  const listas: PrimerasRespuestas = {};
-  const todas = Promise.allSettled([
-    lecturas.libros.then((libros) => (listas.libros = libros)),
-    lecturas.texto.then((texto) => (listas.texto = texto)),
-    lecturas.conocimiento.then((conocimiento) => (listas.conocimiento = conocimiento)),
-  ]);
-  return new Promise((resolver) => {
-    const reloj = setTimeout(() => resolver({ ...listas }), plazo);
-    void todas.then(() => {
-      clearTimeout(reloj);
-      resolver({ ...listas });
-    });
-  });
-}
-
-/** How long after mounting the other sections' files are fetched ahead. */
+/** How long after mounting the files of the other screens and layers are fetched ahead. */
 const ESPERA_PRECARGA = 1500;
 
 function cuandoLibre(hacer: () => void): void {
@@ -75,17 +30,22 @@ function useDeberesRaiz(
     const ignorar = () => {};
     velmora.libros().then((libros) => vivo && despachar({ tipo: 'libros', libros }), ignorar);
     (primerEstado ?? velmora.estado()).then((conocimiento) => vivo && despachar({ tipo: 'conocimiento', conocimiento }), ignorar);
-    velmora.version().then((version) => vivo && despachar({ tipo: 'version', version }), ignorar);
-    // The page map takes a while to build and is needed only for page numbers: built when the browser is
-    // idle, it does not hold back the first page of the book.
-    velmora.longitudes().then((longitudes) => {
-      if (vivo) cuandoLibre(() => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }));
-    }, ignorar);
+    // The version and the verse lengths (for the page map, which takes a while to build and is needed only
+    // for page numbers) are asked once the first screen is painted: they hold back neither it nor the first
+    // page of the book.
+    const tras = trasPintar(() => {
+      if (!vivo) return;
+      velmora.version().then((version) => vivo && despachar({ tipo: 'version', version }), ignorar);
+      velmora.longitudes().then((longitudes) => {
+        if (vivo) cuandoLibre(() => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }));
+      }, ignorar);
+    });
     const terminar = velmora.alCambiarConocimiento((conocimiento) => despachar({ tipo: 'conocimiento', conocimiento }));
     // After the first page is up, so that the start does not share its network and its main thread.
-    const precarga = setTimeout(() => cuandoLibre(() => vivo && precargarSecciones()), ESPERA_PRECARGA);
+    const precarga = setTimeout(() => cuandoLibre(() => vivo && precargarDiferidas()), ESPERA_PRECARGA);
     return () => {
       vivo = false;
+      tras();
       clearTimeout(precarga);
       terminar();
     };
@@ -106,6 +66,7 @@ function useDeberesRaiz(
   // first status to arrive is no change of knowledge: the text asked before it is already current.
   const versionConocimiento = estado.conocimiento?.version ?? null;
   const { intentoTexto } = estado;
+  const [movilAlEmpezar] = useState(() => modoDeAncho(estado.ancho) === 'movil');
   const pedido = useRef<{ libro: string; version: number | string | null; intento: number; n: number } | null>(null);
   useEffect(() => {
     const antes = pedido.current;
@@ -117,11 +78,18 @@ function useDeberesRaiz(
     pedido.current = { libro: libroActual, version: versionConocimiento, intento: intentoTexto, n };
     const vigente = () => pedido.current?.n === n;
     const yaPedido = n === 1 && intentoTexto === 0 && primerTexto?.libro === libroActual ? primerTexto.texto : null;
-    (yaPedido ?? velmora.libroTexto(libroActual)).then(
-      (t) => vigente() && despachar({ tipo: 'textoLibro', texto: t }),
-      () => vigente() && despachar({ tipo: 'textoFallido', libro: libroActual }),
-    );
-  }, [libroActual, versionConocimiento, intentoTexto, despachar, primerTexto]);
+    const pedir = () =>
+      (yaPedido ?? velmora.libroTexto(libroActual)).then(
+        (t) => vigente() && despachar({ tipo: 'textoLibro', texto: t }),
+        () => vigente() && despachar({ tipo: 'textoFallido', libro: libroActual }),
+      );
+    // A phone opens on the home screen and shows the book a chapter at a time: its first text waits until
+    // that screen is shown, so as not to share its slow network with it.
+    // Not cancelled with the effect: the first status runs it again without a new ask, and a stale answer
+    // is dropped anyway.
+    if (n === 1 && !yaPedido && movilAlEmpezar) trasPintar(() => void pedir());
+    else void pedir();
+  }, [libroActual, versionConocimiento, intentoTexto, despachar, primerTexto, movilAlEmpezar]);
 
   // A verse the reader chose is where they left off; the verse atop the page is only where they stood.
   useEffect(() => {

@@ -22,7 +22,8 @@ import {
 import type { ControlVisor, Sentido } from '../reader/tipos.ts';
 import type { HojaVersiculo } from '../reader/hojaVersiculo.ts';
 import { usarGestosLectura, usarTeclasVentana } from './usarGestos.ts';
-import { usarDeberesRaiz, type PrimerasRespuestas, type PrimerTexto } from './usarDeberesRaiz.ts';
+import { usarDeberesRaiz } from './usarDeberesRaiz.ts';
+import type { PrimerasRespuestas, PrimerTexto } from './primerasLecturas.ts';
 import { ordenLibros } from '../comun/ordenLibros.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje } from '../comun/ultimaPosicion.ts';

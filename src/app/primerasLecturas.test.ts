@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { librosComoRegistros } from '../bridge/libros.ts';
 import type { EstadoConocimiento, TextoLibro } from '../bridge/registros.ts';
-import { esperarPrimeras } from './usarDeberesRaiz.ts';
+import { esperarPrimeras } from './primerasLecturas.ts';
 
 const libros = librosComoRegistros();
 const texto: TextoLibro = { libro: 'Juan', capitulos: [] };
