@@ -33,9 +33,10 @@ export function fotoDeHoja(carpeta: string, grados: number, texto = TEXTO_HOJA):
   const r = (n: number) => Math.round(n);
   // The top edge nearer the lens than the bottom one, as a sheet on a table shot from above and in front.
   const puntos = [0, 0, r(ancho / 30), r(alto / 40), ancho, 0, ancho - 10, 0, 0, alto, 0, alto, ancho, alto, r(ancho - ancho / 30), r(alto - alto / 60)];
+  // A fixed seed: the grain is the same on every run, so a test reads the same sheet each time.
   execFileSync('convert', [
     girada, '-virtual-pixel', 'background', '-distort', 'Perspective', puntos.join(','),
-    '-resize', '1800x1800>', '-attenuate', '0.4', '+noise', 'Gaussian', '-quality', '82', foto,
+    '-resize', '1800x1800>', '-seed', '1', '-attenuate', '0.4', '+noise', 'Gaussian', '-quality', '82', foto,
   ]);
   return readFileSync(foto);
 }
