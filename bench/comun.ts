@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
+import type { PaginaCuaderno } from '../src/cuaderno/modelo.ts';
 
 export const RAIZ = join(import.meta.dirname, '..');
 
@@ -63,3 +64,21 @@ export async function guionHastaAhora(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
+
+export const CITADOS = 300;
+
+/** 60 pages of 5 citations each: 300 verses of `libro` cited, one verse a citation, spread over the book. */
+export const paginasDe = (libro: string): PaginaCuaderno[] => Array.from({ length: CITADOS / 5 }, (_, i) => ({
+  id: `p${i}`,
+  fecha: '2025-01-01',
+  titulo: `Estudio ${i}`,
+  video: null,
+  notas: '',
+  tareas: [],
+  citas: Array.from({ length: 5 }, (_, j) => {
+    const n = i * 5 + j;
+    const capitulo = 1 + (n % 150);
+    const versiculo = 1 + Math.floor(n / 150) * 3;
+    return { id: `c${n}`, tipo: 'versiculo' as const, referencia: `${libro} ${capitulo}:${versiculo}`, nota: '', libro, capitulo, versiculo };
+  }),
+}));

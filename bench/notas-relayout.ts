@@ -2,27 +2,11 @@
 // size moves by a hair and back, which lays the whole book out again, with the marks' style sheet on and off in
 // turn. One page and one book, so the ratio holds only what the sheet adds.
 // Run: npx tsx bench/notas-relayout.ts [--vueltas 12] [--sin-construir]
-import { abrirBanco, arg, mediana } from './comun.ts';
+import { abrirBanco, arg, mediana, paginasDe } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
-import type { PaginaCuaderno } from '../src/cuaderno/modelo.ts';
 
 const VUELTAS = arg('vueltas', 12);
-const CITADOS = 300;
-
-const paginas: PaginaCuaderno[] = Array.from({ length: CITADOS / 5 }, (_, i) => ({
-  id: `p${i}`,
-  fecha: '2025-01-01',
-  titulo: `Estudio ${i}`,
-  video: null,
-  notas: '',
-  tareas: [],
-  citas: Array.from({ length: 5 }, (_, j) => {
-    const n = i * 5 + j;
-    const capitulo = 1 + (n % 150);
-    const versiculo = 1 + Math.floor(n / 150) * 3;
-    return { id: `c${n}`, tipo: 'versiculo' as const, referencia: `Salmos ${capitulo}:${versiculo}`, nota: '', libro: 'Salmos', capitulo, versiculo };
-  }),
-}));
+const paginas = paginasDe('Salmos');
 
 const { navegador, origen, clave, cerrar } = await abrirBanco();
 try {

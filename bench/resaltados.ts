@@ -4,10 +4,9 @@
 // with like.
 // Run: npx tsx bench/resaltados.ts [--vueltas 7] [--rondas 2] [--sin-construir] [--solo-notas]
 import type { Browser } from 'playwright-core';
-import { abrirBanco, arg, marcarLlegada, mediana } from './comun.ts';
+import { CITADOS, abrirBanco, arg, marcarLlegada, mediana, paginasDe } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 import { COLORES, hojaDeNotas, hojaDeResaltados, type Resaltado } from '../src/cuaderno/resaltados.ts';
-import type { PaginaCuaderno } from '../src/cuaderno/modelo.ts';
 
 const VUELTAS = arg('vueltas', 7);
 const RONDAS = arg('rondas', 2);
@@ -26,23 +25,7 @@ const resaltados: Resaltado[] = Array.from({ length: CUANTOS }, (_, i) => ({
   actualizada: new Date(Date.UTC(2025, 0, 1, 0, 0, i)).toISOString(),
 }));
 
-const CITADOS = 300;
 
-/** 60 pages of 5 citations each: 300 verses of `libro` cited, one verse a citation, spread over the book. */
-const paginasDe = (libro: string): PaginaCuaderno[] => Array.from({ length: CITADOS / 5 }, (_, i) => ({
-  id: `p${i}`,
-  fecha: '2025-01-01',
-  titulo: `Estudio ${i}`,
-  video: null,
-  notas: '',
-  tareas: [],
-  citas: Array.from({ length: 5 }, (_, j) => {
-    const n = i * 5 + j;
-    const capitulo = 1 + (n % 150);
-    const versiculo = 1 + Math.floor(n / 150) * 3;
-    return { id: `c${n}`, tipo: 'versiculo' as const, referencia: `${libro} ${capitulo}:${versiculo}`, nota: '', libro, capitulo, versiculo };
-  }),
-}));
 const paginas = paginasDe('Salmos');
 // The same notebook citing another book: what the pages cost without a single mark in Salmos.
 const paginasFuera = paginasDe('Isaías');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { faltasGraves } from './axe.ts';
 import { abrirApp, abrirBiblia, expect, test } from './base.ts';
 import { sinEntrada } from './entrada.ts';
-import { identidadDoble } from './identidad.ts';
+import { dosDispositivos } from './identidad.ts';
 
 /** The background drawn on a verse of the live flow (the copies in a turn have no id). */
 const fondo = (page: Page, id: string) =>
@@ -61,19 +61,7 @@ for (const ancho of [390, 1600]) {
     test('resaltar sobrevive a otro tamaño de letra, a recargar y llega a otro dispositivo; «Quitar» lo quita en los dos', async ({ browser }) => {
       test.setTimeout(120_000);
       const sujeto = `resalta-${ancho}-${Date.now()}`;
-      const dispositivos: Page[] = [];
-      for (let i = 0; i < 2; i++) {
-        const contexto = await browser.newContext({ viewport: { width: ancho, height: 1000 } });
-        await contexto.addInitScript(sinEntrada);
-        await identidadDoble(contexto, sujeto);
-        const page = await contexto.newPage();
-        await abrirApp(page);
-        await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
-        await page.getByRole('button', { name: 'Continuar con Google' }).click();
-        await expect(page.getByRole('status').filter({ hasText: 'Guardado en tu cuenta' })).toBeVisible();
-        dispositivos.push(page);
-      }
-      const [mesa, otro] = dispositivos;
+      const [mesa, otro] = await dosDispositivos(browser, ancho, sujeto);
       await abrirBiblia(mesa);
       const amarillo = await colorDe(mesa, '--resaltado-amarillo');
       const hoja = await hojaDe(mesa, 'v1-1');
@@ -108,7 +96,7 @@ for (const ancho of [390, 1600]) {
       await guardadoEnCuenta(mesa);
       await abrirBiblia(mesa);
       await expect.poll(() => fondo(mesa, 'v1-1'), { timeout: 15_000 }).not.toBe(amarillo);
-      for (const page of dispositivos) await page.context().close();
+      for (const page of [mesa, otro]) await page.context().close();
     });
 
     test('un marcador se pone y se encuentra en la paleta, y queda a un toque desde Inicio', async ({ page }) => {

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { faltasGraves } from './axe.ts';
-import { abrirApp, abrirBiblia, expect, test } from './base.ts';
-import { sinEntrada } from './entrada.ts';
-import { identidadDoble } from './identidad.ts';
+import { abrirBiblia, expect, test } from './base.ts';
+import { dosDispositivos } from './identidad.ts';
 
 const CAMPO_PALETA = 'Ir a una referencia, una página o una sección';
 const ESCRITORIO = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Velmora/1.9.2 Chrome/130.0.0.0 Electron/33.0.0 Safari/537.36';
@@ -164,19 +163,7 @@ for (const ancho of [390, 1600]) {
     test('otro dispositivo con la misma cuenta ve un resaltado al recargar, sin abrir el cuaderno', async ({ browser }) => {
       test.setTimeout(90_000);
       const sujeto = `notas-${ancho}-${Date.now()}`;
-      const dispositivos: Page[] = [];
-      for (let i = 0; i < 2; i++) {
-        const contexto = await browser.newContext({ viewport: { width: ancho, height: 1000 } });
-        await contexto.addInitScript(sinEntrada);
-        await identidadDoble(contexto, sujeto);
-        const page = await contexto.newPage();
-        await abrirApp(page);
-        await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Cuaderno' }).click();
-        await page.getByRole('button', { name: 'Continuar con Google' }).click();
-        await expect(page.getByRole('status').filter({ hasText: 'Guardado en tu cuenta' })).toBeVisible();
-        dispositivos.push(page);
-      }
-      const [mesa, otro] = dispositivos;
+      const [mesa, otro] = await dosDispositivos(browser, ancho, sujeto);
       // The first device starts again, as a reader coming back the next day: nothing opens its notebook.
       await mesa.reload();
       await abrirBiblia(mesa);
@@ -213,7 +200,7 @@ for (const ancho of [390, 1600]) {
         .toBe(amarillo);
       await otro.waitForTimeout(3000);
       expect(lecturas - rechazos).toBe(1);
-      for (const page of dispositivos) await page.context().close();
+      for (const page of [mesa, otro]) await page.context().close();
     });
   });
 }
