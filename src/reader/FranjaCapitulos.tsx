@@ -16,13 +16,23 @@ export function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCa
   const conteos = usarConteosCapitulos(libro);
   const franjaRef = useRef<HTMLElement>(null);
   const hay = conteos !== null && total >= 1;
-  // Where the row scrolls, the current chapter is kept in view; after the paint, when the page's layout is
-  // already done, so the measure does not lay the whole book out again.
+  // Where the row scrolls, the current chapter is kept in view. Measured in a task after the next frame:
+  // an effect of a key or a tap runs before the paint, while the turned page's layout is still pending, and
+  // its measure would lay the whole book out again inside the turn.
   useEffect(() => {
-    const franja = franjaRef.current;
-    const actual = franja?.querySelector<HTMLElement>('.franja-cap.actual');
-    if (!franja || !actual || franja.scrollWidth <= franja.clientWidth) return;
-    franja.scrollLeft = actual.offsetLeft - (franja.clientWidth - actual.offsetWidth) / 2;
+    let tarea = 0;
+    const cuadro = requestAnimationFrame(() => {
+      tarea = window.setTimeout(() => {
+        const franja = franjaRef.current;
+        const actual = franja?.querySelector<HTMLElement>('.franja-cap.actual');
+        if (!franja || !actual || franja.scrollWidth <= franja.clientWidth) return;
+        franja.scrollLeft = actual.offsetLeft - (franja.clientWidth - actual.offsetWidth) / 2;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tarea);
+    };
   }, [hay, capActual, libro]);
   if (!conteos || total < 1) return null;
   const maximo = maximoVideos(conteos);
