@@ -69,4 +69,14 @@ export function esperarFotogramas(page: Page, ms: number): Promise<void> {
   );
 }
 
+/** Opens the verse sheet with a secondary click, as a mouse or a long press does. */
+export async function hojaDe(page: Page, id: string) {
+  const verso = page.locator(`[id="${id}"]`);
+  await verso.scrollIntoViewIfNeeded();
+  const caja = await verso.boundingBox();
+  if (!caja) throw new Error(`sin caja para ${id}`);
+  await page.mouse.click(caja.x + caja.width / 2, caja.y + Math.min(10, caja.height / 2), { button: 'right' });
+  return page.getByRole('dialog', { name: /^Opciones de/ });
+}
+
 export { expect };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { faltasGraves } from './axe.ts';
-import { abrirApp, abrirBiblia, expect, test } from './base.ts';
+import { abrirApp, abrirBiblia, expect, hojaDe, test } from './base.ts';
 import { sinEntrada } from './entrada.ts';
 import { dosDispositivos } from './identidad.ts';
 
@@ -20,15 +20,6 @@ const colorDe = (page: Page, variable: string) =>
     prueba.remove();
     return color;
   }, variable);
-
-async function hojaDe(page: Page, id: string) {
-  const verso = page.locator(`[id="${id}"]`);
-  await verso.scrollIntoViewIfNeeded();
-  const caja = await verso.boundingBox();
-  if (!caja) throw new Error(`sin caja para ${id}`);
-  await page.mouse.click(caja.x + caja.width / 2, caja.y + Math.min(10, caja.height / 2), { button: 'right' });
-  return page.getByRole('dialog', { name: /^Opciones de/ });
-}
 
 /** Waits until the notebook says that the account holds what this device has. */
 async function guardadoEnCuenta(page: Page) {

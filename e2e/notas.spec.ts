@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import { faltasGraves } from './axe.ts';
-import { abrirBiblia, expect, test } from './base.ts';
+import { abrirBiblia, expect, hojaDe, test } from './base.ts';
 import { dosDispositivos } from './identidad.ts';
 
 const CAMPO_PALETA = 'Ir a una referencia, una página o una sección';
 const ESCRITORIO = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Velmora/1.9.2 Chrome/130.0.0.0 Electron/33.0.0 Safari/537.36';
-
-/** Opens the verse sheet with a secondary click, as a mouse or a long press does. */
-async function hojaDe(page: Page, id: string) {
-  const verso = page.locator(`[id="${id}"]`);
-  await verso.scrollIntoViewIfNeeded();
-  const caja = await verso.boundingBox();
-  if (!caja) throw new Error(`sin caja para ${id}`);
-  await page.mouse.click(caja.x + caja.width / 2, caja.y + Math.min(10, caja.height / 2), { button: 'right' });
-  return page.getByRole('dialog', { name: /^Opciones de/ });
-}
 
 async function paleta(page: Page, texto: string) {
   await page.keyboard.press('Control+k');
