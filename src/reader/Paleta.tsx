@@ -18,7 +18,8 @@ import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje } from '../comun/ultimaPosicion.ts';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { usarCuaderno } from '../cuaderno/usarCuaderno.ts';
-import { moverResaltado, opcionesMarcadores, opcionesPaleta, type EleccionPaleta, type IconoOpcion, type MarcadorPaleta, type OpcionPaleta } from './paleta.ts';
+import type { Marcador } from '../cuaderno/resaltados.ts';
+import { moverResaltado, opcionesMarcadores, opcionesPaleta, type EleccionPaleta, type IconoOpcion, type OpcionPaleta } from './paleta.ts';
 import './Paleta.css';
 
 const ICONOS: Record<IconoOpcion, LucideIcon> = {
@@ -35,7 +36,7 @@ const ICONOS: Record<IconoOpcion, LucideIcon> = {
 };
 
 /** The same empty list on every drawing, so that the options are not worked out again for nothing. */
-const NINGUNO: readonly MarcadorPaleta[] = [];
+const NINGUNO: readonly Marcador[] = [];
 
 export interface PropsPaleta {
   libros: readonly Libro[];

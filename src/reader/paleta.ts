@@ -1,7 +1,7 @@
 import { plegar } from '../bridge/referencia.ts';
 import type { Libro, Referencia } from '../bridge/registros.ts';
 import { plural } from '../comun/textos.ts';
-import { marcadoresRecientes } from '../cuaderno/resaltados.ts';
+import { marcadoresRecientes, type Marcador } from '../cuaderno/resaltados.ts';
 
 export type SeccionPaleta = 'inicio' | 'lectura' | 'videos' | 'cuaderno' | 'chat' | 'mapa' | 'ajustes';
 
@@ -22,24 +22,13 @@ export interface OpcionPaleta {
   marcar?: { libro: string; cap: number };
 }
 
-/** A bookmark as the palette lists it. */
-export interface MarcadorPaleta {
-  id: string;
-  libro: string;
-  cap: number;
-  vers?: number;
-  nombre: string;
-  actualizada: string;
-  marcada?: string;
-}
-
 const MAXIMO_MARCADORES = 8;
 
 /**
  * The bookmarks a query asks for: every one (the latest first) for a query that starts "marca", with the offer
  * to mark the chapter being read; otherwise those whose name holds the query.
  */
-export function opcionesMarcadores(consulta: string, marcadores: readonly MarcadorPaleta[], aqui: { libro: string; cap: number } | null): OpcionPaleta[] {
+export function opcionesMarcadores(consulta: string, marcadores: readonly Marcador[], aqui: { libro: string; cap: number } | null): OpcionPaleta[] {
   const q = plegar(consulta.trim());
   if (!q) return [];
   const todos = q.startsWith('marca');
