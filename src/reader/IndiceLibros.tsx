@@ -59,6 +59,17 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
     setRejilla({ libro, top: r.top, left: r.left, pestana });
   };
 
+  const rejillaAbierta = rejilla ? (
+    <RejillaCapitulos
+      rejilla={rejilla}
+      alCerrar={() => setRejilla(null)}
+      alIr={(cap) => {
+        setRejilla(null);
+        alIr(rejilla.libro.nombre, cap);
+      }}
+    />
+  ) : null;
+
   if (plegado) {
     return (
       <div className="indice plegado" ref={raiz}>
@@ -84,16 +95,7 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
             }}
           />
         ) : null}
-        {rejilla ? (
-          <RejillaCapitulos
-            rejilla={rejilla}
-            alCerrar={() => setRejilla(null)}
-            alIr={(cap) => {
-              setRejilla(null);
-              alIr(rejilla.libro.nombre, cap);
-            }}
-          />
-        ) : null}
+        {rejillaAbierta}
       </div>
     );
   }
@@ -149,16 +151,7 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
           </nav>
         ))}
       </div>
-      {rejilla ? (
-        <RejillaCapitulos
-          rejilla={rejilla}
-          alCerrar={() => setRejilla(null)}
-          alIr={(cap) => {
-            setRejilla(null);
-            alIr(rejilla.libro.nombre, cap);
-          }}
-        />
-      ) : null}
+      {rejillaAbierta}
     </div>
   );
 }
