@@ -4,7 +4,8 @@
 // and reads arrived. `--cpu 4` slows Chromium's CPU as `bench/inicio.ts` does.
 // `--perfil` adds V8's sampling profile of the same start: the functions that took the most time themselves
 // (build with `npx vite build --minify false` first, and pass --sin-construir, to read their names).
-// Run: npx tsx bench/inicio-traza.ts [--libro Salmos] [--cpu 4] [--sin-construir] [--perfil]
+// `--disposiciones` lists each style and layout pass with the script that forced it.
+// Run: npx tsx bench/inicio-traza.ts [--libro Salmos] [--cpu 4] [--sin-construir] [--perfil] [--disposiciones]
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -52,7 +53,12 @@ interface Evento {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { url?: string; requestId?: string; frame?: string }; name?: string };
+  args?: {
+    data?: { url?: string; requestId?: string; frame?: string };
+    name?: string;
+    beginData?: { stackTrace?: { functionName: string; lineNumber: number }[]; dirtyObjects?: number; totalObjects?: number };
+    elementCount?: number;
+  };
 }
 
 interface Nodo {
@@ -83,7 +89,9 @@ function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: nu
   for (const [k, us] of [...propio].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${(us / 1000).toFixed(1).padStart(6)}  ${k}`);
 }
 
-const CATEGORIAS = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'];
+const DISPOSICIONES = process.argv.includes('--disposiciones');
+const CATEGORIAS = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8',
+  ...(DISPOSICIONES ? ['disabled-by-default-devtools.timeline.stack'] : [])];
 
 async function abrir(pagina: Page, origen: string) {
   // Told on the console rather than polled, so the driver runs nothing in the page during the start.
@@ -187,6 +195,16 @@ try {
     }
   }
   for (const [ts, texto] of lineas.sort((a, b) => a[0] - b[0])) console.log(`${ms(ts)}  ${texto}`);
+  if (DISPOSICIONES) {
+    // Each layout and style pass of 2 ms or more, with the script that forced it (none: the frame's own).
+    console.log('\nCálculos de estilo y disposición (≥ 2 ms), con quien los forzó:');
+    for (const e of completos) {
+      if ((e.name !== 'Layout' && e.name !== 'UpdateLayoutTree') || e.dur! < 2000) continue;
+      const pila = (e.args?.beginData?.stackTrace ?? []).slice(0, 3).map((f) => `${f.functionName || '(anónima)'}:${f.lineNumber}`).join(' ← ');
+      const cuantos = e.args?.beginData?.dirtyObjects !== undefined ? ` ${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects} objetos` : e.args?.elementCount !== undefined ? ` ${e.args.elementCount} elementos` : '';
+      console.log(`${ms(e.ts)}  ${e.name} ${(e.dur! / 1000).toFixed(0)} ms${cuantos}  ${pila || '(el fotograma)'}`);
+    }
+  }
   if (muestras) {
     const biblia = marca('banco-biblia') ?? fin;
     imprimirPerfil(muestras, inicio, biblia, 'hasta que se pulsa «Biblia»');
