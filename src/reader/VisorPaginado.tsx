@@ -96,7 +96,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       completo: todos,
       animar: props.animar,
       crearGiro: props.crearGiro ?? null,
-      // The reader's place reaches the whole desk; as a transition, so that a turned page is painted first.
+      // The reader's place reaches the whole desk; after a turn, once the turned page is painted.
       alPosicion,
       alSalirDelLibro: props.alSalirDelLibro,
     });
@@ -125,6 +125,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     return () => {
       observador.disconnect();
       motor.quitarGiro();
+      motor.contarLugar();
     };
   }, [motor]);
 

@@ -128,6 +128,7 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     m.motor.pasar(1);
     m.motor.pasar(1);
     expect(m.pagina()).toBe(2);
+    m.motor.contarLugar();
     expect(m.alPosicion).toHaveBeenLastCalledWith(2, 10);
     for (let i = 0; i < 5; i++) m.motor.maquetar();
     expect(m.pagina()).toBe(2);
@@ -135,6 +136,27 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     m.motor.pasar(-1);
     m.motor.maquetar();
     expect(m.pagina()).toBe(1);
+  });
+
+  it.each([
+    ['el fotograma siguiente', () => new Promise<void>((listo) => requestAnimationFrame(() => setTimeout(() => setTimeout(listo))))],
+    ['una tecla antes', () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'v' }))],
+    ['un toque antes', () => void window.dispatchEvent(new Event('pointerdown'))],
+    ['la página que se va', () => void window.dispatchEvent(new Event('pagehide'))],
+  ])('el sitio al que lleva un paso llega al dueño tras %s, una sola vez', async (_caso, esperar) => {
+    const m = motorDePrueba({ destino: destino(1, null) });
+    m.motor.maquetar();
+    expect(m.alPosicion).toHaveBeenLastCalledWith(1, 1);
+    m.motor.pasar(1);
+    m.motor.pasar(1);
+    expect(m.pagina()).toBe(2);
+    expect(m.alPosicion).toHaveBeenCalledTimes(1);
+    await esperar();
+    expect(m.alPosicion).toHaveBeenCalledTimes(2);
+    expect(m.alPosicion).toHaveBeenLastCalledWith(2, 10);
+    window.dispatchEvent(new Event('pointerdown'));
+    await new Promise<void>((listo) => requestAnimationFrame(() => setTimeout(() => setTimeout(listo))));
+    expect(m.alPosicion).toHaveBeenCalledTimes(2);
   });
 
   it('un destino se busca de nuevo en cada trozo del libro mientras el lector no pasa de página, y después no lo devuelve a él', () => {

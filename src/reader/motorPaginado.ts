@@ -70,6 +70,9 @@ interface Arrastre {
   bloqueado: boolean;
 }
 
+/** Inputs that may act on the reader's place, and the page going away: a place still untold is told first. */
+const ANTES_DE_OTRA_COSA = ['pointerdown', 'keydown', 'wheel', 'pagehide'] as const;
+
 function menosMovimiento(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -95,6 +98,9 @@ export class MotorPaginado {
   private arrastre: Arrastre | null = null;
   /** The first verse that the lone-line pass has not settled yet; those before it are laid out for good. */
   private sinAsentar = 0;
+  /** The place a turn reached, not told to the owner yet, and how its telling is waiting. */
+  private lugarPendiente: { cap: number; vers: number } | null = null;
+  private esperaLugar: { marco: number; plazo: number } | null = null;
   private readonly alMedir: (vista: VistaPagina) => void;
 
   constructor(alMedir: (vista: VistaPagina) => void) {
@@ -302,14 +308,18 @@ export class MotorPaginado {
     return this.sinAsentar >= (this.flujo?.getElementsByClassName('v').length ?? 0);
   }
 
-  private irA(p: number, conservar?: Fragmento): void {
+  private irA(p: number, conservar?: Fragmento, giro = false): void {
     this.pagina = Math.min(Math.max(p, 0), this.total - 1);
     this.mover(this.pagina);
-    this.medir(conservar);
+    this.medir(conservar, giro);
   }
 
-  /** Reads the verse boxes of the page in view; cheap, since nothing is laid out again. */
-  medir(conservar?: Fragmento): void {
+  /**
+   * Reads the verse boxes of the page in view; cheap, since nothing is laid out again. After a turn
+   * (`giro`) the owner hears of the new place once the page is painted: the whole desk drawn again for it
+   * would hold the page back. Any input before then tells it first, so nothing acts on a stale place.
+   */
+  medir(conservar?: Fragmento, giro = false): void {
     const e = this.e;
     const flujo = this.flujo;
     if (!e || !flujo || !e.texto) return;
@@ -341,9 +351,36 @@ export class MotorPaginado {
     const primero = hojas[0].primero;
     if (primero) {
       this.ancla = anclaDePagina(fragmentos, conservar ?? primero, e.seleccionado);
-      e.alPosicion(primero.cap, primero.vers);
+      this.lugarPendiente = { cap: primero.cap, vers: primero.vers };
+      if (giro) this.contarLuego();
+      else this.contarLugar();
     }
   }
+
+  private contarLuego(): void {
+    if (this.esperaLugar) return;
+    const marco = requestAnimationFrame(() => {
+      if (this.esperaLugar) this.esperaLugar.plazo = window.setTimeout(this.contarLugar);
+    });
+    this.esperaLugar = { marco, plazo: 0 };
+    for (const tipo of ANTES_DE_OTRA_COSA) window.addEventListener(tipo, this.contarLugar, true);
+    document.addEventListener('visibilitychange', this.contarLugar, true);
+  }
+
+  /** Tells the owner the place still untold, if any; the viewer going away tells it as well. */
+  readonly contarLugar = (): void => {
+    const espera = this.esperaLugar;
+    if (espera) {
+      this.esperaLugar = null;
+      cancelAnimationFrame(espera.marco);
+      clearTimeout(espera.plazo);
+      for (const tipo of ANTES_DE_OTRA_COSA) window.removeEventListener(tipo, this.contarLugar, true);
+      document.removeEventListener('visibilitychange', this.contarLugar, true);
+    }
+    const lugar = this.lugarPendiente;
+    this.lugarPendiente = null;
+    if (lugar) this.e?.alPosicion(lugar.cap, lugar.vers);
+  };
 
   private animado(): boolean {
     return !!this.e?.animar && !!this.e.crearGiro && !menosMovimiento();
@@ -358,7 +395,7 @@ export class MotorPaginado {
     const destino = this.pagina + delta;
     if (destino < 0) e.alSalirDelLibro(-1);
     else if (destino >= this.total) e.alSalirDelLibro(1);
-    else if (!this.animado()) this.irA(destino);
+    else if (!this.animado()) this.irA(destino, undefined, true);
     else {
       const t = this.iniciarGiro(delta);
       void t?.giro.soltar(true, TIEMPO_GIRO).then(() => {
@@ -392,7 +429,7 @@ export class MotorPaginado {
     if (!t) return;
     this.giro = null;
     t.giro.quitar();
-    this.irA(confirmar ? t.nueva : t.vieja);
+    this.irA(confirmar ? t.nueva : t.vieja, undefined, true);
   }
 
   /** Takes a turn away without committing it (a new layout, or the viewer going). */

@@ -35,6 +35,12 @@ function lugar(el: HTMLElement, zona: DOMRect, ultima: boolean): Lugar | null {
   return 'dentro';
 }
 
+function darParada(parada: RefObject<HTMLElement | null>, v: HTMLElement): void {
+  if (parada.current && parada.current !== v) parada.current.tabIndex = -1;
+  v.tabIndex = 0;
+  parada.current = v;
+}
+
 const focoPerdido = () => document.activeElement === null || document.activeElement === document.body;
 
 /**
@@ -43,6 +49,8 @@ const focoPerdido = () => document.activeElement === null || document.activeElem
  */
 function useFocoLibro({ libro, zona, seleccionado, vista, destino, mostrar }: OpcionesFocoLibro): void {
   const ultimo = useRef<HTMLElement | null>(null);
+  // The verse that holds the stop: only this hook gives it, so moving it never looks through the book.
+  const parada = useRef<HTMLElement | null>(null);
   const mostrarVivo = useRef(mostrar);
   useEffect(() => {
     mostrarVivo.current = mostrar;
@@ -54,9 +62,7 @@ function useFocoLibro({ libro, zona, seleccionado, vista, destino, mostrar }: Op
     const alFoco = (e: FocusEvent) => {
       const v = e.target instanceof HTMLElement && e.target.classList.contains('v') ? e.target : null;
       if (!v) return;
-      if (ultimo.current && ultimo.current !== v) ultimo.current.tabIndex = -1;
-      for (const otro of el.querySelectorAll<HTMLElement>('.v[tabindex="0"]')) if (otro !== v) otro.tabIndex = -1;
-      v.tabIndex = 0;
+      darParada(parada, v);
       ultimo.current = v;
       mostrarVivo.current(v);
     };
@@ -104,8 +110,7 @@ function useFocoLibro({ libro, zona, seleccionado, vista, destino, mostrar }: Op
     const k = traer ? sel : portador(info, ul >= 0 ? ul : null, sel >= 0 ? sel : null);
     if (k === null) return;
     const elegido = versos[k];
-    for (const v of el.querySelectorAll<HTMLElement>('.v[tabindex="0"]')) if (v !== elegido) v.tabIndex = -1;
-    elegido.tabIndex = 0;
+    darParada(parada, elegido);
     const activo = document.activeElement instanceof HTMLElement ? versos.indexOf(document.activeElement) : -1;
     // A page turned under a focused verse takes the focus along to the page now in view.
     if (traer || (activo >= 0 && activo !== k && !aLaVista(activo))) elegido.focus({ preventScroll: true });
