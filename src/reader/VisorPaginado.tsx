@@ -198,6 +198,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
+  const cuenta = `${vista.pagina + 1} de ${completo ? vista.total : '…'}`;
   const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, '--columnas': n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
 
   const borde = (delta: Sentido) => ({
@@ -220,10 +221,12 @@ export function VisorPaginado(props: PropsVisorPaginado) {
               <div className="cabeza" key={i}>
                 {c.numero !== null ? (
                   <span className={`num-pagina ${c.lado}`} title="Página" aria-label="Página">
-                    {c.numero}
+                    <span className="caja-fija">{c.numero}</span>
                   </span>
                 ) : null}
-                <span className="titulo-cabeza">{c.titulo}</span>
+                <span className="titulo-cabeza">
+                  <span className="caja-fija">{c.titulo}</span>
+                </span>
               </div>
             ))}
           </div>
@@ -260,8 +263,8 @@ export function VisorPaginado(props: PropsVisorPaginado) {
                 ‹
               </button>
               {/* One text, announced whole: "3 de 40" rather than a lone "3". */}
-              <span className="pie-cuenta" aria-live="polite" aria-atomic="true">
-                {`${vista.pagina + 1} de ${completo ? vista.total : '…'}`}
+              <span className="pie-cuenta" aria-live="polite" aria-atomic="true" style={{ width: `${cuenta.length}ch` }}>
+                <span className="caja-fija">{cuenta}</span>
               </span>
               <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => motor.pasar(1)}>
                 ›
