@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { detalleCapitulo, maximoVideos, pesoCapitulo, porcentajePeso } from './capitulos.ts';
 import { usarConteosCapitulos } from './capitulosConteos.ts';
 import { destinoEnFila } from './focoLibro.ts';
@@ -11,10 +11,42 @@ export interface PropsFranjaCapitulos {
   alIr: (cap: number) => void;
 }
 
-/** A thin row of bars, one per chapter, tinted by how much the channel has taught each. */
-export function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCapitulos) {
+interface PropsBarra {
+  libro: string;
+  cap: number;
+  videos: number;
+  maximo: number;
+  actual: boolean;
+  alIr: (cap: number) => void;
+}
+
+const Barra = memo(function Barra({ libro, cap, videos, maximo, actual, alIr }: PropsBarra) {
+  return (
+    <button
+      type="button"
+      className={actual ? 'franja-cap actual' : 'franja-cap'}
+      style={{ '--peso': porcentajePeso(pesoCapitulo(videos, maximo)) } as CSSProperties}
+      title={`${libro} ${cap} · ${detalleCapitulo(videos)}`}
+      aria-label={`${libro} ${cap}, ${videos} videos`}
+      aria-current={actual ? 'true' : undefined}
+      tabIndex={actual ? 0 : -1}
+      onClick={() => alIr(cap)}
+    />
+  );
+});
+
+/**
+ * A thin row of bars, one per chapter, tinted by how much the channel has taught each. The desk draws it
+ * again whenever the reader's place moves; only the bars whose state changed are drawn again.
+ */
+export const FranjaCapitulos = memo(function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCapitulos) {
   const conteos = usarConteosCapitulos(libro);
   const franjaRef = useRef<HTMLElement>(null);
+  const alIrVivo = useRef(alIr);
+  useLayoutEffect(() => {
+    alIrVivo.current = alIr;
+  }, [alIr]);
+  const ir = useCallback((cap: number) => alIrVivo.current(cap), []);
   const hay = conteos !== null && total >= 1;
   // Where the row scrolls, the current chapter is kept in view. Measured in a task after the next frame:
   // an effect of a key or a tap runs before the paint, while the turned page's layout is still pending, and
@@ -47,24 +79,9 @@ export function FranjaCapitulos({ libro, total, capActual, alIr }: PropsFranjaCa
   };
   return (
     <nav className="franja-caps" ref={franjaRef} aria-label={`Capítulos de ${libro} según cuánto se han enseñado`} onKeyDown={alTecla}>
-      {Array.from({ length: total }, (_, i) => {
-        const cap = i + 1;
-        const videos = conteos.get(cap) ?? 0;
-        const actual = cap === capActual;
-        return (
-          <button
-            key={cap}
-            type="button"
-            className={actual ? 'franja-cap actual' : 'franja-cap'}
-            style={{ '--peso': porcentajePeso(pesoCapitulo(videos, maximo)) } as CSSProperties}
-            title={`${libro} ${cap} · ${detalleCapitulo(videos)}`}
-            aria-label={`${libro} ${cap}, ${videos} videos`}
-            aria-current={actual ? 'true' : undefined}
-            tabIndex={actual ? 0 : -1}
-            onClick={() => alIr(cap)}
-          />
-        );
-      })}
+      {Array.from({ length: total }, (_, i) => (
+        <Barra key={i + 1} libro={libro} cap={i + 1} videos={conteos.get(i + 1) ?? 0} maximo={maximo} actual={i + 1 === capActual} alIr={ir} />
+      ))}
     </nav>
   );
-}
+});
