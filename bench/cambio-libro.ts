@@ -2,7 +2,7 @@
 // at full speed and with the CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), in the same run:
 // (a) from the click on chapter 1 in the book index to the first frame with the new book's first verse
 // in the viewer's window, and the long tasks (PerformanceObserver 'longtask') from the click to 3 s after
-// that frame; the books go Génesis → Salmos → Isaías → Génesis …, so each change opens a book not in view.
+// that frame, and apart those that began once it was painted; the books go Génesis → Salmos → Isaías → Génesis …, so each change opens a book not in view.
 // (b) a page turn: from the → key to the frame after the footer shows the new page.
 // Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--cpu 1|4] [--sin-construir]
 import { loadavg } from 'node:os';
@@ -21,6 +21,8 @@ interface Cambio {
   libro: string;
   primera: number;
   largas: number[];
+  /** Those that began after the first page was painted. */
+  despues: number[];
 }
 
 /**
@@ -64,16 +66,15 @@ async function cambiar(pagina: Page, libro: string): Promise<Cambio> {
     return { t0, t1 };
   }, libro);
   await pagina.waitForTimeout(3000);
-  const largas = await pagina.evaluate(
-    ({ t0, t1 }) =>
-      (window as unknown as { largas: { inicio: number; duracion: number }[] }).largas
-        .filter((l) => l.inicio + l.duracion >= t0 && l.inicio <= t1 + 3000)
-        .map((l) => l.duracion),
+  const vistas = await pagina.evaluate(
+    ({ t0, t1 }) => (window as unknown as { largas: { inicio: number; duracion: number }[] }).largas.filter((l) => l.inicio + l.duracion >= t0 && l.inicio <= t1 + 3000),
     { t0, t1 },
   );
+  const largas = vistas.map((l) => l.duracion);
+  const despues = vistas.filter((l) => l.inicio >= t1).map((l) => l.duracion);
   // The whole book laid out before the next change, so that each change starts from a settled reader.
   await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
-  return { libro, primera: t1 - t0, largas };
+  return { libro, primera: t1 - t0, largas, despues };
 }
 
 async function pasos(pagina: Page, n: number): Promise<number[]> {
@@ -136,6 +137,11 @@ try {
         `la mayor ${ms(Math.max(0, ...largas))}  (meta: ninguna de más de 50 ms)`,
     );
     console.log(`    por cambio: ${cambios.map((c) => `[${c.largas.map((d) => d.toFixed(0)).join(' ')}]`).join(' ')}`);
+    const despues = cambios.flatMap((c) => c.despues);
+    console.log(
+      `    de ellas, empezadas con la primera página ya pintada: ${despues.length}, más de 50 ms: ${despues.filter((d) => d > 50).length}, ` +
+        `la mayor ${ms(Math.max(0, ...despues))}`,
+    );
     console.log(
       `(b) paso de página (→ hasta el pie nuevo pintado)   mediana ${ms(mediana(giros))}, máximo ${ms(Math.max(...giros))}  ` +
         `(meta ≤ ${ritmo === 1 ? '16.7' : '50'} ms)`,

@@ -34,8 +34,8 @@ interface Tamano {
   sangria: number;
 }
 
-/** Verses of the first slice after a book's first page. */
-const VERSOS_TROZO = 30;
+/** Verses of the first slice after a book's first page: small, since a slow device is not known yet. */
+const VERSOS_TROZO = 12;
 /** What a slice aims to take, in ms: well under a long task, with room for the browser's own work. */
 const TAREA_TROZO = 15;
 
@@ -80,7 +80,8 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   // Each slice's lone-line pass may move the verses after it; the next slice settles them, and further
   // ones once every chapter is in.
   const [vuelta, setVuelta] = useState(0);
-  const completo = todos && vista.asentado;
+  const asentado = vista.asentado;
+  const completo = todos && asentado;
   // Verses a slice adds: it follows how long the last slice took, since the device's speed is not known.
   const porTrozo = useRef<{ texto: TextoLibro | null; versos: number }>({ texto: null, versos: VERSOS_TROZO });
 
@@ -132,22 +133,32 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   useEffect(() => {
     if (!texto || completo || !conTamano) return;
     let plazo = 0;
-    // After the frame that shows the page, then one task a slice.
-    const marco = requestAnimationFrame(() => {
-      plazo = window.setTimeout(() => {
-        const t0 = performance.now();
-        // Each book starts again from a small slice: the last book's end says little about this one's start.
-        if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
-        const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current.versos);
-        flushSync(() => (todos ? setVuelta((v) => v + 1) : setTrazado({ texto, tramos: [...tramos, hastaNuevo] })));
-        porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(marco);
-      clearTimeout(plazo);
+    let marco = 0;
+    // The verses a slice brought in are settled, in tasks of their own, before the next slice comes.
+    const trozo = !todos && asentado;
+    const hacer = () => {
+      plazo = 0;
+      const t0 = performance.now();
+      // Each book starts again from a small slice: the last book's end says little about this one's start.
+      if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
+      const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current.versos);
+      flushSync(() => (trozo ? setTrazado({ texto, tramos: [...tramos, hastaNuevo] }) : setVuelta((v) => v + 1)));
+      if (trozo) porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
     };
-  }, [texto, tramos, hasta, todos, completo, conTamano, vuelta]);
+    // A slice after the frame that shows the page, then one task a slice; a pass in the next task.
+    if (trozo) {
+      marco = requestAnimationFrame(() => {
+        marco = 0;
+        plazo = window.setTimeout(hacer);
+      });
+    } else plazo = window.setTimeout(hacer);
+    // Only what is still to come is called off: the slice's own task ends here, and calling off its spent
+    // timer costs as much as the slice's script at a slow device's pace.
+    return () => {
+      if (marco) cancelAnimationFrame(marco);
+      if (plazo) clearTimeout(plazo);
+    };
+  }, [texto, tramos, hasta, todos, completo, asentado, conTamano, vuelta]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;
@@ -177,7 +188,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const entradas = [tam, texto, n, fuentes, marcas, escala];
     const mover = entradas.some((x, i) => x !== trazo.current[i]);
     // Chapters added at the end leave the pages before them as they were.
-    const modo: Trazo = mover ? 'nuevo' : hasta !== hastaVisto.current || vuelta !== vueltaVista.current ? 'seguir' : 'igual';
+    const modo: Trazo = mover ? 'nuevo' : hasta !== hastaVisto.current ? 'seguir' : vuelta !== vueltaVista.current ? 'asentar' : 'igual';
     trazo.current = entradas;
     hastaVisto.current = hasta;
     vueltaVista.current = vuelta;
