@@ -84,8 +84,8 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     veladoRef.current = velado;
   }, [velado]);
   const todos = texto !== null && hasta >= texto.capitulos.length;
-  // Each slice's lone-line pass may move the verses after it; the next slice settles them, and further
-  // ones once every chapter is in.
+  // Each slice's verses get lone-line passes in the tasks after it, until they stay where they are; a pass
+  // may move the verses after it, so passes go on once every chapter is in.
   const [vuelta, setVuelta] = useState(0);
   const completo = todos && vista.asentado;
   // Verses a slice adds: it follows how long the last slice took, since the device's speed is not known.
