@@ -94,7 +94,16 @@ test.describe('en el escritorio, con el paso de página animado', () => {
       const { hueco, paso } = await medidasDelFlujo(page);
       const diferencias = await page.evaluate(([hueco, paso]) => {
         const flujo = document.querySelector('.flujo-col') as HTMLElement;
-        const lugar = (v: HTMLElement) => [v.offsetLeft, v.offsetTop];
+        // A verse's place in its flow: the book's pieces stand side by side, each with columns of its own.
+        const lugar = (v: HTMLElement) => {
+          let x = 0;
+          let y = 0;
+          for (let e: HTMLElement | null = v; e && !e.classList.contains('flujo-col'); e = e.offsetParent as HTMLElement | null) {
+            x += e.offsetLeft;
+            y += e.offsetTop;
+          }
+          return [x, y];
+        };
         const libro = new Map([...flujo.querySelectorAll<HTMLElement>('.v')].map((v) => [`${v.dataset.cap}-${v.dataset.v}`, lugar(v)]));
         const fallos: string[] = [];
         let vistos = 0;
