@@ -2,8 +2,9 @@
 // cache) traced through CDP, and the renderer main thread's work from navigation to the first verse visible,
 // by kind (self time of each trace event, so nested work is not counted twice), with when the start's files
 // and reads arrived. `--cpu 4` slows Chromium's CPU as `bench/inicio.ts` does.
-// `--perfil` adds V8's sampling profile of the same start: the functions that took the most time themselves
-// (build with `npx vite build --minify false` first, and pass --sin-construir, to read their names).
+// `--perfil` adds V8's sampling profile of the same start: the functions that took the most time themselves,
+// and the components with all they called (build with `npx vite build --minify false` first, and pass
+// --sin-construir, to read their names). The profiler changes how V8 compiles: read its times as shares.
 // `--disposiciones` lists each style and layout pass with the script that forced it.
 // Run: npx tsx bench/inicio-traza.ts [--libro Salmos] [--cpu 4] [--sin-construir] [--perfil] [--disposiciones]
 import { execFileSync } from 'node:child_process';
