@@ -87,6 +87,8 @@ function interfazPrecargada(): Plugin {
   return {
     name: 'velmora-interfaz',
     apply: 'build',
+    // Nearly all of these two files runs at start: compiled as they load, off the main thread, rather than
+    // function by function on it as the first drawing calls them.
     generateBundle: {
       order: 'post',
       handler(_opciones, bundle) {
