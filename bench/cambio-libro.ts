@@ -2,8 +2,10 @@
 // at full speed and with the CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), in the same run:
 // (a) from the click on chapter 1 in the book index to the first frame with the new book's first verse
 // in the viewer's window, and the long tasks (PerformanceObserver 'longtask') from the click to 3 s after
-// that frame; the books go Génesis → Salmos → Isaías → Génesis …, so each change opens a book not in view.
+// that frame, and apart those that began once it was painted; the books go Génesis → Salmos → Isaías → Génesis …, so each change opens a book not in view.
 // (b) a page turn: from the → key to the frame after the footer shows the new page.
+// (c) jumps far into another book («Ir a…» to Salmos 119, Isaías 60, Génesis 50; ← from Proverbios 1 to
+// the end of Salmos): the time to the target's page, and the long tasks until 3 s after it.
 // Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--cpu 1|4] [--sin-construir]
 import { loadavg } from 'node:os';
 import { type Page } from 'playwright-core';
@@ -21,6 +23,8 @@ interface Cambio {
   libro: string;
   primera: number;
   largas: number[];
+  /** Those that began after the first page was painted. */
+  despues: number[];
 }
 
 /**
@@ -45,6 +49,22 @@ const VIGILAR = `(() => {
     };
     mirar();
   });
+  // The first frame with the target verse (the last verse in the window when none is named) in view and
+  // nothing over it, on a page headed by the book.
+  window.esperarSalto = (objetivo, libro) => new Promise((listo) => {
+    const mirar = () => {
+      const w = document.querySelector('.ventana')?.getBoundingClientRect();
+      const versos = [...document.querySelectorAll(objetivo ? '.ventana ' + objetivo : '.ventana .v')];
+      const v = objetivo ? versos[0] : versos.at(-1);
+      const cabeza = document.querySelector('.cabeza .titulo-cabeza')?.textContent ?? '';
+      if (w && v && cabeza.startsWith(libro) && !document.querySelector('.visor-abriendo') && [...v.getClientRects()].some((r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1)) {
+        listo(performance.now());
+        return;
+      }
+      requestAnimationFrame(mirar);
+    };
+    mirar();
+  });
   window.largas = [];
   new PerformanceObserver((lista) => {
     for (const e of lista.getEntries()) window.largas.push({ inicio: e.startTime, duracion: e.duration });
@@ -64,16 +84,58 @@ async function cambiar(pagina: Page, libro: string): Promise<Cambio> {
     return { t0, t1 };
   }, libro);
   await pagina.waitForTimeout(3000);
-  const largas = await pagina.evaluate(
-    ({ t0, t1 }) =>
-      (window as unknown as { largas: { inicio: number; duracion: number }[] }).largas
-        .filter((l) => l.inicio + l.duracion >= t0 && l.inicio <= t1 + 3000)
-        .map((l) => l.duracion),
+  const vistas = await pagina.evaluate(
+    ({ t0, t1 }) => (window as unknown as { largas: { inicio: number; duracion: number }[] }).largas.filter((l) => l.inicio + l.duracion >= t0 && l.inicio <= t1 + 3000),
     { t0, t1 },
   );
+  const largas = vistas.map((l) => l.duracion);
+  const despues = vistas.filter((l) => l.inicio >= t1).map((l) => l.duracion);
   // The whole book laid out before the next change, so that each change starts from a settled reader.
   await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
-  return { libro, primera: t1 - t0, largas };
+  return { libro, primera: t1 - t0, largas, despues };
+}
+
+interface Salto {
+  destino: string;
+  llegada: number;
+  largas: number[];
+}
+
+const SALTOS = ['Salmos 119', 'Isaías 60', 'Génesis 50'];
+
+/**
+ * A jump from «Ir a…» to a late chapter of another book, or the → key past a book's first page back to
+ * the previous book's end: the time to the first frame with the target verse in the window and no «Abriendo…»
+ * over it, and the long tasks from the key to 3 s after.
+ */
+async function saltar(pagina: Page, destino: string | null): Promise<Salto> {
+  let objetivo = '';
+  if (destino) {
+    await pagina.keyboard.press('Control+k');
+    const campo = pagina.getByRole('combobox', { name: 'Ir a una referencia, una página o una sección' });
+    await campo.fill(destino);
+    await pagina.getByRole('option').first().waitFor();
+    objetivo = `[id="v${destino.split(' ')[1]}-1"]`;
+  }
+  const libro = (destino ?? 'Salmos').split(' ')[0];
+  const { t0, t1 } = await pagina.evaluate(
+    async ({ objetivo, libro }) => {
+      const t0 = performance.now();
+      const tecla = objetivo ? 'Enter' : 'ArrowLeft';
+      (objetivo ? document.activeElement : document.body)?.dispatchEvent(new KeyboardEvent('keydown', { key: tecla, bubbles: true }));
+      const t1 = await (window as unknown as { esperarSalto: (o: string, l: string) => Promise<number> }).esperarSalto(objetivo, libro);
+      return { t0, t1 };
+    },
+    { objetivo, libro },
+  );
+  await pagina.waitForTimeout(3000);
+  const largas = await pagina.evaluate(
+    ({ t0, t1 }) =>
+      (window as unknown as { largas: { inicio: number; duracion: number }[] }).largas.filter((l) => l.inicio + l.duracion >= t0 && l.inicio <= t1 + 3000).map((l) => l.duracion),
+    { t0, t1 },
+  );
+  await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
+  return { destino: destino ?? '← al final de Salmos', llegada: t1 - t0, largas };
 }
 
 async function pasos(pagina: Page, n: number): Promise<number[]> {
@@ -122,6 +184,10 @@ try {
     await pagina.evaluate(() => document.fonts.ready);
     const cambios: Cambio[] = [];
     for (let i = 0; i < VUELTAS; i++) cambios.push(await cambiar(pagina, LIBROS[i % LIBROS.length]));
+    const saltos: Salto[] = [];
+    for (const destino of SALTOS) saltos.push(await saltar(pagina, destino));
+    await saltar(pagina, 'Proverbios 1');
+    saltos.push(await saltar(pagina, null));
     await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
     const giros = await pasos(pagina, 20);
     const largas = cambios.flatMap((c) => c.largas);
@@ -136,6 +202,17 @@ try {
         `la mayor ${ms(Math.max(0, ...largas))}  (meta: ninguna de más de 50 ms)`,
     );
     console.log(`    por cambio: ${cambios.map((c) => `[${c.largas.map((d) => d.toFixed(0)).join(' ')}]`).join(' ')}`);
+    const despues = cambios.flatMap((c) => c.despues);
+    console.log(
+      `    de ellas, empezadas con la primera página ya pintada: ${despues.length}, más de 50 ms: ${despues.filter((d) => d > 50).length}, ` +
+        `la mayor ${ms(Math.max(0, ...despues))}`,
+    );
+    for (const salto of saltos) {
+      console.log(
+        `(c) ${salto.destino.padEnd(20)} llega en ${ms(salto.llegada)}; tareas largas hasta 3 s después: ${salto.largas.length}, ` +
+          `más de 50 ms: ${salto.largas.filter((d) => d > 50).length}, la mayor ${ms(Math.max(0, ...salto.largas))}`,
+      );
+    }
     console.log(
       `(b) paso de página (→ hasta el pie nuevo pintado)   mediana ${ms(mediana(giros))}, máximo ${ms(Math.max(...giros))}  ` +
         `(meta ≤ ${ritmo === 1 ? '16.7' : '50'} ms)`,

@@ -57,6 +57,8 @@ test.describe('el lugar del lector', () => {
       // A page that opens with a verse carried over from the page before: the case that walked back.
       for (let i = 0; i < 12 && !(await cabezaDePagina(page))?.seguido; i++) await page.keyboard.press('ArrowRight');
       expect((await cabezaDePagina(page))?.seguido).toBe(true);
+      // The count once the whole book is laid out: «N de …» until then.
+      await expect(pie(page)).toHaveText(/de \d+$/);
       const cuenta = await pie(page).textContent();
       const cabeza = await cabezaDePagina(page);
       const guardado = await ultimoPasaje(page);

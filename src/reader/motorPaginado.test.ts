@@ -92,6 +92,7 @@ function motorDePrueba(cambios: Partial<EntradaMotor> = {}) {
     destino: null,
     seleccionado: null,
     completo: true,
+    velado: false,
     animar: false,
     crearGiro: null,
     alPosicion,

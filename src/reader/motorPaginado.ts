@@ -41,13 +41,15 @@ export interface EntradaMotor {
   seleccionado: Posicion | null;
   /** False while the book is still being laid out slice by slice after its first chapters. */
   completo: boolean;
+  /** The page waits for a far target's chapters: nothing on show to find or measure yet. */
+  velado: boolean;
   animar: boolean;
   crearGiro: CrearGiro | null;
   alPosicion: (cap: number, vers: number) => void;
   alSalirDelLibro: (delta: Sentido) => void;
 }
 
-export type Trazo = 'nuevo' | 'seguir' | 'igual';
+export type Trazo = 'nuevo' | 'seguir' | 'asentar' | 'igual';
 
 export interface VistaPagina {
   cabezas: Cabeza[];
@@ -95,6 +97,11 @@ export class MotorPaginado {
   private arrastre: Arrastre | null = null;
   /** The first verse that the lone-line pass has not settled yet; those before it are laid out for good. */
   private sinAsentar = 0;
+  /**
+   * Where each piece's text ends, from the flow's corner, while nothing in it moved: a slice added at the
+   * end is put after the last piece without reading every piece before it again.
+   */
+  private fines = new WeakMap<Element, { left: number; top: number }>();
   private readonly alMedir: (vista: VistaPagina) => void;
 
   constructor(alMedir: (vista: VistaPagina) => void) {
@@ -159,7 +166,8 @@ export class MotorPaginado {
    * arrived late (an italic face first needed by this book); their new metrics move the text, and a
    * target the reader has not left yet is found again rather than the verse that headed its page.
    * `trazo`: 'nuevo' when the lines may have moved anywhere, 'seguir' when chapters were only added at the
-   * flow's end (the pages before them stay as they were), 'igual' when the lines did not move.
+   * flow's end (the pages before them stay as they were), 'asentar' for one more lone-line pass over the
+   * verses not yet settled, 'igual' when the lines did not move.
    */
   maquetar(fuentes = false, trazo: Trazo = 'nuevo'): void {
     const e = this.e;
@@ -167,23 +175,19 @@ export class MotorPaginado {
     if (!e || !flujo || !e.texto) return;
     // Chapters added at the end do not move the pages before them: a leaf being turned stays, over the
     // page it shows.
-    const conGiro = trazo === 'seguir' && this.giro !== null;
+    const conGiro = (trazo === 'seguir' || trazo === 'asentar') && this.giro !== null;
     if (!conGiro) this.quitarGiro();
+    if (trazo === 'nuevo') this.fines = new WeakMap();
     // Pieces move only when pieces came in or lines moved; a new target alone reads them where they are.
-    if (trazo !== 'igual') this.encadenar();
+    if (trazo === 'nuevo' || trazo === 'seguir') this.encadenar();
+    // A slice's lone-line pass comes in a task of its own: in the slice's task it would lay the new piece out
+    // a second time.
     if (trazo === 'nuevo') this.unirLineasSueltas(0, PASADAS_ENTERO);
+    else if (trazo === 'asentar') this.unirLineasSueltas(this.sinAsentar, 1);
     const final = e.completo && this.asentado();
     if (!conGiro) this.mover(this.pagina);
     this.total = contarPaginas(this.anchoTrazado(), this.geo());
-    if (!conGiro) this.elegirPagina(fuentes, final);
-    // Chapters added at the end get one pass of their own, once the page is found: a further pass in the
-    // same task would lay the whole flow out again. The next slice goes on from where it stopped.
-    if (trazo === 'seguir') {
-      this.unirLineasSueltas(this.sinAsentar, 1);
-      this.total = contarPaginas(this.anchoTrazado(), this.geo());
-      // A pass that moved nothing leaves the page where it was just found: the target was met for good.
-      if (e.completo && this.asentado() && this.aplicado) this.aplicado.completo = true;
-    }
+    if (!conGiro && !e.velado) this.elegirPagina(fuentes, final);
   }
 
   private elegirPagina(fuentes: boolean, final: boolean): void {
@@ -242,7 +246,11 @@ export class MotorPaginado {
         desde = versos.length;
         break;
       }
-      for (const i of nuevos) versos[i].setAttribute('data-entero', '');
+      for (const i of nuevos) {
+        versos[i].setAttribute('data-entero', '');
+        const pieza = versos[i].closest('.tramo');
+        if (pieza) this.fines.delete(pieza);
+      }
       this.encadenar();
       // The verses before the first one kept whole do not move.
       desde = nuevos[0];
@@ -269,10 +277,10 @@ export class MotorPaginado {
     const alto = flujo.clientHeight;
     piezas[0].classList.add('puesto');
     for (let i = 1; i < piezas.length; i++) {
-      const fin = piezas[i - 1].lastElementChild?.getBoundingClientRect();
+      const fin = this.finDe(piezas[i - 1], origen);
       if (!fin) continue;
-      let izquierda = fin.left - origen.left;
-      let relleno = fin.top - origen.top;
+      let izquierda = fin.left;
+      let relleno = fin.top;
       // A piece that filled its last column to the foot: the next one begins after a column break, as the
       // one flow did, where a heading's top margin is dropped.
       if (relleno < 0.5 && izquierda > paso / 2) {
@@ -283,18 +291,34 @@ export class MotorPaginado {
       const espacio = pieza.firstElementChild as HTMLElement | null;
       const left = `${izquierda}px`;
       const height = `${Math.min(relleno, alto)}px`;
-      if (pieza.style.left !== left) pieza.style.left = left;
-      if (espacio && espacio.style.height !== height) espacio.style.height = height;
+      if (pieza.style.left !== left || (espacio && espacio.style.height !== height)) {
+        pieza.style.left = left;
+        if (espacio) espacio.style.height = height;
+        this.fines.delete(pieza);
+      }
       pieza.classList.add('puesto');
     }
+  }
+
+  /** Where the piece's text ends, from the flow's corner; read once while the piece stays as it is. */
+  private finDe(pieza: Element, origen: DOMRect): { left: number; top: number } | null {
+    const visto = this.fines.get(pieza);
+    if (visto) return visto;
+    const r = pieza.lastElementChild?.getBoundingClientRect();
+    if (!r) return null;
+    const fin = { left: r.left - origen.left, top: r.top - origen.top };
+    // A piece not yet put in its place is out of the layout: its end means nothing yet.
+    if (pieza.classList.contains('puesto')) this.fines.set(pieza, fin);
+    return fin;
   }
 
   /** How far the laid-out columns reach, from the last piece's end. */
   private anchoTrazado(): number {
     const flujo = this.flujo;
-    const fin = this.piezas().at(-1)?.lastElementChild?.getBoundingClientRect();
+    const ultima = this.piezas().at(-1);
+    const fin = flujo && ultima ? this.finDe(ultima, flujo.getBoundingClientRect()) : null;
     if (!flujo || !fin) return flujo?.scrollWidth ?? 0;
-    return fin.left - flujo.getBoundingClientRect().left + this.geo().anchoColumna;
+    return fin.left + this.geo().anchoColumna;
   }
 
   /** Every verse laid out has been through the lone-line pass until nothing moved. */
