@@ -80,11 +80,44 @@ function precarga(): Plugin {
   };
 }
 
+// The start-up script imports the interface only once it has sent the first reads; the host page names the
+// interface's script and style sheets itself, so that they are fetched beside the start-up script, not after it.
+const INTERFAZ = '/src/interfaz.ts';
+function interfazPrecargada(): Plugin {
+  return {
+    name: 'velmora-interfaz',
+    apply: 'build',
+    // Nearly all of these two files runs at start: compiled as they load, off the main thread, rather than
+    // function by function on it as the first drawing calls them.
+    generateBundle: {
+      order: 'post',
+      handler(_opciones, bundle) {
+        for (const t of Object.values(bundle)) if (t.type === 'chunk' && (t.isEntry || t.facadeModuleId?.endsWith(INTERFAZ))) t.code = `//# allFunctionsCalledOnLoad\n${t.code}`;
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const trozos = Object.values(bundle ?? {}).filter((t) => t.type === 'chunk');
+        const interfaz = trozos.find((t) => t.facadeModuleId?.endsWith(INTERFAZ));
+        if (!interfaz) throw new Error(`La construcción no tiene el trozo de ${INTERFAZ}.`);
+        const entrada = trozos.find((t) => t.isEntry)?.fileName;
+        const scripts = [interfaz.fileName, ...interfaz.imports.filter((f) => f !== entrada)];
+        const hojas = [...(interfaz.viteMetadata?.importedCss ?? [])];
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...hojas.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 // VITE_VELMORA_SERVIDOR and VITE_VELMORA_DESCARGAS are the build settings; empty means the page's own origin.
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), precarga(), comprimirConstruccion()],
+    plugins: [react(), interfazPrecargada(), csp(env.VITE_VELMORA_SERVIDOR, env.VITE_VELMORA_DESCARGAS, command === 'serve'), precarga(), comprimirConstruccion()],
     build: { outDir: 'dist', assetsDir: 'assets', sourcemap: false },
     server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   };

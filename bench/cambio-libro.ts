@@ -49,15 +49,15 @@ const VIGILAR = `(() => {
     };
     mirar();
   });
-  // The first frame with the target verse (the last verse in the window when none is named) in view and
-  // nothing over it, on a page headed by the book.
+  // The first frame with the target verse (the last verse in the window when none is named) in view, on a
+  // page headed by the book.
   window.esperarSalto = (objetivo, libro) => new Promise((listo) => {
     const mirar = () => {
       const w = document.querySelector('.ventana')?.getBoundingClientRect();
       const versos = [...document.querySelectorAll(objetivo ? '.ventana ' + objetivo : '.ventana .v')];
       const v = objetivo ? versos[0] : versos.at(-1);
       const cabeza = document.querySelector('.cabeza .titulo-cabeza')?.textContent ?? '';
-      if (w && v && cabeza.startsWith(libro) && !document.querySelector('.visor-abriendo') && [...v.getClientRects()].some((r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1)) {
+      if (w && v && cabeza.startsWith(libro) && [...v.getClientRects()].some((r) => r.height > 0 && r.left >= w.left - 1 && r.right <= w.right + 1)) {
         listo(performance.now());
         return;
       }
@@ -105,8 +105,8 @@ const SALTOS = ['Salmos 119', 'Isaías 60', 'Génesis 50'];
 
 /**
  * A jump from «Ir a…» to a late chapter of another book, or the → key past a book's first page back to
- * the previous book's end: the time to the first frame with the target verse in the window and no «Abriendo…»
- * over it, and the long tasks from the key to 3 s after.
+ * the previous book's end: the time to the first frame with the target verse in the window, and the long
+ * tasks from the key to 3 s after.
  */
 async function saltar(pagina: Page, destino: string | null): Promise<Salto> {
   let objetivo = '';
@@ -184,12 +184,12 @@ try {
     await pagina.evaluate(() => document.fonts.ready);
     const cambios: Cambio[] = [];
     for (let i = 0; i < VUELTAS; i++) cambios.push(await cambiar(pagina, LIBROS[i % LIBROS.length]));
+    await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
+    const giros = await pasos(pagina, 20);
     const saltos: Salto[] = [];
     for (const destino of SALTOS) saltos.push(await saltar(pagina, destino));
     await saltar(pagina, 'Proverbios 1');
     saltos.push(await saltar(pagina, null));
-    await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
-    const giros = await pasos(pagina, 20);
     const largas = cambios.flatMap((c) => c.largas);
     const carga = loadavg().map((x) => x.toFixed(1)).join(', ');
     console.log(`\nCPU ${ritmo}× (carga de la máquina 1, 5, 15 min: ${carga})`);

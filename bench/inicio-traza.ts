@@ -2,8 +2,9 @@
 // cache) traced through CDP, and the renderer main thread's work from navigation to the first verse visible,
 // by kind (self time of each trace event, so nested work is not counted twice), with when the start's files
 // and reads arrived. `--cpu 4` slows Chromium's CPU as `bench/inicio.ts` does.
-// `--perfil` adds V8's sampling profile of the same start: the functions that took the most time themselves
-// (build with `npx vite build --minify false` first, and pass --sin-construir, to read their names).
+// `--perfil` adds V8's sampling profile of the same start: the functions that took the most time themselves,
+// and the components with all they called (build with `npx vite build --minify false` first, and pass
+// --sin-construir, to read their names). The profiler changes how V8 compiles: read its times as shares.
 // `--disposiciones` lists each style and layout pass with the script that forced it.
 // Run: npx tsx bench/inicio-traza.ts [--libro Salmos] [--cpu 4] [--sin-construir] [--perfil] [--disposiciones]
 import { execFileSync } from 'node:child_process';
@@ -72,6 +73,11 @@ function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: nu
   const nodos = new Map(perfil.nodes.map((n) => [n.id, n]));
   const propio = new Map<string, number>();
   const porArchivo = new Map<string, number>();
+  // Inclusive time too, for the interface's components: what each drew with all it called.
+  const padres = new Map<number, number>();
+  for (const n of perfil.nodes) for (const h of n.children ?? []) padres.set(h, n.id);
+  const total = new Map<string, number>();
+  const nombre = (f: Nodo['callFrame']) => `${f.functionName || '(anónima)'} ${f.url.split('/').pop() || '(nativo)'}:${f.lineNumber + 1}`;
   let t = perfil.startTime;
   (perfil.samples ?? []).forEach((id, i) => {
     const dt = perfil.timeDeltas?.[i] ?? 0;
@@ -82,11 +88,19 @@ function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: nu
     const clave = `${f.functionName || '(anónima)'} ${archivo}:${f.lineNumber + 1}`;
     propio.set(clave, (propio.get(clave) ?? 0) + dt);
     porArchivo.set(archivo, (porArchivo.get(archivo) ?? 0) + dt);
+    const vistos = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = padres.get(n)) {
+      const k = nombre(nodos.get(n)!.callFrame);
+      if (/^[A-Z]/.test(k) && !vistos.has(k)) total.set(k, (total.get(k) ?? 0) + dt);
+      vistos.add(k);
+    }
   });
   console.log(`\nPerfil de V8, ${tramo}, tiempo propio por archivo (ms):`);
   for (const [k, us] of [...porArchivo].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`${(us / 1000).toFixed(0).padStart(6)}  ${k}`);
   console.log(`\nPerfil de V8, ${tramo}, tiempo propio por función (ms):`);
   for (const [k, us] of [...propio].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${(us / 1000).toFixed(1).padStart(6)}  ${k}`);
+  console.log(`\nPerfil de V8, ${tramo}, tiempo total de los componentes (con lo que llaman, ms):`);
+  for (const [k, us] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(us / 1000).toFixed(1).padStart(6)}  ${k}`);
 }
 
 const DISPOSICIONES = process.argv.includes('--disposiciones');

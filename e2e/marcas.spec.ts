@@ -33,6 +33,8 @@ async function guardadoEnCuenta(page: Page) {
 }
 
 async function paleta(page: Page, texto: string) {
+  // Just after a reload the key would reach a page whose interface is not drawn yet.
+  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
   await page.keyboard.press('Control+k');
   const campo = page.getByRole('combobox', { name: 'Ir a una referencia, una página o una sección' });
   await campo.fill(texto);

@@ -5,8 +5,8 @@ import { cargarHojaTelefono } from './app/conchaWeb.ts';
 import { pedirPrimerTexto, type PrimerTexto } from './app/primerasLecturas.ts';
 import { modoDeAncho } from './app/estadoRaiz.ts';
 
-// The first module the start-up script evaluates, before React and the interface: the bridge is installed
-// and the reads a first page needs are on their way while the rest of the script is still being evaluated.
+// The start-up script's own work, before React and the interface: the bridge is installed and the reads a
+// first page needs are on their way while the interface's script is still being fetched and evaluated.
 
 // The chapter numbers and section titles of the flow are Source Sans 700.
 const CARAS_DEL_LIBRO = [
@@ -48,10 +48,11 @@ function pedirLecturas(): LecturasDeArranque {
   // A phone shows a chapter in the scroll view, never a laid-out page, and its home screen is painted
   // before its book's text and faces are asked: they would share its slow network with the first screen.
   const movil = modoDeAncho(globalThis.innerWidth) === 'movil';
+  const lecturas = { estado: leerEstado(), primerTexto: movil ? null : pedirPrimerTexto(), libros: velmora.libros() };
   // The faces of a page of the book, asked now rather than when its first layout finds them: arriving
-  // after it, they would lay the page out a second time.
+  // after it, they would lay the page out a second time. After the reads, which they would only hold up.
   if (!movil) for (const cara of CARAS_DEL_LIBRO) document.fonts?.load(cara).catch(() => {});
-  return { estado: leerEstado(), primerTexto: movil ? null : pedirPrimerTexto(), libros: velmora.libros() };
+  return lecturas;
 }
 
 /** With a key, the book's text and the list of books (the reader needs both to show a page) beside the check. */

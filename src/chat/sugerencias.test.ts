@@ -1,6 +1,23 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CLAVE_SUGERIDAS, CLAVE_USOS, EJEMPLOS, contarUso, elegirSugerencias, iconoDeSugerencia, nombreDelTexto, preguntasDeContexto } from './sugerencias.ts';
+import {
+  CLAVE_SUGERIDAS,
+  CLAVE_USOS,
+  EJEMPLOS,
+  contarUso,
+  guardarSugeridas,
+  iconoDeSugerencia,
+  nombreDelTexto,
+  preguntasDeContexto,
+  proponerSugerencias,
+} from './sugerencias.ts';
+
+/** As the chat screen does: a list proposed, then kept once shown. */
+function elegirSugerencias(contexto: readonly string[], azar?: () => number): string[] {
+  const elegidas = proponerSugerencias(contexto, azar);
+  guardarSugeridas(elegidas);
+  return elegidas;
+}
 
 beforeEach(() => localStorage.clear());
 

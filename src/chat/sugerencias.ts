@@ -71,17 +71,23 @@ export function contarUso(): void {
   escribirLocal(CLAVE_USOS, String(leerUsos() + 1));
 }
 
-/** Four suggestions, none of them among the four shown last time while enough remain. */
-export function elegirSugerencias(contexto: readonly string[], azar: () => number = Math.random): string[] {
+/** The suggestions shown, so that the next list offers others. */
+export function guardarSugeridas(elegidas: readonly string[]): void {
+  escribirJson(almacenLocal(), CLAVE_SUGERIDAS, elegidas);
+}
+
+/**
+ * Four suggestions, none of them among the four kept last time while enough remain. Not kept here: a
+ * drawing may be thrown away and drawn again, and only the list shown counts as seen.
+ */
+export function proponerSugerencias(contexto: readonly string[], azar: () => number = Math.random): string[] {
   const anteriores = new Set(leerAnteriores());
   const frescas = (lista: readonly string[]) => {
     const quedan = lista.filter((p) => !anteriores.has(p));
     return barajar(quedan.length ? quedan : [...lista], azar);
   };
   const propias = frescas(contexto).slice(0, leerUsos() < 3 ? 1 : 3);
-  const elegidas = [...new Set([...propias, ...frescas(EJEMPLOS)])].slice(0, 4);
-  escribirJson(almacenLocal(), CLAVE_SUGERIDAS, elegidas);
-  return elegidas;
+  return [...new Set([...propias, ...frescas(EJEMPLOS)])].slice(0, 4);
 }
 
 export type IconoSugerencia = 'consuelo' | 'oracion' | 'bautismo' | 'salmo' | 'videos' | 'cuaderno' | 'persona' | 'ensenanza' | 'biblia' | 'preguntar';

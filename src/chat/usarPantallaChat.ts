@@ -4,7 +4,7 @@ import { almacenLocal } from '../comun/almacen.ts';
 import type { EstadoConocimiento, Libro } from '../bridge/registros.ts';
 import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
 import { almacenChat } from './almacen.ts';
-import { contarUso, elegirSugerencias, nombreDelTexto, preguntasDeContexto } from './sugerencias.ts';
+import { contarUso, guardarSugeridas, nombreDelTexto, preguntasDeContexto, proponerSugerencias } from './sugerencias.ts';
 import { usarDictado } from './usarDictado.ts';
 import { usarChatDerivado } from './usarLector.ts';
 import { lectorEnVozAlta } from './voz.ts';
@@ -14,7 +14,7 @@ const CERCA_DEL_FINAL = 80;
 
 function sugerenciasNuevas(): string[] {
   const almacen = almacenLocal();
-  return elegirSugerencias(
+  return proponerSugerencias(
     preguntasDeContexto({
       pasaje: leerUltimoPasaje(almacen),
       video: leerUltimoVideo(almacen),
@@ -57,6 +57,11 @@ function usePantallaChat(props: OpcionesPantallaChat) {
   const [entrada, fijarEntrada] = useState('');
   // Chosen only when the empty state is shown: a list chosen under a conversation would count as seen.
   const [sugerencias, fijarSugerencias] = useState(() => (almacenChat.estado().mensajes.length === 0 ? sugerenciasNuevas() : []));
+  // Kept once shown, not when chosen: a drawing of the screen thrown away and drawn again would otherwise
+  // count its first list as seen and offer the reader's own passage no more.
+  useEffect(() => {
+    if (sugerencias.length) guardarSugeridas(sugerencias);
+  }, [sugerencias]);
   const [sinEnsenanzas, fijarSinEnsenanzas] = useState(false);
   const [textoBiblia, fijarTextoBiblia] = useState<string | null>(null);
   const [descartado, fijarDescartado] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import type { Libro } from '../bridge/registros.ts';
 import { cabenPestanas, lugarRejilla } from './indice.ts';
 import { destinoEnFila } from './focoLibro.ts';
@@ -35,23 +35,28 @@ export function IndiceLibros({ libros, actual, orden, alCambiarOrden, alIr }: Pr
   const raiz = useRef<HTMLDivElement>(null);
   // Letters too large for the fore-edge's width turn the tabs into one button that opens the list of books.
   const [plegado, setPlegado] = useState(false);
+  // The tabs keep their 24 px and more: when they do not all fit, the strips scroll, the book shown in view.
+  const mostrarActiva = () => raiz.current?.querySelector('.pestana.activa')?.scrollIntoView?.({ block: 'nearest' });
+  const medido = useRef(false);
+  // Measured and scrolled when the observer first reports, after the frame's layout and before its paint:
+  // doing either in the commit would lay the whole reader out once more only for this.
   useLayoutEffect(() => {
     const el = raiz.current;
     if (!el) return;
-    const medir = () => {
+    const observador = new ResizeObserver(() => {
       // Not laid out (hidden, or no layout at all): nothing to tell yet.
       if (el.clientWidth === 0) return;
       const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
-      setPlegado(!cabenPestanas(el.clientWidth, rem));
-    };
-    medir();
-    const observador = new ResizeObserver(medir);
+      const doblar = !cabenPestanas(el.clientWidth, rem);
+      flushSync(() => setPlegado(doblar));
+      if (!medido.current) mostrarActiva();
+      medido.current = true;
+    });
     observador.observe(el);
     return () => observador.disconnect();
   }, []);
-  // The tabs keep their 24 px and more: when they do not all fit, the strips scroll, the book shown in view.
   useEffect(() => {
-    raiz.current?.querySelector('.pestana.activa')?.scrollIntoView?.({ block: 'nearest' });
+    if (medido.current) mostrarActiva();
   }, [actual, plegado]);
 
   const abrirRejilla = (libro: Libro, pestana: HTMLElement) => {

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { usarFocoLibro } from './usarFocoLibro.ts';
 import { MotorPaginado, type EntradaMotor, type Trazo, type VistaPagina } from './motorPaginado.ts';
-import { cabezasIniciales, columnasLegibles, geometria, siguienteTrozo, trazoHacia, versosDelTrozo } from './paginado.ts';
+import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria, siguienteTrozo, versosDelTrozo } from './paginado.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
 import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
 
 /** The engine's input as the owner gives it (`columnas` is the view's count, before a narrow window lowers it). */
-export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro' | 'completo' | 'velado'> {
+export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro' | 'completo'> {
   marcas: boolean;
   escala: number;
   canto?: ReactNode;
@@ -38,8 +38,6 @@ interface Tamano {
 const VERSOS_TROZO = 12;
 /** What a slice aims to take, in ms: well under a long task, with room for the browser's own work. */
 const TAREA_TROZO = 15;
-/** The same while a far target's page waits, with nothing on show to keep smooth: under a long task still. */
-const TAREA_VELADO = 25;
 
 /** A line of ordinary Bible prose, to take the flow's mean letter width from. */
 const MUESTRA = 'y dijo Dios: Sea la luz; y fue la luz. Y vio Dios que la luz era buena; y separó Dios la luz de las tinieblas.';
@@ -71,23 +69,19 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const plazo = window.setTimeout(() => setDibujado(libroPedido));
     return () => clearTimeout(plazo);
   }, [libroPedido, dibujado]);
-  const hechos = useMemo(() => (trazado && trazado.texto === texto ? trazado.tramos : []), [trazado, texto]);
-  const hecho = hechos.length > 0 ? hechos[hechos.length - 1] : 0;
-  // A jump past what is laid out lays out up to its target as one more piece, when that is short work;
-  // a far target is reached in slices while its page waits.
-  const { meta, pieza } = texto ? trazoHacia(texto.capitulos, destino?.libro === texto.libro ? destino : null, hecho) : { meta: 0, pieza: 0 };
-  const tramos = useMemo(() => (pieza > hecho || hechos.length === 0 ? [...hechos, pieza] : hechos), [hechos, hecho, pieza]);
+  const primeros = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
+  const tramos = useMemo(() => {
+    const hechos = trazado && trazado.texto === texto ? trazado.tramos : [];
+    // A jump past what is laid out lays out up to its target as one more piece.
+    return hechos.length > 0 && hechos[hechos.length - 1] >= primeros ? hechos : [...hechos, primeros];
+  }, [trazado, texto, primeros]);
   const hasta = tramos[tramos.length - 1];
-  const velado = texto !== null && hasta < meta;
-  const veladoRef = useRef(velado);
-  useLayoutEffect(() => {
-    veladoRef.current = velado;
-  }, [velado]);
   const todos = texto !== null && hasta >= texto.capitulos.length;
   // Each slice's verses get lone-line passes in the tasks after it, until they stay where they are; a pass
   // may move the verses after it, so passes go on once every chapter is in.
   const [vuelta, setVuelta] = useState(0);
-  const completo = todos && vista.asentado;
+  const asentado = vista.asentado;
+  const completo = todos && asentado;
   // Verses a slice adds: it follows how long the last slice took, since the device's speed is not known.
   const porTrozo = useRef<{ texto: TextoLibro | null; versos: number }>({ texto: null, versos: VERSOS_TROZO });
 
@@ -101,7 +95,6 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       destino,
       seleccionado,
       completo: todos,
-      velado,
       animar: props.animar,
       crearGiro: props.crearGiro ?? null,
       // The reader's place reaches the whole desk; after a turn, once the turned page is painted.
@@ -110,14 +103,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     });
   });
 
-  // While a far target's page waits, the pages under it are not the reader's: turning them would lose it.
-  const pasar = useCallback(
-    (delta: Sentido) => {
-      if (!veladoRef.current) motor.pasar(delta);
-    },
-    [motor],
-  );
-  useImperativeHandle(controlRef, () => ({ pasar }), [pasar]);
+  useImperativeHandle(controlRef, () => ({ pasar: (delta: Sentido) => motor.pasar(delta) }), [motor]);
 
   useLayoutEffect(() => {
     const ventana = ventanaRef.current;
@@ -149,20 +135,19 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     if (!texto || completo || !conTamano) return;
     let plazo = 0;
     let marco = 0;
+    // The verses a slice brought in are settled, in tasks of their own, before the next slice comes.
+    const trozo = !todos && asentado;
     const hacer = () => {
       plazo = 0;
-      // The verses a slice brought in are settled, in tasks of their own, before the next slice comes.
-      const trozo = !todos && motor.asentado();
       const t0 = performance.now();
       // Each book starts again from a small slice: the last book's end says little about this one's start.
       if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
       const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current.versos);
       flushSync(() => (trozo ? setTrazado({ texto, tramos: [...tramos, hastaNuevo] }) : setVuelta((v) => v + 1)));
-      if (trozo) porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, velado ? TAREA_VELADO : TAREA_TROZO);
+      if (trozo) porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
     };
-    // A slice after the frame that shows the page, then one task a slice; a pass in the next task. On the
-    // way to a far target no page is on show, so no frame is waited for.
-    if (!velado && !todos && motor.asentado()) {
+    // A slice after the frame that shows the page, then one task a slice; a pass in the next task.
+    if (trozo) {
       marco = requestAnimationFrame(() => {
         marco = 0;
         plazo = window.setTimeout(hacer);
@@ -174,7 +159,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       if (marco) cancelAnimationFrame(marco);
       if (plazo) clearTimeout(plazo);
     };
-  }, [motor, texto, tramos, hasta, todos, completo, velado, conTamano, vuelta]);
+  }, [texto, tramos, hasta, todos, completo, asentado, conTamano, vuelta]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;
@@ -224,12 +209,12 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   usarFocoLibro({ libro: flujoRef, zona: ventanaRef, seleccionado, vista, destino, mostrar: (v) => motor.mostrar(v) });
 
   const g = tam ? geometria(tam.w, n) : null;
-  const cuenta = velado ? '… de …' : `${vista.pagina + 1} de ${completo ? vista.total : '…'}`;
+  const cuenta = `${vista.pagina + 1} de ${completo ? vista.total : '…'}`;
   const estiloFlujo = tam && g ? ({ width: tam.w, height: tam.h, '--columnas': n, '--col': `${g.anchoColumna}px` } as CSSProperties) : undefined;
 
   const borde = (delta: Sentido) => ({
     onPointerDown: (e: EventoPuntero<HTMLDivElement>) => {
-      if (e.button !== 0 || veladoRef.current) return;
+      if (e.button !== 0) return;
       e.currentTarget.setPointerCapture(e.pointerId);
       motor.presionar(delta, e.clientX);
     },
@@ -243,7 +228,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       <div className="libro-papel">
         <div className="pliego">
           <div className="cabezas">
-            {(velado ? cabezasIniciales(columnas, libro.encabezado) : vista.cabezas).map((c, i) => (
+            {vista.cabezas.map((c, i) => (
               <div className="cabeza" key={i}>
                 {c.numero !== null ? (
                   <span className={`num-pagina ${c.lado}`} title="Página" aria-label="Página">
@@ -261,7 +246,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
             <span className="sonda-letra" ref={muestraRef} aria-hidden="true">
               {MUESTRA}
             </span>
-            <div className="flujo-col" ref={flujoRef} style={estiloFlujo} aria-hidden={velado || undefined}>
+            <div className="flujo-col" ref={flujoRef} style={estiloFlujo}>
               {tam && texto ? (
                 <FlujoLibro
                   key={texto.libro}
@@ -274,11 +259,6 @@ export function VisorPaginado(props: PropsVisorPaginado) {
                 />
               ) : null}
             </div>
-            {velado ? (
-              <p className="visor-abriendo" role="status">
-                {`Abriendo ${libro.nombre}…`}
-              </p>
-            ) : null}
           </div>
           {/* In the margins beside the window, never over the text: a click on a verse selects it. */}
           <div className="borde-pasar izq" title="Página anterior" aria-hidden="true" {...borde(-1)}>
@@ -290,14 +270,14 @@ export function VisorPaginado(props: PropsVisorPaginado) {
           {n === 4 ? <div className="lomo" aria-hidden="true" /> : null}
           <div className="pie-pliego">
             <div className="pie-centro">
-              <button type="button" className="pie-boton" aria-label="Página anterior" title="Página anterior (←)" onClick={() => pasar(-1)}>
+              <button type="button" className="pie-boton" aria-label="Página anterior" title="Página anterior (←)" onClick={() => motor.pasar(-1)}>
                 ‹
               </button>
               {/* One text, announced whole: "3 de 40" rather than a lone "3". */}
               <span className="pie-cuenta" aria-live="polite" aria-atomic="true" style={{ width: `${cuenta.length}ch` }}>
                 <span className="caja-fija">{cuenta}</span>
               </span>
-              <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => pasar(1)}>
+              <button type="button" className="pie-boton" aria-label="Página siguiente" title="Página siguiente (→)" onClick={() => motor.pasar(1)}>
                 ›
               </button>
             </div>

@@ -92,7 +92,6 @@ function motorDePrueba(cambios: Partial<EntradaMotor> = {}) {
     destino: null,
     seleccionado: null,
     completo: true,
-    velado: false,
     animar: false,
     crearGiro: null,
     alPosicion,

@@ -41,8 +41,6 @@ export interface EntradaMotor {
   seleccionado: Posicion | null;
   /** False while the book is still being laid out slice by slice after its first chapters. */
   completo: boolean;
-  /** The page waits for a far target's chapters: nothing on show to find or measure yet. */
-  velado: boolean;
   animar: boolean;
   crearGiro: CrearGiro | null;
   alPosicion: (cap: number, vers: number) => void;
@@ -193,7 +191,7 @@ export class MotorPaginado {
     const final = e.completo && this.asentado();
     if (!conGiro) this.mover(this.pagina);
     this.total = contarPaginas(this.anchoTrazado(), this.geo());
-    if (!conGiro && !e.velado) this.elegirPagina(fuentes, final);
+    if (!conGiro) this.elegirPagina(fuentes, final);
   }
 
   private elegirPagina(fuentes: boolean, final: boolean): void {

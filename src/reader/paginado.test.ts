@@ -5,7 +5,6 @@ import {
   cabezasDePagina,
   capitulosPrimerTrazo,
   siguienteTrozo,
-  trazoHacia,
   versosDelTrozo,
   versosEnteros,
   contarPaginas,
@@ -140,18 +139,6 @@ describe('la primera composición, parcial, de un libro', () => {
     ['a chapter the text lacks needs every chapter', { cap: 9, alFinal: false }, 6],
   ] as const)('%s', (_, destino, esperado) => {
     expect(capitulosPrimerTrazo(libro, destino)).toBe(esperado);
-  });
-
-  // Chapters of 30, 25, 100, 40, 10 and 5 verses; up to 80 verses may stand before a target reached in one piece.
-  it.each([
-    ['a book not begun, its target near: up to it in one piece', { cap: 2, alFinal: false }, 0, { meta: 3, pieza: 3 }],
-    ['a book not begun, its target far: a first slice only', { cap: 4, alFinal: false }, 0, { meta: 6, pieza: 3 }],
-    ['its end, far: a first slice only', { cap: 1, alFinal: true }, 0, { meta: 6, pieza: 3 }],
-    ['under way, the target near what is laid out: the rest in one piece', { cap: 4, alFinal: false }, 3, { meta: 6, pieza: 6 }],
-    ['under way, the target far: nothing more now, the slices go on', { cap: 5, alFinal: false }, 1, { meta: 6, pieza: 1 }],
-    ['the target laid out already: nothing more', { cap: 1, alFinal: false }, 4, { meta: 3, pieza: 4 }],
-  ] as const)('camino hacia el destino: %s', (_, destino, hecho, esperado) => {
-    expect(trazoHacia(libro, destino, hecho)).toEqual(esperado);
   });
 });
 

@@ -197,31 +197,6 @@ export function capitulosPrimerTrazo(capitulos: readonly { numero: number; versi
   return i;
 }
 
-/** Verses that may stand between what is laid out and a target's chapter for the layout up to it to stay one short task. */
-export const VERSOS_HASTA_CERCA = 80;
-
-/**
- * What the next piece of the flow holds on the way to a target: `meta`, the chapters laid out before the
- * target's page can show (see `capitulosPrimerTrazo`); `pieza`, where the next piece ends, `hecho` being
- * what is laid out already. A target near that end is reached in one piece; a far one (a late chapter,
- * a book's end) in the slices that follow, each a short task, while its page waits.
- */
-export function trazoHacia(
-  capitulos: readonly { numero: number; versiculos: readonly unknown[] }[],
-  destino: { cap: number; alFinal: boolean } | null,
-  hecho: number,
-): { meta: number; pieza: number } {
-  const meta = capitulosPrimerTrazo(capitulos, destino);
-  if (meta <= hecho) return { meta, pieza: hecho };
-  const suyo = destino && !destino.alFinal ? capitulos.findIndex((c) => c.numero >= destino.cap) : 0;
-  const objetivo = destino?.alFinal || suyo < 0 ? capitulos.length - 1 : suyo;
-  let antes = 0;
-  for (let i = hecho; i < objetivo && antes <= VERSOS_HASTA_CERCA; i++) antes += capitulos[i].versiculos.length;
-  if (antes <= VERSOS_HASTA_CERCA) return { meta, pieza: meta };
-  // Far: a book not yet begun gets its first slice; one under way goes on in its slices.
-  return { meta, pieza: hecho === 0 ? capitulosPrimerTrazo(capitulos, null) : hecho };
-}
-
 /** The heights of each verse's pieces, one per column it runs through, in flow order. */
 export interface AlturasDeVersos {
   cuantos: number;
