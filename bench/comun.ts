@@ -65,6 +65,17 @@ export async function guionHastaAhora(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
 
+/** A Chromium trace event, its `args` as each benchmark reads them. */
+export interface EventoTraza<Args = unknown> {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Args;
+}
+
 export const CITADOS = 300;
 
 /** 60 pages of 5 citations each: 300 verses of `libro` cited, one verse a citation, spread over the book. */

@@ -10,7 +10,7 @@
 // Run: npx tsx bench/giro-traza.ts [--libro Isaías] [--cpu 4] [--vueltas 8] [--sin-construir] [--detalle]
 //      [--perfil [--despues]] [--estilo CSS]
 import { loadavg } from 'node:os';
-import { abrirBanco, arg, mediana } from './comun.ts';
+import { abrirBanco, arg, mediana, type EventoTraza } from './comun.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
 
 const valor = (nombre: string, defecto: string) => {
@@ -26,15 +26,7 @@ const DESPUES = process.argv.includes('--despues');
 const ESTILO = valor('estilo', '');
 const CATEGORIAS = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'cc', 'viz', 'benchmark'];
 
-interface Evento {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string; nodeId?: number; clip?: number[] } };
-}
+type Evento = EventoTraza<{ name?: string; data?: { type?: string; functionName?: string; url?: string; nodeId?: number; clip?: number[] } }>;
 
 const { navegador, origen, clave, cerrar } = await abrirBanco();
 try {

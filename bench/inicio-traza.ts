@@ -14,6 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
+import type { EventoTraza } from './comun.ts';
 
 const valor = (nombre: string, defecto: string) => {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -47,20 +48,12 @@ const VIGILAR = `(() => {
   requestAnimationFrame(mirar);
 })();`;
 
-interface Evento {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    data?: { url?: string; requestId?: string; frame?: string };
-    name?: string;
-    beginData?: { stackTrace?: { functionName: string; lineNumber: number }[]; dirtyObjects?: number; totalObjects?: number };
-    elementCount?: number;
-  };
-}
+type Evento = EventoTraza<{
+  data?: { url?: string; requestId?: string; frame?: string };
+  name?: string;
+  beginData?: { stackTrace?: { functionName: string; lineNumber: number }[]; dirtyObjects?: number; totalObjects?: number };
+  elementCount?: number;
+}>;
 
 interface Nodo {
   id: number;
