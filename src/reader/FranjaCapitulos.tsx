@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperti
 import { detalleCapitulo, maximoVideos, pesoCapitulo, porcentajePeso } from './capitulos.ts';
 import { usarConteosCapitulos } from './capitulosConteos.ts';
 import { destinoEnFila } from './focoLibro.ts';
+import { trasElCuadro } from '../comun/tareas.ts';
 import './FranjaCapitulos.css';
 
 export interface PropsFranjaCapitulos {
@@ -51,21 +52,16 @@ export const FranjaCapitulos = memo(function FranjaCapitulos({ libro, total, cap
   // Where the row scrolls, the current chapter is kept in view. Measured in a task after the next frame:
   // an effect of a key or a tap runs before the paint, while the turned page's layout is still pending, and
   // its measure would lay the whole book out again inside the turn.
-  useEffect(() => {
-    let tarea = 0;
-    const cuadro = requestAnimationFrame(() => {
-      tarea = window.setTimeout(() => {
+  useEffect(
+    () =>
+      trasElCuadro(() => {
         const franja = franjaRef.current;
         const actual = franja?.querySelector<HTMLElement>('.franja-cap.actual');
         if (!franja || !actual || franja.scrollWidth <= franja.clientWidth) return;
         franja.scrollLeft = actual.offsetLeft - (franja.clientWidth - actual.offsetWidth) / 2;
-      });
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(tarea);
-    };
-  }, [hay, capActual, libro]);
+      }),
+    [hay, capActual, libro],
+  );
   if (!conteos || total < 1) return null;
   const maximo = maximoVideos(conteos);
   // One Tab stop for the row: the arrows, Home and End go along it, and must not turn the page as well.

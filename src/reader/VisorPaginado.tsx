@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSt
 import type { CSSProperties, PointerEvent as EventoPuntero, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
+import { enUnaTarea, trasElCuadro } from '../comun/tareas.ts';
 import { usarFocoLibro } from './usarFocoLibro.ts';
 import { MotorPaginado, type EntradaMotor, type Trazo, type VistaPagina } from './motorPaginado.ts';
 import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria, siguienteTrozo, versosDelTrozo } from './paginado.ts';
@@ -133,12 +134,9 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   const conTamano = tam !== null;
   useEffect(() => {
     if (!texto || completo || !conTamano) return;
-    let plazo = 0;
-    let marco = 0;
     // The verses a slice brought in are settled, in tasks of their own, before the next slice comes.
     const trozo = !todos && asentado;
     const hacer = () => {
-      plazo = 0;
       const t0 = performance.now();
       // Each book starts again from a small slice: the last book's end says little about this one's start.
       if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
@@ -147,18 +145,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       if (trozo) porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
     };
     // A slice after the frame that shows the page, then one task a slice; a pass in the next task.
-    if (trozo) {
-      marco = requestAnimationFrame(() => {
-        marco = 0;
-        plazo = window.setTimeout(hacer);
-      });
-    } else plazo = window.setTimeout(hacer);
-    // Only what is still to come is called off: the slice's own task ends here, and calling off its spent
-    // timer costs as much as the slice's script at a slow device's pace.
-    return () => {
-      if (marco) cancelAnimationFrame(marco);
-      if (plazo) clearTimeout(plazo);
-    };
+    return trozo ? trasElCuadro(hacer) : enUnaTarea(hacer);
   }, [texto, tramos, hasta, todos, completo, asentado, conTamano, vuelta]);
 
   useEffect(() => {

@@ -17,6 +17,7 @@ import {
   versosEnteros,
 } from './paginado.ts';
 import type { CrearGiro, Destino, GiroPagina, Posicion, Sentido } from './tipos.ts';
+import { trasElCuadro } from '../comun/tareas.ts';
 
 /** A verse taller than this share of a column stays split rather than leave a hole that large. */
 export const ENTERO_MAXIMO = 0.4;
@@ -100,7 +101,7 @@ export class MotorPaginado {
   private sinAsentar = 0;
   /** The place a turn reached, not told to the owner yet, and how its telling is waiting. */
   private lugarPendiente: { cap: number; vers: number } | null = null;
-  private esperaLugar: { marco: number; plazo: number } | null = null;
+  private esperaLugar: (() => void) | null = null;
   /**
    * Where each piece's text ends, from the flow's corner, while nothing in it moved: a slice added at the
    * end is put after the last piece without reading every piece before it again.
@@ -381,21 +382,17 @@ export class MotorPaginado {
 
   private contarLuego(): void {
     if (this.esperaLugar) return;
-    const marco = requestAnimationFrame(() => {
-      if (this.esperaLugar) this.esperaLugar.plazo = window.setTimeout(this.contarLugar);
-    });
-    this.esperaLugar = { marco, plazo: 0 };
+    this.esperaLugar = trasElCuadro(this.contarLugar);
     for (const tipo of ANTES_DE_OTRA_COSA) window.addEventListener(tipo, this.contarLugar, true);
     document.addEventListener('visibilitychange', this.contarLugar, true);
   }
 
   /** Tells the owner the place still untold, if any; the viewer going away tells it as well. */
   readonly contarLugar = (): void => {
-    const espera = this.esperaLugar;
-    if (espera) {
+    const cancelar = this.esperaLugar;
+    if (cancelar) {
       this.esperaLugar = null;
-      cancelAnimationFrame(espera.marco);
-      clearTimeout(espera.plazo);
+      cancelar();
       for (const tipo of ANTES_DE_OTRA_COSA) window.removeEventListener(tipo, this.contarLugar, true);
       document.removeEventListener('visibilitychange', this.contarLugar, true);
     }
