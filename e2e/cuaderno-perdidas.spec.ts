@@ -149,6 +149,9 @@ test('un cuaderno guardado que no se puede leer queda aparte antes de escribir, 
   const valida = { id: 'sana', fecha: '2025-03-01', titulo: 'Página sana', video: null, citas: [], notas: '', tareas: [], creada: '2025-03-01T10:00:00.000Z', actualizada: '2025-03-01T10:00:00.000Z' };
   const danada = { id: 'rota', fecha: '2025-03-02', titulo: 'Los salmos', citas: 'rota', notas: 'Lo que no quiero perder', tareas: [] };
   const texto = JSON.stringify({ version: 2, paginas: [valida, danada], abierta: 'rota' });
+  // The interface runs after the load event: a store still to start would read the damaged value in this
+  // page, and the page after the reload would find it kept aside already, with nothing left to tell.
+  await abrirCuaderno(page);
   await page.evaluate(([clave, t]) => localStorage.setItem(clave, t), [CLAVE, texto]);
   await page.reload();
   await abrirCuaderno(page);
