@@ -112,18 +112,57 @@ describe('FlujoLibro', () => {
     expect(alElegir.mock.calls).toEqual([[2, 2], [2, 2], [2, 2]]);
   });
 
-  it('seleccionar otro versículo rehace dos elementos de versículo y nunca el libro', () => {
+  it('elegir otro versículo solo lo marca a él: ningún versículo se dibuja de nuevo, ni tras llegar un trozo', () => {
     const contar = vi.mocked(flujo.lineasDelVersiculo);
-    const { rerender, container, todo } = dibujar({ seleccionado: { cap: 1, vers: 2 } });
-    expect(container.querySelector('#v1-2')).toHaveClass('sel');
+    const { rerender, container, todo } = dibujar({ seleccionado: { cap: 1, vers: 2 }, tramos: [1] });
+    const v12 = container.querySelector('#v1-2')!;
+    expect(v12).toHaveClass('sel');
+    expect(v12).toHaveAttribute('aria-pressed', 'true');
     contar.mockClear();
-    rerender(<FlujoLibro {...todo} seleccionado={{ cap: 2, vers: 1 }} />);
+    // The verse chosen lies in a chapter not laid out yet: it is marked when its chapter comes in.
+    rerender(<FlujoLibro {...todo} tramos={[1]} seleccionado={{ cap: 2, vers: 1 }} />);
+    expect(container.querySelectorAll('.sel')).toHaveLength(0);
+    expect(v12).toHaveAttribute('aria-pressed', 'false');
+    rerender(<FlujoLibro {...todo} tramos={[1, 2]} seleccionado={{ cap: 2, vers: 1 }} alElegir={() => {}} />);
+    expect([...container.querySelectorAll('.sel')].map((v) => v.id)).toEqual(['v2-1']);
+    expect(container.querySelector('#v2-1')).toHaveAttribute('aria-pressed', 'true');
+    // Only the chapter that came in was drawn: its two verses.
     expect(contar).toHaveBeenCalledTimes(2);
-    expect(container.querySelectorAll('.sel')).toHaveLength(1);
-    expect(container.querySelector('#v2-1')).toHaveClass('sel');
-    contar.mockClear();
-    rerender(<FlujoLibro {...todo} seleccionado={{ cap: 2, vers: 1 }} alElegir={() => {}} />);
-    expect(contar).not.toHaveBeenCalled();
+    expect(container.querySelector('#v1-2')).toBe(v12);
+    rerender(<FlujoLibro {...todo} tramos={[1, 2]} seleccionado={null} />);
+    expect(container.querySelectorAll('.sel, [aria-pressed="true"]')).toHaveLength(0);
+  });
+
+  it('un clic que acaba una selección de texto, o una tecla fuera de un versículo, no elige nada', () => {
+    const { container, alElegir } = dibujar();
+    const v = container.querySelector('#v1-1')!;
+    getSelection()!.selectAllChildren(v);
+    fireEvent.click(v);
+    getSelection()!.removeAllRanges();
+    fireEvent.keyDown(container.querySelector('#portada')!, { key: 'Enter' });
+    fireEvent.click(container.querySelector('#c1 .seccion-titulo')!);
+    expect(alElegir).not.toHaveBeenCalled();
+  });
+
+  it('el texto del libro se escribe como texto, nunca como marcado', () => {
+    const raro: TextoLibro = {
+      libro: 'Salmos',
+      capitulos: [
+        {
+          numero: 1,
+          superscripcion: '<i>Salmo</i> & "canto"',
+          titulos: [{ titulo: '<img src=x onerror=alert(1)>', antes: 1, paralelos: "Sal 2 'y' 3" }],
+          versiculos: [{ numero: 1, texto: 'a < b > c & "d"', rojo: [[0, 5]] }],
+        },
+      ],
+    };
+    const { container } = dibujar({ texto: raro });
+    expect(container.querySelector('img, i')).toBeNull();
+    expect(container.querySelector('.superscripcion')!.textContent).toBe('<i>Salmo</i> & "canto"');
+    expect(container.querySelector('.seccion-titulo')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(container.querySelector('.paralelos')!.textContent).toBe("Sal 2 'y' 3");
+    expect(container.querySelector('#v1-1 .l')!.textContent).toBe('a < b > c & "d"');
+    expect(container.querySelector('#v1-1 .rojo')!.textContent).toBe('a < b');
   });
 
   it('dibuja el nombre divino en versalitas, la estrofa tras una línea en blanco, el puente con su etiqueta y el título dentro del versículo', () => {

@@ -1,7 +1,7 @@
-import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import type { CapituloTexto, Libro, TextoLibro, TituloSeccion, Versiculo } from '../bridge/registros.ts';
-import { etiquetaVersiculo, iniciosDeLineas, lineasDelVersiculo, titulosAntesDe, tooltipMenciones, type Segmento } from './flujo.ts';
+import type { CapituloTexto, Libro, TextoLibro } from '../bridge/registros.ts';
+import { htmlCapitulo } from './flujoHtml.ts';
 import type { AlElegirVersiculo, Posicion } from './tipos.ts';
 import './flujo.css';
 
@@ -15,139 +15,10 @@ export interface PropsFlujoLibro {
   alElegir: AlElegirVersiculo;
 }
 
-interface PropsVerso {
-  versiculo: Versiculo;
-  cap: number;
-  primero: boolean;
-  sel: boolean;
-  /** The headings that stand inside the verse. */
-  dentro: readonly TituloSeccion[];
-  alElegir: AlElegirVersiculo;
-}
-
-const SIN_TITULOS: readonly TituloSeccion[] = [];
-
-function trozo(s: Segmento, j: number): ReactNode {
-  if (s.rojo) {
-    return (
-      <span className="rojo" key={j}>
-        {s.divino ? <span className="divino">{s.texto}</span> : s.texto}
-      </span>
-    );
-  }
-  return s.divino ? (
-    <span className="divino" key={j}>
-      {s.texto}
-    </span>
-  ) : (
-    s.texto
-  );
-}
-
-const Verso = memo(function Verso({ versiculo, cap, primero, sel, dentro, alElegir }: PropsVerso) {
-  const estrofas = versiculo.estrofas ?? [];
-  // Stanzas and headings inside the verse begin lines of their own.
-  const cortes = [...(versiculo.quiebres ?? []), ...estrofas, ...dentro.map((t) => t.en ?? 0)];
-  const inicios = iniciosDeLineas(versiculo.texto, cortes);
-  const lineas = lineasDelVersiculo(versiculo.texto, versiculo.rojo, cortes, versiculo.divino);
-  const n = versiculo.menciones ?? 0;
-  const elegir = () => alElegir(cap, versiculo.numero);
-  const alClic = (e: MouseEvent) => {
-    // A click that ends a drag over the words is a selection of text, not a choice of verse.
-    const seleccion = e.currentTarget.ownerDocument.getSelection();
-    if (seleccion && !seleccion.isCollapsed) return;
-    elegir();
-  };
-  const alTecla = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    elegir();
-  };
-  // The reference class lets the highlights' style sheet reach the verse in every copy of the flow.
-  let clase = `v ref-${cap}-${versiculo.numero}`;
-  if (iniciosDeLineas(versiculo.texto, versiculo.quiebres).length > 1) clase += ' poesia';
-  if (sel) clase += ' sel';
-  return (
-    <div
-      className={clase}
-      id={`v${cap}-${versiculo.numero}`}
-      data-cap={cap}
-      data-v={versiculo.numero}
-      role="button"
-      // Out of the Tab order: the book keeps one verse in it (usarFocoLibro) and the arrows reach the rest.
-      tabIndex={-1}
-      aria-pressed={sel}
-      onClick={alClic}
-      onKeyDown={alTecla}
-    >
-      {primero ? (
-        <span className="capitular" role="img" aria-label={`Capítulo ${cap}`}>
-          {cap}
-        </span>
-      ) : n > 0 ? (
-        <span className="num canal" data-n={n} title={tooltipMenciones(n)}>
-          {etiquetaVersiculo(versiculo)}
-        </span>
-      ) : (
-        <span className="num">{etiquetaVersiculo(versiculo)}</span>
-      )}
-      {lineas.map((linea, i) => (
-        <Fragment key={i}>
-          {dentro
-            .filter((t) => i > 0 && t.en === inicios[i])
-            .map((t, j) => (
-              <span className="seccion en-verso" key={j}>
-                <span className="seccion-titulo">{t.titulo}</span>
-              </span>
-            ))}
-          <span className={estrofas.includes(inicios[i]) ? 'l estrofa' : 'l'}>{linea.map(trozo)}</span>
-        </Fragment>
-      ))}
-    </div>
-  );
-});
-
-interface PropsCapitulo {
-  capitulo: CapituloTexto;
-  /** The selected verse's number when it lies in this chapter. */
-  versSel: number | null;
-  alElegir: AlElegirVersiculo;
-}
-
-const Capitulo = memo(function Capitulo({ capitulo, versSel, alElegir }: PropsCapitulo) {
-  const cap = capitulo.numero;
-  const dentroDe = useMemo(() => {
-    const porVerso = new Map<number, TituloSeccion[]>();
-    for (const t of capitulo.titulos) if (t.en !== undefined) porVerso.set(t.antes, [...(porVerso.get(t.antes) ?? []), t]);
-    return porVerso;
-  }, [capitulo]);
-  return (
-    <section className="cap" id={`c${cap}`} data-cap={cap}>
-      {capitulo.versiculos.map((v, i) => {
-        const primero = i === 0;
-        const titulos = titulosAntesDe(capitulo, v, primero);
-        return (
-          <div className="bloque-v" key={v.numero}>
-            {titulos.map((t, j) => (
-              <div className="seccion" key={j}>
-                <h3 className="seccion-titulo">{t.titulo}</h3>
-                {t.paralelos ? <p className="paralelos">{t.paralelos}</p> : null}
-              </div>
-            ))}
-            {primero && capitulo.superscripcion ? <p className="superscripcion">{capitulo.superscripcion}</p> : null}
-            <Verso
-              versiculo={v}
-              cap={cap}
-              primero={primero}
-              sel={versSel === v.numero}
-              dentro={dentroDe.get(v.numero) ?? SIN_TITULOS}
-              alElegir={alElegir}
-            />
-          </div>
-        );
-      })}
-    </section>
-  );
+/** A chapter as one element whose verses the parser builds from markup; they never change while the text stays. */
+const Capitulo = memo(function Capitulo({ capitulo }: { capitulo: CapituloTexto }) {
+  const html = useMemo(() => ({ __html: htmlCapitulo(capitulo) }), [capitulo]);
+  return <section className="cap" id={`c${capitulo.numero}`} data-cap={capitulo.numero} dangerouslySetInnerHTML={html} />;
 });
 
 interface PropsTramo {
@@ -157,8 +28,6 @@ interface PropsTramo {
   hasta: number;
   /** The title page heads the first piece. */
   portada: ReactNode;
-  seleccionado: Posicion | null;
-  alElegir: AlElegirVersiculo;
 }
 
 /**
@@ -166,27 +35,53 @@ interface PropsTramo {
  * where the piece before it ended, so that a piece added later never lays out the ones before it again.
  * The spacer stands for the part of its first column that the piece before fills.
  */
-const Tramo = memo(function Tramo({ texto, desde, hasta, portada, seleccionado, alElegir }: PropsTramo) {
+const Tramo = memo(function Tramo({ texto, desde, hasta, portada }: PropsTramo) {
   const capitulos = useMemo(() => texto.capitulos.slice(desde, hasta), [texto, desde, hasta]);
   return (
     <div className="tramo">
       {portada ?? <div className="relleno-tramo" aria-hidden="true" />}
       {capitulos.map((c) => (
-        <Capitulo key={c.numero} capitulo={c} versSel={seleccionado && seleccionado.cap === c.numero ? seleccionado.vers : null} alElegir={alElegir} />
+        <Capitulo key={c.numero} capitulo={c} />
       ))}
       <div className="fin-tramo" aria-hidden="true" />
     </div>
   );
 });
 
+/** The verse element of an event inside the flow, if it came from one. */
+function versoDe(e: { target: EventTarget; currentTarget: Element }): HTMLElement | null {
+  const v = e.target instanceof Element ? e.target.closest<HTMLElement>('.v') : null;
+  return v && e.currentTarget.contains(v) ? v : null;
+}
+
+function marcar(v: Element | null, sel: boolean): void {
+  if (!v) return;
+  v.classList.toggle('sel', sel);
+  v.setAttribute('aria-pressed', String(sel));
+}
+
 /** The whole book as one sequence of elements, in pieces; the viewers lay it out. */
 export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
-  // The verses keep one stable callback, so a new function from the owner never rebuilds the book.
+  const raiz = useRef<HTMLDivElement>(null);
+  // A new function from the owner never rebuilds the book: the verses' events are read here, by the flow.
   const ultimo = useRef(alElegir);
   useLayoutEffect(() => {
     ultimo.current = alElegir;
   }, [alElegir]);
-  const elegir = useCallback<AlElegirVersiculo>((cap, vers) => ultimo.current(cap, vers), []);
+  const elegir = (v: HTMLElement) => ultimo.current(Number(v.dataset.cap), Number(v.dataset.v));
+  const alClic = (e: MouseEvent<HTMLDivElement>) => {
+    const v = versoDe(e);
+    // A click that ends a drag over the words is a selection of text, not a choice of verse.
+    const seleccion = e.currentTarget.ownerDocument.getSelection();
+    if (!v || (seleccion && !seleccion.isCollapsed)) return;
+    elegir(v);
+  };
+  const alTecla = (e: KeyboardEvent<HTMLDivElement>) => {
+    const v = versoDe(e);
+    if (!v || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    elegir(v);
+  };
   const portada = useMemo(
     () => (
       <header className="portada" id="portada">
@@ -197,15 +92,21 @@ export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null
     [libro],
   );
   const fines = tramos && tramos.length > 0 ? tramos : [texto.capitulos.length];
-  // Only the piece that holds the selected verse is drawn again when the selection changes.
-  const capSel = seleccionado ? texto.capitulos.findIndex((c) => c.numero === seleccionado.cap) : -1;
+  // The selected verse is marked on its element, so a new selection redraws nothing; after every drawing,
+  // since a chapter that came in or was drawn again holds its verses unmarked.
+  const marcado = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const v = seleccionado ? (raiz.current?.querySelector(`#v${seleccionado.cap}-${seleccionado.vers}`) ?? null) : null;
+    if (marcado.current !== v) marcar(marcado.current, false);
+    if (v && !v.classList.contains('sel')) marcar(v, true);
+    marcado.current = v;
+  });
   return (
-    <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es">
-      {fines.map((hasta, i) => {
-        const desde = i === 0 ? 0 : fines[i - 1];
-        const suyo = capSel >= desde && capSel < hasta ? seleccionado : null;
-        return <Tramo key={i} texto={texto} desde={desde} hasta={hasta} portada={i === 0 ? portada : null} seleccionado={suyo} alElegir={elegir} />;
-      })}
+    // The verses are the buttons (role="button", reached by the book's own keys); their events bubble here.
+    <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es" ref={raiz} onClick={alClic} onKeyDown={alTecla}>
+      {fines.map((hasta, i) => (
+        <Tramo key={i} texto={texto} desde={i === 0 ? 0 : fines[i - 1]} hasta={hasta} portada={i === 0 ? portada : null} />
+      ))}
     </div>
   );
 });
