@@ -9,8 +9,7 @@
 // Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--cpu 1|4] [--sin-construir]
 import { loadavg } from 'node:os';
 import { type Page } from 'playwright-core';
-import { abrirBanco, arg, mediana } from './comun.ts';
-import { sinEntrada } from '../e2e/entrada.ts';
+import { abrirBanco, abrirLector, arg, mediana } from './comun.ts';
 
 const VUELTAS = arg('vueltas', 6);
 const LIBROS = ['Salmos', 'Isaías', 'Génesis'];
@@ -166,22 +165,12 @@ async function pasos(pagina: Page, n: number): Promise<number[]> {
   }, n);
 }
 
-const { navegador, origen, clave, cerrar } = await abrirBanco();
+const banco = await abrirBanco();
 
 try {
   console.log(`Cambio de libro y paso de página, «Biblia abierta», 1600 × 1000, ${VUELTAS} cambios por ritmo`);
   for (const ritmo of RITMOS) {
-    const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
-    await contexto.addInitScript(sinEntrada);
-    await contexto.addInitScript({ content: VIGILAR });
-    await contexto.addInitScript(() => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: 'Génesis', cap: 1, vers: null })));
-    const pagina = await contexto.newPage();
-    const cdp = await contexto.newCDPSession(pagina);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ritmo });
-    await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
-    await pagina.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
-    await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
-    await pagina.evaluate(() => document.fonts.ready);
+    const { contexto, pagina } = await abrirLector(banco, 'Génesis', ritmo, VIGILAR);
     const cambios: Cambio[] = [];
     for (let i = 0; i < VUELTAS; i++) cambios.push(await cambiar(pagina, LIBROS[i % LIBROS.length]));
     await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
@@ -220,5 +209,5 @@ try {
     await contexto.close();
   }
 } finally {
-  await cerrar();
+  await banco.cerrar();
 }

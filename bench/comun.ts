@@ -1,10 +1,11 @@
 // What the benchmarks share: their command-line numbers, the median, and a browser against the real server.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
 import type { PaginaCuaderno } from '../src/cuaderno/modelo.ts';
+import { sinEntrada } from '../e2e/entrada.ts';
 
 export const RAIZ = join(import.meta.dirname, '..');
 
@@ -93,3 +94,49 @@ export const paginasDe = (libro: string): PaginaCuaderno[] => Array.from({ lengt
     return { id: `c${n}`, tipo: 'versiculo' as const, referencia: `${libro} ${capitulo}:${versiculo}`, nota: '', libro, capitulo, versiculo };
   }),
 }));
+
+/**
+ * The complete events among `eventos` (one thread's) that overlap [a, b], in order, and the self time of
+ * each kind inside that span, in µs: an event's own duration, cut to the span, less that of the events
+ * nested in it, so nested work is not counted twice. `nombre` says what kind an event counts as.
+ */
+export function tiempoPropio<E extends EventoTraza>(eventos: readonly E[], a: number, b: number, nombre: (e: E) => string = (e) => e.name) {
+  const completos = eventos.filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts < b && e.ts + e.dur > a).sort((x, y) => x.ts - y.ts || y.dur! - x.dur!);
+  const propio = new Map<string, number>();
+  const pila: { e: E; hijos: number }[] = [];
+  const cerrarHasta = (hasta: number) => {
+    while (pila.length && pila[pila.length - 1].e.ts + pila[pila.length - 1].e.dur! <= hasta) {
+      const { e, hijos } = pila.pop()!;
+      const recortado = Math.min(e.ts + e.dur!, b) - Math.max(e.ts, a);
+      const clase = nombre(e);
+      propio.set(clase, (propio.get(clase) ?? 0) + Math.max(0, recortado - hijos));
+      if (pila.length) pila[pila.length - 1].hijos += recortado;
+    }
+  };
+  for (const e of completos) {
+    cerrarHasta(e.ts);
+    pila.push({ e, hijos: 0 });
+  }
+  cerrarHasta(Number.POSITIVE_INFINITY);
+  return { propio, completos };
+}
+
+/**
+ * "Biblia abierta" at 1600 × 1000 on `libro`, chapter 1, with the CPU slowed `cpu` times from the start: the
+ * reader opened from the rail and waited for until its footer counts every page and its faces are in.
+ * `guion`: a script for the page to run before its own.
+ */
+export async function abrirLector(banco: Banco, libro: string, cpu: number, guion?: string): Promise<{ contexto: BrowserContext; pagina: Page; cdp: CDPSession }> {
+  const contexto = await banco.navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
+  await contexto.addInitScript(sinEntrada);
+  if (guion) await contexto.addInitScript({ content: guion });
+  await contexto.addInitScript((l) => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: l, cap: 1, vers: null })), libro);
+  const pagina = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await pagina.goto(`${banco.origen}/#clave=${encodeURIComponent(banco.clave)}`);
+  await pagina.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
+  await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
+  await pagina.evaluate(() => document.fonts.ready);
+  return { contexto, pagina, cdp };
+}

@@ -10,8 +10,7 @@
 // Run: npx tsx bench/giro-traza.ts [--libro Isaías] [--cpu 4] [--vueltas 8] [--sin-construir] [--detalle]
 //      [--perfil [--despues]] [--estilo CSS]
 import { loadavg } from 'node:os';
-import { abrirBanco, arg, mediana, type EventoTraza } from './comun.ts';
-import { sinEntrada } from '../e2e/entrada.ts';
+import { abrirBanco, abrirLector, arg, mediana, tiempoPropio, type EventoTraza } from './comun.ts';
 
 const valor = (nombre: string, defecto: string) => {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -28,18 +27,10 @@ const CATEGORIAS = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 
 type Evento = EventoTraza<{ name?: string; data?: { type?: string; functionName?: string; url?: string; nodeId?: number; clip?: number[] } }>;
 
-const { navegador, origen, clave, cerrar } = await abrirBanco();
+const banco = await abrirBanco();
+const { navegador } = banco;
 try {
-  const contexto = await navegador.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'es-ES', serviceWorkers: 'block' });
-  await contexto.addInitScript(sinEntrada);
-  await contexto.addInitScript((l) => localStorage.setItem('velmora-ultimo-pasaje', JSON.stringify({ libro: l, cap: 1, vers: null })), LIBRO);
-  const pagina = await contexto.newPage();
-  const cdp = await contexto.newCDPSession(pagina);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await pagina.goto(`${origen}/#clave=${encodeURIComponent(clave)}`);
-  await pagina.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Biblia' }).click();
-  await pagina.locator('.pie-cuenta', { hasText: /de \d+$/ }).waitFor({ timeout: 60_000 });
-  await pagina.evaluate(() => document.fonts.ready);
+  const { pagina, cdp } = await abrirLector(banco, LIBRO, CPU);
   await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
   const girar = (n: number, desde: number) =>
     pagina.evaluate(
@@ -92,26 +83,12 @@ try {
   const propios = eventos.filter((e) => e.pid === hilo.pid);
   const marca = (nombre: string) => propios.find((e) => e.name === nombre)!.ts;
 
-  /** Self time by name of the complete events of one thread inside [a, b]. */
+  const clase = (e: Evento) =>
+    e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName ?? ''}` : e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
+  /** Self time by kind, in ms, of one thread's complete events inside [a, b]. */
   const propioEn = (tid: number, a: number, b: number) => {
-    const completos = propios.filter((e) => e.tid === tid && e.ph === 'X' && e.dur !== undefined && e.ts < b && e.ts + e.dur > a).sort((x, y) => x.ts - y.ts || y.dur! - x.dur!);
-    const propio = new Map<string, number>();
-    const pila: { e: Evento; hijos: number }[] = [];
-    const cerrarHasta = (hasta: number) => {
-      while (pila.length && pila[pila.length - 1].e.ts + pila[pila.length - 1].e.dur! <= hasta) {
-        const { e, hijos } = pila.pop()!;
-        const recortado = Math.min(e.ts + e.dur!, b) - Math.max(e.ts, a);
-        const nombre = e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName ?? ''}` : e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
-        propio.set(nombre, (propio.get(nombre) ?? 0) + Math.max(0, recortado - hijos) / 1000);
-        if (pila.length) pila[pila.length - 1].hijos += recortado;
-      }
-    };
-    for (const e of completos) {
-      cerrarHasta(e.ts);
-      pila.push({ e, hijos: 0 });
-    }
-    cerrarHasta(Number.POSITIVE_INFINITY);
-    return { propio, completos };
+    const { propio, completos } = tiempoPropio(propios.filter((e) => e.tid === tid), a, b, clase);
+    return { propio: new Map([...propio].map(([k, us]) => [k, us / 1000])), completos };
   };
 
   const porClase = new Map<string, number[]>();
@@ -191,5 +168,5 @@ try {
   const filas = [...porClase].map(([k, v]) => [k, mediana([...v, ...Array<number>(VUELTAS - v.length).fill(0)])] as const);
   for (const [k, v] of filas.sort((x, y) => y[1] - x[1])) if (v >= 0.2) console.log(`${v.toFixed(1).padStart(7)}  ${k}`);
 } finally {
-  await cerrar();
+  await banco.cerrar();
 }

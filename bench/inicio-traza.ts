@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import preparar from '../e2e/preparar.ts';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/chromium.ts';
 import { sinEntrada } from '../e2e/entrada.ts';
-import type { EventoTraza } from './comun.ts';
+import { tiempoPropio, type EventoTraza } from './comun.ts';
 
 const valor = (nombre: string, defecto: string) => {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -150,22 +150,7 @@ try {
   const ms = (ts: number) => ((ts - inicio) / 1000).toFixed(0).padStart(5);
 
   // Self time of the complete events on the main thread, inside the start.
-  const completos = propios.filter((e) => e.tid === hilo.tid && e.ph === 'X' && e.dur !== undefined && e.ts < fin && e.ts + e.dur! > inicio).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const propio = new Map<string, number>();
-  const pila: { e: Evento; hijos: number }[] = [];
-  const cerrar = (hasta: number) => {
-    while (pila.length && pila[pila.length - 1].e.ts + pila[pila.length - 1].e.dur! <= hasta) {
-      const { e, hijos } = pila.pop()!;
-      const recortado = Math.min(e.ts + e.dur!, fin) - Math.max(e.ts, inicio);
-      propio.set(e.name, (propio.get(e.name) ?? 0) + Math.max(0, recortado - hijos));
-      if (pila.length) pila[pila.length - 1].hijos += recortado;
-    }
-  };
-  for (const e of completos) {
-    cerrar(e.ts);
-    pila.push({ e, hijos: 0 });
-  }
-  cerrar(Number.POSITIVE_INFINITY);
+  const { propio, completos } = tiempoPropio(propios.filter((e) => e.tid === hilo.tid), inicio, fin);
   const ocupado = completos.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').reduce((s, e) => s + Math.min(e.ts + e.dur!, fin) - Math.max(e.ts, inicio), 0);
 
   console.log(`Traza de un arranque, «Biblia abierta», ${LIBRO}, 1600 × 1000, CPU ${CPU}×; carga (1, 5, 15 min): ${loadavg().map((x) => x.toFixed(1)).join(', ')}`);
