@@ -152,12 +152,17 @@ describe('FlujoLibro', () => {
           numero: 1,
           superscripcion: '<i>Salmo</i> & "canto"',
           titulos: [{ titulo: '<img src=x onerror=alert(1)>', antes: 1, paralelos: "Sal 2 'y' 3" }],
-          versiculos: [{ numero: 1, texto: 'a < b > c & "d"', rojo: [[0, 5]] }],
+          versiculos: [
+            { numero: 1, texto: 'a < b > c & "d"', rojo: [[0, 5]] },
+            // A number that is not one, from a server that misbehaves.
+            { numero: 2, texto: 'dos', rojo: [], menciones: '"><b>3</b>' as unknown as number },
+          ],
         },
       ],
     };
     const { container } = dibujar({ texto: raro });
-    expect(container.querySelector('img, i')).toBeNull();
+    expect(container.querySelector('img, i, b')).toBeNull();
+    expect(container.querySelector('#v1-2 .num')).not.toHaveAttribute('data-n');
     expect(container.querySelector('.superscripcion')!.textContent).toBe('<i>Salmo</i> & "canto"');
     expect(container.querySelector('.seccion-titulo')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(container.querySelector('.paralelos')!.textContent).toBe("Sal 2 'y' 3");

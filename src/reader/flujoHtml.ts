@@ -24,14 +24,16 @@ function verso(versiculo: Versiculo, cap: number, primero: boolean, dentro: read
   const cortes = [...(versiculo.quiebres ?? []), ...estrofas, ...dentro.map((t) => t.en ?? 0)];
   const inicios = iniciosDeLineas(versiculo.texto, cortes);
   const lineas = lineasDelVersiculo(versiculo.texto, versiculo.rojo, cortes, versiculo.divino);
-  const n = versiculo.menciones ?? 0;
+  // Numbers too arrive from the server: as numbers they can hold no markup.
+  const n = Number(versiculo.menciones ?? 0);
+  const numero = Number(versiculo.numero);
   const etiqueta = escaparHtml(etiquetaVersiculo(versiculo));
   // The reference class lets the highlights' style sheet reach the verse in every copy of the flow.
-  let clase = `v ref-${cap}-${versiculo.numero}`;
+  let clase = `v ref-${cap}-${numero}`;
   if (iniciosDeLineas(versiculo.texto, versiculo.quiebres).length > 1) clase += ' poesia';
   let html =
     // Out of the Tab order: the book keeps one verse in it and the arrows reach the rest.
-    `<div class="${clase}" id="v${cap}-${versiculo.numero}" data-cap="${cap}" data-v="${versiculo.numero}" role="button" tabindex="-1" aria-pressed="false">`;
+    `<div class="${clase}" id="v${cap}-${numero}" data-cap="${cap}" data-v="${numero}" role="button" tabindex="-1" aria-pressed="false">`;
   if (primero) html += `<span class="capitular" role="img" aria-label="Capítulo ${cap}">${cap}</span>`;
   else if (n > 0) html += `<span class="num canal" data-n="${n}" title="${tooltipMenciones(n)}">${etiqueta}</span>`;
   else html += `<span class="num">${etiqueta}</span>`;
@@ -46,7 +48,7 @@ function verso(versiculo: Versiculo, cap: number, primero: boolean, dentro: read
 
 /** What a chapter's section holds: each verse in its block, after the headings and the superscription before it. */
 export function htmlCapitulo(capitulo: CapituloTexto): string {
-  const cap = capitulo.numero;
+  const cap = Number(capitulo.numero);
   const dentroDe = new Map<number, TituloSeccion[]>();
   for (const t of capitulo.titulos) if (t.en !== undefined) dentroDe.set(t.antes, [...(dentroDe.get(t.antes) ?? []), t]);
   let html = '';
