@@ -15,7 +15,7 @@ import {
 } from './estadoRaiz.ts';
 import type { ControlVisor } from '../reader/tipos.ts';
 import { PantallaInicio } from './PantallaInicio.tsx';
-import { SeccionLectura } from './SeccionLectura.tsx';
+import { seccionLectura } from './seccionLecturaDiferida.ts';
 import { SeccionCuaderno, SeccionMapa, SeccionPreguntar, SeccionVideos } from './Secciones.tsx';
 import { Cargando, diferida } from './diferida.tsx';
 import type { VideoEnCurso } from '../bridge/registros.ts';
@@ -23,6 +23,7 @@ import { almacenLocal } from '../comun/almacen.ts';
 import { leerUltimoPasaje, leerUltimoVideo } from '../comun/ultimaPosicion.ts';
 import { VolverResultados } from '../reader/busqueda/VolverResultados.tsx';
 
+const SeccionLectura = seccionLectura.Diferida;
 const PanelAjustes = diferida(() => import('./PanelAjustes.tsx').then((m) => m.PanelAjustes), 'los ajustes').Diferida;
 const ResultadosBusqueda = diferida(() => import('../reader/busqueda/ResultadosBusqueda.tsx').then((m) => m.ResultadosBusqueda), 'la búsqueda').Diferida;
 
@@ -138,7 +139,8 @@ export function CentroSecciones(props: PropsCentroSecciones) {
         );
       }
       const lector = (
-        <SeccionLectura
+        <Cargando>
+          <SeccionLectura
           estado={estado}
           ajustes={ajustes}
           modo={props.modo}
@@ -154,7 +156,8 @@ export function CentroSecciones(props: PropsCentroSecciones) {
           alColumnas={props.alColumnas}
           acciones={acciones}
           envoltorios={envoltorios}
-        />
+          />
+        </Cargando>
       );
       if (!busqueda) return lector;
       return (

@@ -5,6 +5,7 @@ import { trasPintar, type PrimerTexto } from './primerasLecturas.ts';
 import { guardarDock } from './dock.ts';
 import { usarPlanAlLeer } from './usarPlanAlLeer.ts';
 import { precargarDiferidas } from './diferida.tsx';
+import { seccionLectura } from './seccionLecturaDiferida.ts';
 import { modoDeAncho, type AccionRaiz, type EstadoRaiz } from './estadoRaiz.ts';
 import { almacenLocal } from '../comun/almacen.ts';
 import { guardarUltimoPasaje, guardarUltimoVideo } from '../comun/ultimaPosicion.ts';
@@ -35,6 +36,8 @@ function useDeberesRaiz(
     // page of the book.
     const tras = trasPintar(() => {
       if (!vivo) return;
+      // The reader is the next screen most readers open.
+      void seccionLectura.traer().catch(ignorar);
       velmora.version().then((version) => vivo && despachar({ tipo: 'version', version }), ignorar);
       velmora.longitudes().then((longitudes) => {
         if (vivo) cuandoLibre(() => vivo && despachar({ tipo: 'mapa', mapa: crearMapaPaginas(longitudes) }));
