@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextoLibro } from '../bridge/registros.ts';
@@ -50,9 +50,13 @@ describe('Raiz', () => {
     const panel = screen.getByRole('complementary', { name: 'Panel de estudio' });
     expect(await within(panel).findByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('Juan 3');
+    // The reader's own file may come after the top bar: the reader is drawn before the settings open.
+    expect(await screen.findByRole('navigation', { name: 'Antiguo Testamento' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
-    expect(await screen.findByRole('region', { name: 'Ajustes' })).toBeInTheDocument();
+    const ajustes = await screen.findByRole('region', { name: 'Ajustes' });
+    // The panel takes the focus as it starts to listen for Esc: drawn is not yet listening.
+    await waitFor(() => expect(ajustes).toHaveFocus());
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(screen.queryByRole('region', { name: 'Ajustes' })).toBeNull();
     expect(within(panel).getByRole('heading', { name: 'Juan 3:16' })).toBeInTheDocument();
