@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextoLibro } from '../bridge/registros.ts';
 import { instalarPuenteDoble } from '../pruebas/puenteDoble.ts';
 import { Raiz } from './Raiz.tsx';
+import { seccionLectura } from './seccionLecturaDiferida.ts';
 
 function conAncho(px: number) {
   Object.defineProperty(window, 'innerWidth', { value: px, configurable: true });
@@ -93,6 +94,7 @@ describe('Raiz', () => {
     const pendientes = new Map<string, (t: TextoLibro) => void>();
     instalarPuenteDoble({ libroTexto: (libro) => new Promise((resolver) => pendientes.set(libro, resolver)) });
     render(<Raiz />);
+    await act(() => seccionLectura.traer());
     await userEvent.click(within(await screen.findByRole('region', { name: 'Continuar donde quedaste' })).getByRole('button'));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Juan 21');
 
@@ -118,6 +120,8 @@ describe('Raiz', () => {
     const conocimiento = { fase: 'listo', resultado: 'ok', version: 1 };
     const libros = await puente.libros();
     render(<Raiz primerEstado={Promise.resolve(conocimiento)} primerTexto={primerTexto} primerasRespuestas={{ libros, texto: juan, conocimiento }} />);
+    // The reader's own file, as it is once the home screen has been painted.
+    await act(() => seccionLectura.traer());
     fireEvent.click(within(screen.getByRole('navigation', { name: 'Secciones' })).getByRole('button', { name: 'Biblia' }));
     expect(screen.getByText('Juan tres dieciséis')).toBeInTheDocument();
     await act(async () => {});
