@@ -162,6 +162,7 @@ test.describe('en un teléfono', () => {
 test('tras el arranque las otras secciones y capas se traen solas, y abrir una no espera su archivo', async ({ page }) => {
   // The page is already open (the fixture); the files come in the idle time after the first page.
   const archivos = [
+    'SeccionLectura',
     'CatalogoVideos',
     'MapaCobertura',
     'PantallaChat',
@@ -182,15 +183,22 @@ test('tras el arranque las otras secciones y capas se traen solas, y abrir una n
   expect(await page.locator('.seccion-cargando').count()).toBe(0);
 });
 
-test('una sección cuyo archivo no llega lo dice, y se abre al volver a intentarlo', async ({ page }) => {
-  await page.route('**/assets/CatalogoVideos-*.js', (ruta) => ruta.abort());
-  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Videos' }).click();
-  await expect(page.getByRole('alert')).toContainText('No se pudo abrir esta sección. Revisa la conexión.');
-  await page.unroute('**/assets/CatalogoVideos-*.js');
-  await page.getByRole('button', { name: 'Volver a intentarlo' }).click();
-  await expect(page.locator('.seccion-sin-archivo')).toHaveCount(0);
-  await expect(page.locator('.catalogo, .catalogo-videos').first()).toBeVisible();
-});
+for (const [seccion, archivo, que, dibujada] of [
+  ['Videos', 'CatalogoVideos', 'esta sección', '.catalogo, .catalogo-videos'],
+  ['Biblia', 'SeccionLectura', 'la Biblia', '.ventana .v'],
+]) {
+  test(`«${seccion}»: si su archivo no llega lo dice, y se abre al volver a intentarlo`, async ({ page }) => {
+    await page.route(`**/assets/${archivo}-*.js`, (ruta) => ruta.abort());
+    // Started again with the file refused, so that the fetch ahead cannot have brought it already.
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: seccion }).click();
+    await expect(page.getByRole('alert')).toContainText(`No se pudo abrir ${que}. Revisa la conexión.`);
+    await page.unroute(`**/assets/${archivo}-*.js`);
+    await page.getByRole('button', { name: 'Volver a intentarlo' }).click();
+    await expect(page.locator('.seccion-sin-archivo')).toHaveCount(0);
+    await expect(page.locator(dibujada).first()).toBeVisible();
+  });
+}
 
 test('una capa cuyo archivo no llega lo dice sobre la app, y se abre al volver a intentarlo', async ({ page }) => {
   await page.route('**/assets/HojaVersiculo-*.js', (ruta) => ruta.abort());
