@@ -9,7 +9,7 @@
 // Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--cpu 1|4] [--sin-construir]
 import { loadavg } from 'node:os';
 import { type Page } from 'playwright-core';
-import { abrirBanco, abrirLector, arg, mediana } from './comun.ts';
+import { abrirBanco, abrirLector, arg, mediana, pasarPaginas } from './comun.ts';
 
 const VUELTAS = arg('vueltas', 6);
 const LIBROS = ['Salmos', 'Isaías', 'Génesis'];
@@ -137,34 +137,6 @@ async function saltar(pagina: Page, destino: string | null): Promise<Salto> {
   return { destino: destino ?? '← al final de Salmos', llegada: t1 - t0, largas };
 }
 
-async function pasos(pagina: Page, n: number): Promise<number[]> {
-  return pagina.evaluate(async (n) => {
-    const pie = document.querySelector('.pie-cuenta')!;
-    const tiempos: number[] = [];
-    for (let i = 0; i < n + 3; i++) {
-      await new Promise(requestAnimationFrame);
-      await new Promise((r) => setTimeout(r, 30));
-      const t = await new Promise<number>((listo) => {
-        let t0 = 0;
-        const vigia = new MutationObserver(() => {
-          vigia.disconnect();
-          // The frame that shows the new footer: its animation frame, then a task after its paint.
-          requestAnimationFrame(() => {
-            const canal = new MessageChannel();
-            canal.port1.onmessage = () => listo(performance.now() - t0);
-            canal.port2.postMessage(0);
-          });
-        });
-        vigia.observe(pie, { subtree: true, childList: true, characterData: true });
-        t0 = performance.now();
-        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-      });
-      if (i >= 3) tiempos.push(t);
-    }
-    return tiempos;
-  }, n);
-}
-
 const banco = await abrirBanco();
 
 try {
@@ -174,7 +146,8 @@ try {
     const cambios: Cambio[] = [];
     for (let i = 0; i < VUELTAS; i++) cambios.push(await cambiar(pagina, LIBROS[i % LIBROS.length]));
     await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
-    const giros = await pasos(pagina, 20);
+    // The first three turns warm up and are not counted.
+    const giros = (await pasarPaginas(pagina, 23, 30)).slice(3);
     const saltos: Salto[] = [];
     for (const destino of SALTOS) saltos.push(await saltar(pagina, destino));
     await saltar(pagina, 'Proverbios 1');

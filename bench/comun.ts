@@ -140,3 +140,44 @@ export async function abrirLector(banco: Banco, libro: string, cpu: number, guio
   await pagina.evaluate(() => document.fonts.ready);
   return { contexto, pagina, cdp };
 }
+
+/**
+ * Turns `n` pages with → and gives, for each, the time from the key to a task after the frame that shows
+ * the new footer (its animation frame, then a task after its paint). `pausa` ms of rest come before each
+ * turn; with `marcas`, each turn is marked `giro-ini-K` / `giro-fin-K` in the page's timeline, K counting
+ * from `marcas`, for a trace to find it.
+ */
+export function pasarPaginas(pagina: Page, n: number, pausa: number, marcas?: number): Promise<number[]> {
+  return pagina.evaluate(
+    async ({ n, pausa, marcas }) => {
+      const pie = document.querySelector('.pie-cuenta')!;
+      const tiempos: number[] = [];
+      for (let i = 0; i < n; i++) {
+        await new Promise(requestAnimationFrame);
+        await new Promise((r) => setTimeout(r, pausa));
+        tiempos.push(
+          await new Promise<number>((listo) => {
+            let t0 = 0;
+            const vigia = new MutationObserver(() => {
+              vigia.disconnect();
+              requestAnimationFrame(() => {
+                const canal = new MessageChannel();
+                canal.port1.onmessage = () => {
+                  if (marcas !== null) performance.mark(`giro-fin-${marcas + i}`);
+                  listo(performance.now() - t0);
+                };
+                canal.port2.postMessage(0);
+              });
+            });
+            vigia.observe(pie, { subtree: true, childList: true, characterData: true });
+            if (marcas !== null) performance.mark(`giro-ini-${marcas + i}`);
+            t0 = performance.now();
+            document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          }),
+        );
+      }
+      return tiempos;
+    },
+    { n, pausa, marcas: marcas ?? null },
+  );
+}

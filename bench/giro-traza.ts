@@ -10,7 +10,7 @@
 // Run: npx tsx bench/giro-traza.ts [--libro Isaías] [--cpu 4] [--vueltas 8] [--sin-construir] [--detalle]
 //      [--perfil [--despues]] [--estilo CSS]
 import { loadavg } from 'node:os';
-import { abrirBanco, abrirLector, arg, mediana, tiempoPropio, type EventoTraza } from './comun.ts';
+import { abrirBanco, abrirLector, arg, mediana, pasarPaginas, tiempoPropio, type EventoTraza } from './comun.ts';
 
 const valor = (nombre: string, defecto: string) => {
   const i = process.argv.indexOf(`--${nombre}`);
@@ -32,39 +32,7 @@ const { navegador } = banco;
 try {
   const { pagina, cdp } = await abrirLector(banco, LIBRO, CPU);
   await pagina.locator('.ventana').click({ position: { x: 5, y: 5 } }).catch(() => undefined);
-  const girar = (n: number, desde: number) =>
-    pagina.evaluate(
-      async ({ n, desde }) => {
-        const pie = document.querySelector('.pie-cuenta')!;
-        const tiempos: number[] = [];
-        for (let i = 0; i < n; i++) {
-          await new Promise(requestAnimationFrame);
-          await new Promise((r) => setTimeout(r, 60));
-          tiempos.push(
-            await new Promise<number>((listo) => {
-              let t0 = 0;
-              const vigia = new MutationObserver(() => {
-                vigia.disconnect();
-                requestAnimationFrame(() => {
-                  const canal = new MessageChannel();
-                  canal.port1.onmessage = () => {
-                    performance.mark(`giro-fin-${desde + i}`);
-                    listo(performance.now() - t0);
-                  };
-                  canal.port2.postMessage(0);
-                });
-              });
-              vigia.observe(pie, { subtree: true, childList: true, characterData: true });
-              performance.mark(`giro-ini-${desde + i}`);
-              t0 = performance.now();
-              document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-            }),
-          );
-        }
-        return tiempos;
-      },
-      { n, desde },
-    );
+  const girar = (n: number, desde: number) => pasarPaginas(pagina, n, 60, desde);
   if (ESTILO) await pagina.addStyleTag({ content: ESTILO });
   await girar(3, 0);
   if (PERFIL) {
