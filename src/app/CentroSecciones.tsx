@@ -141,21 +141,21 @@ export function CentroSecciones(props: PropsCentroSecciones) {
       const lector = (
         <Cargando>
           <SeccionLectura
-          estado={estado}
-          ajustes={ajustes}
-          modo={props.modo}
-          librosEnOrden={props.librosEnOrden}
-          libro={props.libro}
-          texto={props.texto}
-          seleccionado={seleccionEnTexto(estado)}
-          columnas={columnasDeVista(estado.vista)}
-          capituloMovil={props.capituloMovil}
-          textoMovil={props.textoMovil}
-          animarPagina={ajustes.animacionPagina && enEscritorio()}
-          control={props.control}
-          alColumnas={props.alColumnas}
-          acciones={acciones}
-          envoltorios={envoltorios}
+            estado={estado}
+            ajustes={ajustes}
+            modo={props.modo}
+            librosEnOrden={props.librosEnOrden}
+            libro={props.libro}
+            texto={props.texto}
+            seleccionado={seleccionEnTexto(estado)}
+            columnas={columnasDeVista(estado.vista)}
+            capituloMovil={props.capituloMovil}
+            textoMovil={props.textoMovil}
+            animarPagina={ajustes.animacionPagina && enEscritorio()}
+            control={props.control}
+            alColumnas={props.alColumnas}
+            acciones={acciones}
+            envoltorios={envoltorios}
           />
         </Cargando>
       );

@@ -7,7 +7,7 @@ import { etiquetaVersiculo, iniciosDeLineas, lineasDelVersiculo, titulosAntesDe,
 const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text safe inside an element or a quoted attribute. */
-export function escaparHtml(texto: string): string {
+function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => ENTIDADES[c]);
 }
 
