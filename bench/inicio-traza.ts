@@ -6,7 +6,7 @@
 // and the components with all they called (build with `npx vite build --minify false` first, and pass
 // --sin-construir, to read their names). The profiler changes how V8 compiles: read its times as shares.
 // `--disposiciones` lists each style and layout pass with the script that forced it.
-// Run: npx tsx bench/inicio-traza.ts [--libro Salmos] [--cpu 4] [--sin-construir] [--perfil] [--disposiciones]
+// Run: npx tsx bench/inicio-traza.ts [--libro Salmos] [--cpu 4] [--sin-construir] [--perfil] [--disposiciones] [--umbral 30]
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +97,8 @@ function imprimirPerfil(perfil: { nodes: Nodo[]; startTime: number; samples?: nu
 }
 
 const DISPOSICIONES = process.argv.includes('--disposiciones');
+// The tasks listed with what they spent: over 30 ms unless told.
+const UMBRAL = Number(valor('umbral', '30'));
 const CATEGORIAS = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8',
   ...(DISPOSICIONES ? ['disabled-by-default-devtools.timeline.stack'] : [])];
 
@@ -169,11 +171,11 @@ try {
     if (!url || e.ts > fin) continue;
     console.log(`${ms(envios.get(id) ?? e.ts)} → ${ms(e.ts)}  ${new URL(url).pathname.replace(/^\/assets\//, '')}`);
   }
-  console.log('\nHitos y tareas largas (> 30 ms) del hilo principal:');
+  console.log(`\nHitos y tareas de más de ${UMBRAL} ms del hilo principal:`);
   const hitos = ['domContentLoadedEventEnd', 'firstContentfulPaint', 'largestContentfulPaint::Candidate', 'banco-biblia', 'banco-primer-verso'];
   const lineas: [number, string][] = propios.filter((e) => hitos.includes(e.name) && e.ts >= inicio && e.ts <= fin).map((e) => [e.ts, e.name]);
   for (const e of completos) {
-    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! > 30_000) {
+    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! > UMBRAL * 1000) {
       const dentro = completos.filter((x) => x.ts >= e.ts && x.ts + x.dur! <= e.ts + e.dur! && x !== e);
       // What the task spent itself, by kind, the largest first.
       const porClase = new Map<string, number>();

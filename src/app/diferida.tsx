@@ -1,6 +1,9 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 const todas: (() => Promise<unknown>)[] = [];
+/** The waits on screen, told when a file comes in. */
+const esperas = new Set<() => void>();
 
 /**
  * A screen or layer that comes in its own file, fetched the first time it is drawn or ahead with `traer`
@@ -13,7 +16,11 @@ export function diferida<P extends object>(cargar: () => Promise<ComponentType<P
   let pedido: Promise<ComponentType<P>> | null = null;
   const traer = () =>
     (pedido ??= cargar().then(
-      (c) => (listo = c),
+      (c) => {
+        listo = c;
+        for (const avisar of [...esperas]) avisar();
+        return c;
+      },
       (error: unknown) => {
         pedido = null;
         throw error;
@@ -52,17 +59,26 @@ export function precargarDiferidas(): void {
   for (const traer of todas) void traer().catch(() => undefined);
 }
 
-/** The wait while a file comes: in the section's place, or over the app for a layer (`capa`). */
+/**
+ * The wait while a file comes: in the section's place, or over the app for a layer (`capa`). Once a file is
+ * in, the wait draws what it held back in the same task: React's own retry of a suspended screen is drawn
+ * in slices of a few ms, each its own task, and on a slow phone that kept the first page of the Bible back
+ * by a tenth of a second.
+ */
 export function Cargando({ children, capa = false }: { children: ReactNode; capa?: boolean }) {
+  const [, subir] = useState(0);
+  const alLlegar = useCallback(() => flushSync(() => subir((n) => n + 1)), []);
+  return <Suspense fallback={<Espera capa={capa} alLlegar={alLlegar} />}>{children}</Suspense>;
+}
+
+function Espera({ capa, alLlegar }: { capa: boolean; alLlegar: () => void }) {
+  useEffect(() => {
+    esperas.add(alLlegar);
+    return () => void esperas.delete(alLlegar);
+  }, [alLlegar]);
   return (
-    <Suspense
-      fallback={
-        <p className={capa ? 'capa-cargando' : 'seccion-cargando'} role="status">
-          Cargando…
-        </p>
-      }
-    >
-      {children}
-    </Suspense>
+    <p className={capa ? 'capa-cargando' : 'seccion-cargando'} role="status">
+      Cargando…
+    </p>
   );
 }
