@@ -61,9 +61,8 @@ export function precargarDiferidas(): void {
 
 /**
  * The wait while a file comes: in the section's place, or over the app for a layer (`capa`). Once a file is
- * in, the wait draws what it held back in the same task: React's own retry of a suspended screen is drawn
- * in slices of a few ms, each its own task, and on a slow phone that kept the first page of the Bible back
- * by a tenth of a second.
+ * in, the wait draws what it held back in the same task: React's own retry of a suspended screen shows it
+ * no sooner than 300 ms after the wait, which held a Bible pressed at start-up back by up to that much.
  */
 export function Cargando({ children, capa = false }: { children: ReactNode; capa?: boolean }) {
   const [, subir] = useState(0);
