@@ -278,6 +278,7 @@ test.describe('los bordes de página', () => {
         const hoja = page.getByRole('dialog', { name: /^Opciones de/ });
         await expect(hoja).toBeVisible();
         await page.keyboard.press('Escape');
+        await expect(hoja).toBeHidden();
         await page.mouse.click(p.x, p.y);
         await expect(page.locator(`[id="${p.id}"]`)).toHaveClass(/sel/);
         await expect(pie(page)).toHaveText(/^2 de/);

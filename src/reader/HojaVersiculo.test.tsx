@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRoot } from 'react-dom/client';
 import { almacenCuaderno } from '../cuaderno/almacen.ts';
 import { HojaDeVersiculo } from './HojaVersiculo.tsx';
 import type { HojaVersiculo } from './hojaVersiculo.ts';
@@ -130,6 +131,36 @@ describe('HojaVersiculo', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copiar la cita' })));
     expect(escribir).toHaveBeenCalledWith('«Porque de tal manera amó Dios al mundo» Juan 3:16 (RVR1960)');
     expect(await screen.findByRole('status')).toHaveTextContent(aviso);
+  });
+
+  it('toma el foco y oye Esc desde que se ve, antes de que React llegue a sus efectos diferidos', async () => {
+    // React's own timing is what is under test, so no `act` wraps it.
+    const entorno = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const conAct = entorno.IS_REACT_ACT_ENVIRONMENT;
+    entorno.IS_REACT_ACT_ENVIRONMENT = false;
+    const alCerrar = vi.fn();
+    const caja = document.body.appendChild(document.createElement('div'));
+    const raiz = createRoot(caja);
+    try {
+      // The moment the sheet is in the page, as a key pressed at once would find it.
+      const alAparecer = new Promise<boolean>((resolver) => {
+        const observador = new MutationObserver(() => {
+          const dialogo = caja.querySelector('[role="dialog"]');
+          if (!dialogo) return;
+          observador.disconnect();
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+          resolver(document.activeElement === dialogo);
+        });
+        observador.observe(caja, { childList: true, subtree: true });
+      });
+      raiz.render(<HojaDeVersiculo hoja={VERSO} alCerrar={alCerrar} alVerCanal={vi.fn()} alPreguntar={vi.fn()} />);
+      expect(await alAparecer).toBe(true);
+      expect(alCerrar).toHaveBeenCalledTimes(1);
+    } finally {
+      raiz.unmount();
+      caja.remove();
+      entorno.IS_REACT_ACT_ENVIRONMENT = conAct;
+    }
   });
 
   it('se cierra con Esc, con Atrás, con el botón de cerrar y con el fondo, no con un clic dentro', () => {

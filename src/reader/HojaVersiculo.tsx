@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Bookmark, BookmarkX, Copy, Image, MessageCircle, MonitorPlay, NotebookPen, NotebookText, Share2, X, type LucideIcon } from 'lucide-react';
 import { arrastreHoja, entradaHistorial } from '../comun/hoja.ts';
 import { agregarAlCuaderno, almacenCuaderno } from '../cuaderno/almacen.ts';
@@ -37,7 +37,8 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
   const resaltado = resaltadoDe(resaltados, hoja.libro, verso);
   const marcador = marcadores.find((m) => m.libro === hoja.libro && m.cap === hoja.cap && m.vers === hoja.vers);
 
-  useEffect(() => {
+  // With the sheet's first paint: a key or a press right after it already belongs to the sheet.
+  useLayoutEffect(() => {
     const antes = document.activeElement;
     dialogo.current?.focus({ preventScroll: true });
     return () => {
@@ -47,10 +48,10 @@ export function HojaDeVersiculo({ hoja, alCerrar, alVerCanal, alPreguntar, abrev
 
   // Listeners that live as long as the sheet always close through the latest callback.
   const ultimoCerrar = useRef(alCerrar);
-  useEffect(() => {
+  useLayoutEffect(() => {
     ultimoCerrar.current = alCerrar;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const cerrar = () => ultimoCerrar.current();
     const tecla = (e: KeyboardEvent) => {
       if (e.key === 'Escape') cerrar();
