@@ -306,6 +306,8 @@ describe('otras transiciones', () => {
     const abierta = reducirRaiz(estado(), { tipo: 'abrirHoja', hoja });
     expect(abierta.seleccionado).toEqual({ libro: 'Juan', cap: 3, vers: 16 });
     expect(reducirRaiz(abierta, { tipo: 'cerrarHoja' })).toMatchObject({ hoja: null, seleccionado: { vers: 16 } });
+    // Esc while the sheet's file is still on its way: neither the verse nor its sheet stays.
+    expect(reducirRaiz(abierta, { tipo: 'quitarSeleccion' })).toMatchObject({ hoja: null, seleccionado: null });
   });
 });
 

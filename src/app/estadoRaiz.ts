@@ -292,7 +292,8 @@ function reducirSinVolver(estado: EstadoRaiz, accion: AccionRaiz): EstadoRaiz {
       return s;
     }
     case 'quitarSeleccion':
-      return estado.seleccionado ? { ...estado, seleccionado: null } : estado;
+      // A verse's sheet whose file is still coming goes with its verse: Esc before it shows keeps it away.
+      return estado.seleccionado || estado.hoja ? { ...estado, seleccionado: null, hoja: null } : estado;
     case 'pasarCapitulo': {
       const destino = capituloVecino(accion.enOrden, estado.libroActual, estado.posicion.cap, accion.dir);
       return destino ? irAPasaje(estado, destino.libro, destino.cap) : estado;
