@@ -111,15 +111,19 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const sonda = sondaRef.current;
     const muestra = muestraRef.current;
     if (!ventana || !sonda || !muestra) return;
-    const observador = new ResizeObserver(() => {
+    const medir = (): Tamano => {
       const r = ventana.getBoundingClientRect();
       const letra = muestra.getBoundingClientRect().width / MUESTRA.length;
       const sangria = 2.35 * parseFloat(getComputedStyle(muestra).fontSize);
-      const nuevo = { w: Math.floor(r.width), h: Math.floor(r.height), rem: sonda.getBoundingClientRect().width, letra, sangria };
-      const igual = (t: Tamano) => t.w === nuevo.w && t.h === nuevo.h && t.rem === nuevo.rem && t.letra === nuevo.letra;
-      // Laid out and measured in this same frame, so the reader never sees a page out of place.
-      flushSync(() => setTam((t) => (t && igual(t) ? t : nuevo)));
-    });
+      return { w: Math.floor(r.width), h: Math.floor(r.height), rem: sonda.getBoundingClientRect().width, letra, sangria };
+    };
+    const tomar = (nuevo: Tamano) => (t: Tamano | null) => (t && t.w === nuevo.w && t.h === nuevo.h && t.rem === nuevo.rem && t.letra === nuevo.letra ? t : nuevo);
+    // Laid out and measured in this same frame, so the reader never sees a page out of place.
+    const observador = new ResizeObserver(() => flushSync(() => setTam(tomar(medir()))));
+    // The first page is laid out in the task that drew the viewer: the observer's first report would wait
+    // for the next frame. A window with no size yet has nothing to lay out, and the observer tells when it has.
+    const ahora = medir();
+    if (ahora.w > 0 && ahora.h > 0) setTam(tomar(ahora));
     observador.observe(ventana);
     observador.observe(sonda);
     // The sample's width follows the flow's letter size, which follows the window as well as the scale.
