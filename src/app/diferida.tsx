@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
 const todas: (() => Promise<unknown>)[] = [];
@@ -71,7 +71,8 @@ export function Cargando({ children, capa = false }: { children: ReactNode; capa
 }
 
 function Espera({ capa, alLlegar }: { capa: boolean; alLlegar: () => void }) {
-  useEffect(() => {
+  // Listening from the moment it is on screen: a file that came before a later task would be left to React.
+  useLayoutEffect(() => {
     esperas.add(alLlegar);
     return () => void esperas.delete(alLlegar);
   }, [alLlegar]);
