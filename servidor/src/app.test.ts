@@ -5,13 +5,14 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CapituloTexto, EntradaCobertura, Libro, Momento, TextoLibro, Versiculo, Video } from '../../src/bridge/registros.ts';
 import { CANAL_MINI, lanzarServidor, usarServidor } from '../pruebas/servidor.ts';
 import { crearApp } from './app.ts';
 import { abrirBaseDatos } from './basedatos.ts';
 import { agregarClave, revocarClave } from './claves.ts';
 import { ingerirCarpeta } from './ingesta.ts';
+import { Lecturas } from './lecturas.ts';
 import { precomprimir } from './precomprimir.ts';
 import { comprimida, elegirCodificacion, preparar } from './respuestas.ts';
 
@@ -451,6 +452,39 @@ describe('compresión y validación', () => {
     await expect.poll(() => comprimida(p, 'br').length, { timeout: 10_000 }).toBeLessThan(rapida.length);
     expect(brotliDecompressSync(comprimida(p, 'br')).equals(bytes)).toBe(true);
     expect(comprimida(p, 'gzip')).toBe(comprimida(p, 'gzip'));
+  });
+
+  it('al escuchar prepara el texto de cada libro, uno por vez: la primera lectura lo encuentra hecho y dice lo mismo', async () => {
+    const libroTexto = vi.spyOn(Lecturas.prototype, 'libroTexto');
+    const gzip = { ...conClave, 'Accept-Encoding': 'gzip' };
+    const sin = await crudo('/api/libro-texto?libro=Salmos', gzip);
+    libroTexto.mockClear();
+    const { app, base } = await lanzarServidor({ db: prueba.db, clave: 'k', precalentar: true });
+    try {
+      await expect.poll(() => libroTexto.mock.calls.length, { timeout: 20_000 }).toBe(66);
+      const r = await fetch(`${base}/api/libro-texto?libro=Salmos`, { headers: { Authorization: 'Bearer k', 'Accept-Encoding': 'gzip' } });
+      expect(libroTexto).toHaveBeenCalledTimes(66);
+      expect(r.headers.get('etag')).toBe(sin.cabeceras.etag);
+      expect(Buffer.from(await r.arrayBuffer()).equals(gunzipSync(sin.cuerpo))).toBe(true);
+    } finally {
+      await app.close();
+      libroTexto.mockRestore();
+    }
+  });
+
+  it('al cerrarse deja de preparar libros', async () => {
+    const libroTexto = vi.spyOn(Lecturas.prototype, 'libroTexto');
+    const { app } = await lanzarServidor({ db: prueba.db, clave: 'k', precalentar: true });
+    try {
+      await expect.poll(() => libroTexto.mock.calls.length).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+    const hechos = libroTexto.mock.calls.length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(libroTexto).toHaveBeenCalledTimes(hechos);
+    expect(hechos).toBeLessThan(66);
+    libroTexto.mockRestore();
   });
 
   it('no comprime lo pequeño', () => {

@@ -19,7 +19,8 @@ import { rutasCuentas, type OpcionesCuentas } from './cuentas.ts';
 import { rutasFoto, type OpcionesFoto } from './foto.ts';
 import { Indice } from './indice.ts';
 import { Lecturas } from './lecturas.ts';
-import { comprimida, elegirCodificacion, etagDe, etagVigente, preparar, type Preparada } from './respuestas.ts';
+import { LIBROS_CANONICOS } from '../../src/bridge/libros.ts';
+import { comprimida, elegirCodificacion, etagDe, etagVigente, gzipAparte, preparar, type Preparada } from './respuestas.ts';
 import {
   CABECERAS_COMUNES,
   credencialBearer,
@@ -75,6 +76,11 @@ export interface ConfigApp {
   cuentas?: OpcionesCuentas;
   /** Time limits of a connection; those not given are `PLAZOS`. */
   plazos?: Partial<Plazos>;
+  /**
+   * Every book's text is prepared once the server listens, a book a turn of the event loop: hyphenating a
+   * long book takes longer than a reader should wait for its first page.
+   */
+  precalentar?: boolean;
 }
 
 /** What a route may declare in its `config`. */
@@ -128,6 +134,32 @@ function faltaEnConsulta(errores: FastifySchemaValidationError[]): ErrorPeticion
 function plazoDeSilencio(req: FastifyRequest, ms: number): void {
   const socket = req.raw.socket as Partial<Socket> | undefined;
   if (typeof socket?.setTimeout === 'function') socket.setTimeout(ms);
+}
+
+/**
+ * Prepares each canonical book's text, and its gzip form off the event loop, one book at a time once the
+ * server listens, so that requests are served between books; stops when the server closes.
+ */
+function precalentarLibros(app: FastifyInstance, preparada: (libro: string) => Preparada): void {
+  let cerrado = false;
+  app.addHook('onClose', async () => {
+    cerrado = true;
+  });
+  const siguiente = (i: number) => {
+    if (cerrado || i >= LIBROS_CANONICOS.length) return;
+    let p: Preparada;
+    try {
+      p = preparada(LIBROS_CANONICOS[i].nombre);
+    } catch (e) {
+      // A request would meet the same fault and report it; ahead of time nothing is lost.
+      app.log.warn({ err: e }, 'No se pudo preparar de antemano el texto de un libro');
+      return;
+    }
+    gzipAparte(p, () => setImmediate(siguiente, i + 1));
+  };
+  app.addHook('onListen', async () => {
+    setImmediate(siguiente, 0);
+  });
 }
 
 /** Builds the study server: the reads under /api and the built interface as a static site. */
@@ -219,13 +251,17 @@ export function crearApp(config: ConfigApp): FastifyInstance {
 
   // Reads are fixed for a knowledge version: a browser, a proxy or a CDN may keep them, asking each time
   // whether they are still current (the key is checked on that question too).
-  const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
+  const preparada = (clave: string, producir: () => unknown): Preparada => {
     let p = cache.get(clave);
     if (!p) {
       p = preparar(Buffer.from(JSON.stringify(producir()), 'utf8'), lecturas.estado().version);
       if (cache.size >= LIMITE_CACHE) cache.clear();
       cache.set(clave, p);
     }
+    return p;
+  };
+  const responder = (reply: FastifyReply, clave: string, producir: () => unknown) => {
+    const p = preparada(clave, producir);
     const req = reply.request;
     const codificacion = elegirCodificacion(req.headers['accept-encoding'], p.bytes.length);
     reply.header('Cache-Control', 'public, no-cache').header('Vary', 'Accept-Encoding').type(JSON_UTF8);
@@ -326,6 +362,10 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     config.rutas?.(api);
   });
   rutasCuentas(app, db, config.cuentas);
+  if (config.precalentar) precalentarLibros(app, (libro) => {
+    alDia();
+    return preparada(`libro-texto|${libro}`, () => lecturas.libroTexto(libro));
+  });
   // A route under /api registered beside the plugin would answer without a key: refuse to start instead.
   app.addHook('onReady', async () => {
     const fuera = [...rutasApi].filter((r) => !rutasDelPlugin.has(r));

@@ -38,6 +38,7 @@ async function principal(): Promise<void> {
     clave: config.clave,
     foto: { ia: config.iaUrl && config.iaModelo ? { url: config.iaUrl, modelo: config.iaModelo, clave: config.iaClave } : null },
     chat: { ia: config.iaUrl && config.iaModelo ? { url: config.iaUrl, modelo: config.iaModelo, clave: config.iaClave } : null },
+    precalentar: true,
     cuentas: { clienteId: config.googleClientId ?? null, jwks: config.googleJwks },
     host: config.host,
     nombresPublicos: config.nombresPublicos,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { brotliCompress, brotliCompressSync, constants, gzipSync, type BrotliOptions } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 
 export type Codificacion = 'br' | 'gzip';
 
@@ -62,6 +62,18 @@ function mejorarSiguiente(): void {
   brotliCompress(p.bytes, opcionesBrotli(constants.BROTLI_MAX_QUALITY, p.bytes.length), (error, mejor) => {
     if (!error && p.br && mejor.length < p.br.length) p.br = mejor;
     mejorarSiguiente();
+  });
+}
+
+/** Makes the answer's gzip form in the thread pool, unless a request made it first; `hecho` runs either way. */
+export function gzipAparte(p: Preparada, hecho: () => void): void {
+  if (p.gzip || p.bytes.length < MINIMO_COMPRIMIR) {
+    hecho();
+    return;
+  }
+  gzip(p.bytes, { level: 9 }, (error, forma) => {
+    if (!error) p.gzip ??= forma;
+    hecho();
   });
 }
 
