@@ -40,7 +40,7 @@ function flujoDePrueba(): HTMLElement {
     flujo.append(v);
   }
   Object.defineProperty(flujo, 'clientWidth', { value: 1000 });
-  Object.defineProperty(flujo, 'scrollWidth', { value: 6 * 478 + 5 * 44 });
+  Object.defineProperty(flujo, 'scrollWidth', { value: 6 * 478 + 5 * 44, configurable: true });
   Object.defineProperty(flujo, 'getBoundingClientRect', { value: () => caja(0, 0) });
   return flujo;
 }
@@ -171,6 +171,28 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     m.entrada.completo = true;
     m.motor.maquetar(false, 'seguir');
     expect(m.pagina()).toBe(1);
+  });
+
+  it('mientras llegan trozos al final el dueño oye solo lo que cambia a la vista, y la cuenta de páginas cuando está todo', () => {
+    const m = motorDePrueba({ destino: destino(1, null), completo: false });
+    let ancho = 6 * 478 + 5 * 44;
+    Object.defineProperty(m.flujo, 'scrollWidth', { get: () => ancho });
+    m.motor.maquetar();
+    expect(m.vistas).toHaveLength(1);
+    expect(m.alPosicion).toHaveBeenCalledTimes(1);
+    ancho += 2 * 1044;
+    m.motor.maquetar(false, 'seguir');
+    m.motor.maquetar(false, 'seguir');
+    expect(m.vistas).toHaveLength(1);
+    expect(m.alPosicion).toHaveBeenCalledTimes(1);
+    m.entrada.completo = true;
+    m.motor.maquetar(false, 'seguir');
+    expect(m.vistas).toHaveLength(2);
+    expect(m.vistas[1]).toMatchObject({ pagina: 0, total: 5, asentado: true });
+    m.motor.pasar(1);
+    expect(m.vistas.at(-1)).toMatchObject({ pagina: 1, total: 5 });
+    m.motor.contarLugar();
+    expect(m.alPosicion).toHaveBeenLastCalledWith(2, 1);
   });
 
   it('el libro entero trazado busca otra vez el destino del que el lector no se movió', () => {

@@ -108,6 +108,9 @@ export class MotorPaginado {
    */
   private fines = new WeakMap<Element, { left: number; top: number }>();
   private readonly alMedir: (vista: VistaPagina) => void;
+  /** What the owner was last told of the page in view, and of the reader's place: the same again draws nothing. */
+  private informada: VistaPagina | null = null;
+  private contado: string | null = null;
 
   constructor(alMedir: (vista: VistaPagina) => void) {
     this.alMedir = alMedir;
@@ -370,7 +373,7 @@ export class MotorPaginado {
     const hojas = hojasDePagina(fragmentos, g.columnas);
     const modelo = e.modelo;
     const cabezas = cabezasDePagina(hojas, e.libro, modelo ? (l, c, v) => modelo.paginaDe(l, c, v) : null);
-    this.alMedir({ cabezas, pagina: this.pagina, total: this.total, asentado: this.asentado() });
+    this.informar({ cabezas, pagina: this.pagina, total: this.total, asentado: this.asentado() });
     const primero = hojas[0].primero;
     if (primero) {
       this.ancla = anclaDePagina(fragmentos, conservar ?? primero, e.seleccionado);
@@ -378,6 +381,26 @@ export class MotorPaginado {
       if (giro) this.contarLuego();
       else this.contarLugar();
     }
+  }
+
+  /**
+   * Each slice of a book measures the page in view again; the owner hears only of a change. The page count
+   * is shown once the book is all in and settled: until then a count that alone grew is not news.
+   */
+  private informar(vista: VistaPagina): void {
+    const antes = this.informada;
+    const final = !!this.e?.completo && vista.asentado;
+    if (
+      antes &&
+      antes.pagina === vista.pagina &&
+      antes.asentado === vista.asentado &&
+      (antes.total === vista.total || !final) &&
+      mismasCabezas(antes.cabezas, vista.cabezas)
+    ) {
+      return;
+    }
+    this.informada = vista;
+    this.alMedir(vista);
   }
 
   private contarLuego(): void {
@@ -398,7 +421,12 @@ export class MotorPaginado {
     }
     const lugar = this.lugarPendiente;
     this.lugarPendiente = null;
-    if (lugar) this.e?.alPosicion(lugar.cap, lugar.vers);
+    // Only this viewer moves the owner's place while it is up: the place it told last is still the owner's.
+    const clave = lugar && this.e ? `${this.e.texto?.libro ?? this.e.libro.nombre} ${lugar.cap}:${lugar.vers}` : null;
+    if (lugar && clave !== this.contado) {
+      this.contado = clave;
+      this.e?.alPosicion(lugar.cap, lugar.vers);
+    }
   };
 
   private animado(): boolean {
@@ -492,4 +520,8 @@ export class MotorPaginado {
       if (this.giro === t) this.terminarGiro(confirmar);
     });
   }
+}
+
+function mismasCabezas(a: readonly Cabeza[], b: readonly Cabeza[]): boolean {
+  return a.length === b.length && a.every((c, i) => c.titulo === b[i].titulo && c.numero === b[i].numero && c.lado === b[i].lado);
 }
