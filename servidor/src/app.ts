@@ -77,8 +77,8 @@ export interface ConfigApp {
   /** Time limits of a connection; those not given are `PLAZOS`. */
   plazos?: Partial<Plazos>;
   /**
-   * Every book's text is prepared once the server listens, a book a turn of the event loop: hyphenating a
-   * long book takes longer than a reader should wait for its first page.
+   * The start's reads and every book's text are prepared once the server listens, one a turn of the event
+   * loop: hyphenating a long book takes longer than a reader should wait for its first page.
    */
   precalentar?: boolean;
 }
@@ -137,22 +137,22 @@ function plazoDeSilencio(req: FastifyRequest, ms: number): void {
 }
 
 /**
- * Prepares each canonical book's text, and its gzip form off the event loop, one book at a time once the
- * server listens, so that requests are served between books; stops when the server closes.
+ * Prepares the given answers, and their gzip forms off the event loop, one at a time once the server
+ * listens, so that requests are served between them; stops when the server closes.
  */
-function precalentarLibros(app: FastifyInstance, preparada: (libro: string) => Preparada): void {
+function precalentar(app: FastifyInstance, tareas: readonly (() => Preparada)[]): void {
   let cerrado = false;
   app.addHook('onClose', async () => {
     cerrado = true;
   });
   const siguiente = (i: number) => {
-    if (cerrado || i >= LIBROS_CANONICOS.length) return;
+    if (cerrado || i >= tareas.length) return;
     let p: Preparada;
     try {
-      p = preparada(LIBROS_CANONICOS[i].nombre);
+      p = tareas[i]();
     } catch (e) {
       // A request would meet the same fault and report it; ahead of time nothing is lost.
-      app.log.warn({ err: e }, 'No se pudo preparar de antemano el texto de un libro');
+      app.log.warn({ err: e }, 'No se pudo preparar de antemano una lectura');
       return;
     }
     gzipAparte(p, () => setImmediate(siguiente, i + 1));
@@ -362,10 +362,18 @@ export function crearApp(config: ConfigApp): FastifyInstance {
     config.rutas?.(api);
   });
   rutasCuentas(app, db, config.cuentas);
-  if (config.precalentar) precalentarLibros(app, (libro) => {
-    alDia();
-    return preparada(`libro-texto|${libro}`, () => lecturas.libroTexto(libro));
-  });
+  if (config.precalentar) {
+    const tarea = (clave: string, producir: () => unknown) => () => {
+      alDia();
+      return preparada(clave, producir);
+    };
+    // What every start reads first, then every book's text.
+    precalentar(app, [
+      tarea('libros', () => lecturas.libros()),
+      tarea('longitudes', () => lecturas.longitudes()),
+      ...LIBROS_CANONICOS.map(({ nombre }) => tarea(`libro-texto|${nombre}`, () => lecturas.libroTexto(nombre))),
+    ]);
+  }
   // A route under /api registered beside the plugin would answer without a key: refuse to start instead.
   app.addHook('onReady', async () => {
     const fuera = [...rutasApi].filter((r) => !rutasDelPlugin.has(r));
