@@ -472,6 +472,23 @@ describe('compresión y validación', () => {
     }
   });
 
+  it('lo que otro proceso cambia en la base se prepara otra vez de antemano', async () => {
+    const libroTexto = vi.spyOn(Lecturas.prototype, 'libroTexto');
+    const { app, base } = await lanzarServidor({ db: prueba.db, clave: 'k', precalentar: true });
+    const otra = abrirBaseDatos(join(prueba.carpeta, 'velmora.db'));
+    try {
+      await expect.poll(() => libroTexto.mock.calls.length, { timeout: 20_000 }).toBe(66);
+      otra.prepare("INSERT INTO biblia_meta (clave, valor) VALUES ('prueba-recalentar', '1')").run();
+      expect((await fetch(`${base}/api/estado`, { headers: { Authorization: 'Bearer k' } })).status).toBe(200);
+      await expect.poll(() => libroTexto.mock.calls.length, { timeout: 20_000 }).toBe(132);
+    } finally {
+      otra.prepare("DELETE FROM biblia_meta WHERE clave = 'prueba-recalentar'").run();
+      otra.close();
+      await app.close();
+      libroTexto.mockRestore();
+    }
+  });
+
   it('al cerrarse deja de preparar libros', async () => {
     const libroTexto = vi.spyOn(Lecturas.prototype, 'libroTexto');
     const { app } = await lanzarServidor({ db: prueba.db, clave: 'k', precalentar: true });

@@ -138,15 +138,18 @@ function plazoDeSilencio(req: FastifyRequest, ms: number): void {
 
 /**
  * Prepares the given answers, and their gzip forms off the event loop, one at a time once the server
- * listens, so that requests are served between them; stops when the server closes.
+ * listens, so that requests are served between them; stops when the server closes. Gives what starts it
+ * over, for when the answers prepared so far no longer hold.
  */
-function precalentar(app: FastifyInstance, tareas: readonly (() => Preparada)[]): void {
+function precalentar(app: FastifyInstance, tareas: readonly (() => Preparada)[]): () => void {
   let cerrado = false;
+  let escuchando = false;
+  let vuelta = 0;
   app.addHook('onClose', async () => {
     cerrado = true;
   });
-  const siguiente = (i: number) => {
-    if (cerrado || i >= tareas.length) return;
+  const siguiente = (v: number, i: number) => {
+    if (cerrado || v !== vuelta || i >= tareas.length) return;
     let p: Preparada;
     try {
       p = tareas[i]();
@@ -155,11 +158,16 @@ function precalentar(app: FastifyInstance, tareas: readonly (() => Preparada)[])
       app.log.warn({ err: e }, 'No se pudo preparar de antemano una lectura');
       return;
     }
-    gzipAparte(p, () => setImmediate(siguiente, i + 1));
+    gzipAparte(p, () => setImmediate(siguiente, v, i + 1));
+  };
+  const empezar = () => {
+    if (escuchando) setImmediate(siguiente, ++vuelta, 0);
   };
   app.addHook('onListen', async () => {
-    setImmediate(siguiente, 0);
+    escuchando = true;
+    empezar();
   });
+  return empezar;
 }
 
 /** Builds the study server: the reads under /api and the built interface as a static site. */
@@ -200,13 +208,19 @@ export function crearApp(config: ConfigApp): FastifyInstance {
   let conocimientoVisto: unknown;
   let hashes: Buffer[] = [];
   const cache = new Map<string, Preparada>();
+  let recalentar: (() => void) | null = null;
   const alDia = () => {
     const ajenos = versionDatos.get() as number;
     const propios = cambiosPropios.get() as number;
     if (ajenos === ajenosVistos && propios === propiosVistos) return;
     hashes = [...claveFija, ...hashesGuardados(db)];
     const conocimiento = versionConocimiento.get();
-    if (ajenos !== ajenosVistos || conocimiento !== conocimientoVisto) cache.clear();
+    if (ajenos !== ajenosVistos || conocimiento !== conocimientoVisto) {
+      const habia = cache.size > 0;
+      cache.clear();
+      // What was prepared ahead is prepared again from what the database now holds.
+      if (habia) recalentar?.();
+    }
     [ajenosVistos, propiosVistos, conocimientoVisto] = [ajenos, propios, conocimiento];
   };
 
@@ -368,7 +382,7 @@ export function crearApp(config: ConfigApp): FastifyInstance {
       return preparada(clave, producir);
     };
     // What every start reads first, then every book's text.
-    precalentar(app, [
+    recalentar = precalentar(app, [
       tarea('libros', () => lecturas.libros()),
       tarea('longitudes', () => lecturas.longitudes()),
       ...LIBROS_CANONICOS.map(({ nombre }) => tarea(`libro-texto|${nombre}`, () => lecturas.libroTexto(nombre))),
