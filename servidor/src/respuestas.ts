@@ -17,6 +17,8 @@ const MINIMO_COMPRIMIR = 1024;
 // Quality 6 gives most of brotli's gain on JSON at a fiftieth of the time of 11 (Salmos: 79 KB in 11 ms
 // against 70 KB in 500 ms): the first answer gets it, and the best form replaces it once it is made.
 const CALIDAD_RAPIDA = 6;
+// One gzip form per answer, however it is made: its ETag names it, whichever way came first.
+const OPCIONES_GZIP = { level: 9 };
 const opcionesBrotli = (calidad: number, largo: number): BrotliOptions => ({
   params: { [constants.BROTLI_PARAM_QUALITY]: calidad, [constants.BROTLI_PARAM_SIZE_HINT]: largo },
 });
@@ -71,7 +73,7 @@ export function gzipAparte(p: Preparada, hecho: () => void): void {
     hecho();
     return;
   }
-  gzip(p.bytes, { level: 9 }, (error, forma) => {
+  gzip(p.bytes, OPCIONES_GZIP, (error, forma) => {
     if (!error) p.gzip ??= forma;
     hecho();
   });
@@ -86,7 +88,7 @@ export function comprimida(p: Preparada, codificacion: Codificacion): Buffer {
     }
     return p.br;
   }
-  p.gzip ??= gzipSync(p.bytes, { level: 9 });
+  p.gzip ??= gzipSync(p.bytes, OPCIONES_GZIP);
   return p.gzip;
 }
 
