@@ -155,7 +155,9 @@ test.describe('el estilo de noche', () => {
     await hoja.getByRole('button', { name: 'Resaltar en lila' }).click();
     await expect(hoja).toBeHidden();
     faltas.biblia = await faltasGraves(page);
-    await hojaDe(page, 'v1-2');
+    const otra = await hojaDe(page, 'v1-2');
+    // Audited as the reader sees it once it is up: halfway through its entry its colours are still blending.
+    await otra.evaluate((el) => Promise.all((el.closest('.hoja-vers-velo') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)));
     faltas.hoja = await faltasGraves(page);
     await page.keyboard.press('Escape');
     for (const seccion of ['Cuaderno', 'Videos', 'Preguntar']) {
