@@ -162,32 +162,67 @@ test('los Salmos incluidos: páginas, pie y un capítulo en su página', async (
   expect(Math.max(...capitulos)).toBeGreaterThanOrEqual(23);
 });
 
+/**
+ * Every verse's boxes against those of the same verses laid out in one multi-column flow, with the same
+ * verses kept whole: the verses that stand elsewhere.
+ */
+function contraUnSoloFlujo(page: Page) {
+  return page.evaluate(() => {
+    const col = document.querySelector('.flujo-col')!;
+    const piezas = [...col.querySelectorAll<HTMLElement>('.tramo')];
+    const unico = document.createElement('div');
+    unico.className = 'tramo puesto';
+    for (const p of piezas) for (const h of p.children) if (!h.matches('.relleno-tramo, .fin-tramo')) unico.append(h.cloneNode(true));
+    for (const el of unico.querySelectorAll('[id]')) el.removeAttribute('id');
+    const otro = col.querySelector('.flujo')!.cloneNode(false) as HTMLElement;
+    otro.append(unico);
+    col.append(otro);
+    const o = col.getBoundingClientRect();
+    const cajas = (el: Element) =>
+      [...el.getClientRects()].filter((c) => c.height > 0).map((c) => `${Math.round(c.left - o.left)},${Math.round(c.top - o.top)},${Math.round(c.height)}`).join(' ');
+    const a = piezas.flatMap((p) => [...p.querySelectorAll('.v')]);
+    const b = [...unico.querySelectorAll('.v')];
+    const distintos = a.filter((v, i) => cajas(v) !== cajas(b[i])).map((v) => v.id);
+    otro.remove();
+    return { piezas: piezas.length, versos: a.length, iguales: b.length, distintos };
+  });
+}
+
+test('un salto lejos en un libro ya trazado sale de una vez, y no se mueve cuando llega lo de antes', async ({ page }) => {
+  await abrirBiblia(page);
+  await irA(page, 'Salmos', 1);
+  await expect(pie(page)).toHaveText(/^\d+ de \d+$/, { timeout: 30_000 });
+  const versos = await page.locator('.flujo-col .v').count();
+  await irA(page, 'Génesis', 1);
+  // A slow device leaves the chapters before the target on their way while the target's page is read.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.keyboard.press('Control+k');
+  await page.keyboard.type('Salmos 119');
+  await expect(page.getByRole('option').first()).toHaveText('Ir a Salmos 119');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => enVentana(page, 'v119-1')).toBe(true);
+  const { llegada, arriba } = await page.evaluate(() => ({
+    llegada: document.querySelectorAll('.flujo-col .v').length,
+    arriba: document.querySelector('.pie-cuenta')!.textContent,
+  }));
+  expect(llegada).toBeLessThan(versos / 2);
+  const enLlegada = await versoArriba(page);
+  await expect(pie(page)).toHaveText(/^\d+ de \d+$/, { timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await versoArriba(page)).toBe(enLlegada);
+  await expect(pie(page)).toHaveText(new RegExp(`^${arriba!.split(' ')[0]} de \\d+$`));
+  const r = await contraUnSoloFlujo(page);
+  expect(r.iguales).toBe(versos);
+  expect(r.distintos).toEqual([]);
+});
+
 test('el libro trazado en trozos queda igual que trazado de una vez', async ({ page }) => {
   await abrirBiblia(page);
   for (const libro of ['Génesis', 'Salmos']) {
     if (libro !== 'Génesis') await irA(page, libro, 1);
     await expect(pie(page)).toHaveText(/^\d+ de \d+$/, { timeout: 30_000 });
-    // Every verse's boxes against those of the same verses laid out in one multi-column flow, with the same
-    // verses kept whole, in the same place.
-    const r = await page.evaluate(() => {
-      const col = document.querySelector('.flujo-col')!;
-      const piezas = [...col.querySelectorAll<HTMLElement>('.tramo')];
-      const unico = document.createElement('div');
-      unico.className = 'tramo puesto';
-      for (const p of piezas) for (const h of p.children) if (!h.matches('.relleno-tramo, .fin-tramo')) unico.append(h.cloneNode(true));
-      for (const el of unico.querySelectorAll('[id]')) el.removeAttribute('id');
-      const otro = col.querySelector('.flujo')!.cloneNode(false) as HTMLElement;
-      otro.append(unico);
-      col.append(otro);
-      const o = col.getBoundingClientRect();
-      const cajas = (el: Element) =>
-        [...el.getClientRects()].filter((c) => c.height > 0).map((c) => `${Math.round(c.left - o.left)},${Math.round(c.top - o.top)},${Math.round(c.height)}`).join(' ');
-      const a = piezas.flatMap((p) => [...p.querySelectorAll('.v')]);
-      const b = [...unico.querySelectorAll('.v')];
-      const distintos = a.filter((v, i) => cajas(v) !== cajas(b[i])).map((v) => v.id);
-      otro.remove();
-      return { piezas: piezas.length, versos: a.length, iguales: b.length, distintos };
-    });
+    const r = await contraUnSoloFlujo(page);
     expect(r.piezas).toBeGreaterThan(2);
     expect(r.iguales).toBe(r.versos);
     expect(r.distintos).toEqual([]);

@@ -10,6 +10,11 @@ export interface PropsFlujoLibro {
   texto: TextoLibro;
   /** The chapter count at which each piece of the flow ends, the last one as far as the book is laid out; null for the whole book in one piece. */
   tramos?: readonly number[] | null;
+  /**
+   * A piece drawn after those, apart from them: a far target's chapters, laid out where an earlier layout of
+   * the book put them while the chapters before them come in. Chapter indices, as `Tramo`'s.
+   */
+  aparte?: { desde: number; hasta: number } | null;
   seleccionado: Posicion | null;
   marcas: boolean;
   alElegir: AlElegirVersiculo;
@@ -38,7 +43,7 @@ interface PropsTramo {
 const Tramo = memo(function Tramo({ texto, desde, hasta, portada }: PropsTramo) {
   const capitulos = useMemo(() => texto.capitulos.slice(desde, hasta), [texto, desde, hasta]);
   return (
-    <div className="tramo">
+    <div className="tramo" data-desde={desde}>
       {portada ?? <div className="relleno-tramo" aria-hidden="true" />}
       {capitulos.map((c) => (
         <Capitulo key={c.numero} capitulo={c} />
@@ -61,7 +66,7 @@ function marcar(v: Element | null, sel: boolean): void {
 }
 
 /** The whole book as one sequence of elements, in pieces; the viewers lay it out. */
-export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
+export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null, aparte = null, seleccionado, marcas, alElegir }: PropsFlujoLibro) {
   const raiz = useRef<HTMLDivElement>(null);
   // A new function from the owner never rebuilds the book: the verses' events are read here, by the flow.
   const ultimo = useRef(alElegir);
@@ -91,7 +96,9 @@ export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null
     ),
     [libro],
   );
-  const fines = tramos && tramos.length > 0 ? tramos : [texto.capitulos.length];
+  const fines = tramos ?? [texto.capitulos.length];
+  const piezas = fines.map((hasta, i) => ({ desde: i === 0 ? 0 : fines[i - 1], hasta }));
+  if (aparte) piezas.push(aparte);
   // The selected verse is marked on its element, so a new selection redraws nothing; after every drawing,
   // since a chapter that came in or was drawn again holds its verses unmarked.
   const marcado = useRef<Element | null>(null);
@@ -104,8 +111,9 @@ export const FlujoLibro = memo(function FlujoLibro({ libro, texto, tramos = null
   return (
     // The verses are the buttons (role="button", reached by the book's own keys); their events bubble here.
     <div className={marcas ? 'flujo con-marcas' : 'flujo'} lang="es" ref={raiz} onClick={alClic} onKeyDown={alTecla}>
-      {fines.map((hasta, i) => (
-        <Tramo key={i} texto={texto} desde={i === 0 ? 0 : fines[i - 1]} hasta={hasta} portada={i === 0 ? portada : null} />
+      {/* Keyed by their first chapter: the piece laid out apart stays the same element once the chapters before it are in. */}
+      {piezas.map(({ desde, hasta }) => (
+        <Tramo key={desde} texto={texto} desde={desde} hasta={hasta} portada={desde === 0 ? portada : null} />
       ))}
     </div>
   );

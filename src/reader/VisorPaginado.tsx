@@ -4,14 +4,14 @@ import { flushSync } from 'react-dom';
 import { FlujoLibro } from './FlujoLibro.tsx';
 import { enUnaTarea, trasElCuadro } from '../comun/tareas.ts';
 import { usarFocoLibro } from './usarFocoLibro.ts';
-import { MotorPaginado, type EntradaMotor, type Trazo, type VistaPagina } from './motorPaginado.ts';
-import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria, siguienteTrozo, versosDelTrozo } from './paginado.ts';
+import { MotorPaginado, type EntradaMotor, type Inicio, type Trazo, type VistaPagina } from './motorPaginado.ts';
+import { cabezasIniciales, capitulosPrimerTrazo, columnasLegibles, geometria, huellaTexto, piezaAparte, siguienteTrozo, versosDelTrozo } from './paginado.ts';
 import type { TextoLibro } from '../bridge/registros.ts';
 import type { AlElegirVersiculo, ControlVisor, CrearGiro, Sentido } from './tipos.ts';
 import './visor.css';
 
 /** The engine's input as the owner gives it (`columnas` is the view's count, before a narrow window lowers it). */
-export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro' | 'completo'> {
+export interface PropsVisorPaginado extends Omit<EntradaMotor, 'crearGiro' | 'completo' | 'aparte'> {
   marcas: boolean;
   escala: number;
   canto?: ReactNode;
@@ -70,14 +70,33 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     const plazo = window.setTimeout(() => setDibujado(libroPedido));
     return () => clearTimeout(plazo);
   }, [libroPedido, dibujado]);
-  const primeros = texto ? capitulosPrimerTrazo(texto.capitulos, destino?.libro === texto.libro ? destino : null) : 0;
+  const destinoAqui = texto && destino?.libro === texto.libro ? destino : null;
+  const primeros = texto ? capitulosPrimerTrazo(texto.capitulos, destinoAqui) : 0;
+  const hechos = useMemo(() => (trazado && trazado.texto === texto ? trazado.tramos : []), [trazado, texto]);
+  const hecho = hechos.length > 0 ? hechos[hechos.length - 1] : 0;
+  // Where the pieces of each book began when this viewer last had it all laid out, and at what size: a jump
+  // far into it lays its target's chapters out there at once, and the chapters before them come in slices
+  // after, rather than all in the one long task before the target's page shows.
+  const [cadenas] = useState(() => new Map<string, { medida: string; huella: string; inicios: Map<number, Inicio>; paginas: Map<number, number> }>());
+  const [huellas] = useState(() => new WeakMap<TextoLibro, string>());
+  const huellaDe = (t: TextoLibro) => {
+    let h = huellas.get(t);
+    if (h === undefined) huellas.set(t, (h = huellaTexto(t)));
+    return h;
+  };
+  const medida = tam ? [tam.w, tam.h, tam.rem, tam.letra, tam.sangria, n, fuentes, marcas, escala].join(' ') : null;
+  const guardada = texto ? cadenas.get(texto.libro) : undefined;
+  const candidata = texto && destinoAqui && guardada && guardada.medida === medida ? piezaAparte(texto.capitulos, guardada.paginas, hecho, destinoAqui, primeros) : null;
+  const inicioAparte = candidata && texto && guardada && guardada.huella === huellaDe(texto) ? (guardada.inicios.get(candidata.desde) ?? null) : null;
+  const desdeAparte = inicioAparte ? candidata?.desde : undefined;
+  const aparte = useMemo(() => (desdeAparte !== undefined ? { desde: desdeAparte, hasta: primeros } : null), [desdeAparte, primeros]);
   const tramos = useMemo(() => {
-    const hechos = trazado && trazado.texto === texto ? trazado.tramos : [];
+    if (aparte) return hechos;
     // A jump past what is laid out lays out up to its target as one more piece.
-    return hechos.length > 0 && hechos[hechos.length - 1] >= primeros ? hechos : [...hechos, primeros];
-  }, [trazado, texto, primeros]);
-  const hasta = tramos[tramos.length - 1];
-  const todos = texto !== null && hasta >= texto.capitulos.length;
+    return hechos.length > 0 && hecho >= primeros ? hechos : [...hechos, primeros];
+  }, [hechos, hecho, primeros, aparte]);
+  const hasta = tramos.length > 0 ? tramos[tramos.length - 1] : 0;
+  const todos = texto !== null && !aparte && hasta >= texto.capitulos.length;
   // Each slice's verses get lone-line passes in the tasks after it, until they stay where they are; a pass
   // may move the verses after it, so passes go on once every chapter is in.
   const [vuelta, setVuelta] = useState(0);
@@ -96,6 +115,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       destino,
       seleccionado,
       completo: todos,
+      aparte: inicioAparte,
       animar: props.animar,
       crearGiro: props.crearGiro ?? null,
       // The reader's place reaches the whole desk; after a turn, once the turned page is painted.
@@ -144,13 +164,25 @@ export function VisorPaginado(props: PropsVisorPaginado) {
       const t0 = performance.now();
       // Each book starts again from a small slice: the last book's end says little about this one's start.
       if (porTrozo.current.texto !== texto) porTrozo.current = { texto, versos: VERSOS_TROZO };
-      const hastaNuevo = siguienteTrozo(texto.capitulos, hasta, porTrozo.current.versos);
+      // The chapters before a piece laid out apart end where it begins.
+      const hastaNuevo = Math.min(siguienteTrozo(texto.capitulos, hasta, porTrozo.current.versos), aparte?.desde ?? Infinity);
       flushSync(() => (trozo ? setTrazado({ texto, tramos: [...tramos, hastaNuevo] }) : setVuelta((v) => v + 1)));
       if (trozo) porTrozo.current.versos = versosDelTrozo(porTrozo.current.versos, performance.now() - t0, TAREA_TROZO);
     };
     // A slice after the frame that shows the page, then one task a slice; a pass in the next task.
     return trozo ? trasElCuadro(hacer) : enUnaTarea(hacer);
-  }, [texto, tramos, hasta, todos, completo, asentado, conTamano, vuelta]);
+  }, [texto, tramos, hasta, todos, completo, asentado, conTamano, vuelta, aparte]);
+
+  // A book laid out whole tells where its pieces began, for the next jump far into it.
+  useEffect(() => {
+    if (!completo || !texto || medida === null || !tam) return;
+    const { paso } = geometria(tam.w, n);
+    return enUnaTarea(() => {
+      const inicios = motor.cadena();
+      const paginas = new Map([...inicios].map(([d, { izquierda }]) => [d, parseFloat(izquierda) / paso]));
+      cadenas.set(texto.libro, { medida, huella: huellaTexto(texto), inicios, paginas });
+    });
+  }, [completo, texto, medida, tam, n, cadenas, motor]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;
@@ -244,6 +276,7 @@ export function VisorPaginado(props: PropsVisorPaginado) {
                   libro={libro}
                   texto={texto}
                   tramos={tramos}
+                  aparte={aparte}
                   seleccionado={seleccionado}
                   marcas={marcas}
                   alElegir={alElegir}

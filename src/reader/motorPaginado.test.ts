@@ -92,6 +92,7 @@ function motorDePrueba(cambios: Partial<EntradaMotor> = {}) {
     destino: null,
     seleccionado: null,
     completo: true,
+    aparte: null,
     animar: false,
     crearGiro: null,
     alPosicion,
@@ -193,6 +194,30 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     expect(m.vistas.at(-1)).toMatchObject({ pagina: 1, total: 5 });
     m.motor.contarLugar();
     expect(m.alPosicion).toHaveBeenLastCalledWith(2, 1);
+  });
+
+  it('con el destino trazado aparte no se pasa a las páginas que aún no llegan, ni se sale del libro sin trazar', () => {
+    // The piece apart begins on page 2 (index 1); the book is not all in.
+    const m = motorDePrueba({ destino: destino(3, 7), completo: false, aparte: { izquierda: '1044px', relleno: '0px' } });
+    m.motor.maquetar();
+    expect(m.pagina()).toBe(2);
+    m.motor.pasar(1);
+    expect(m.pagina()).toBe(2);
+    m.motor.pasar(-1);
+    m.motor.pasar(-1);
+    expect(m.pagina()).toBe(1);
+    expect(m.alSalirDelLibro).not.toHaveBeenCalled();
+    // Once the chapters before it are in, the piece stands with the rest and every page turns.
+    m.entrada.aparte = null;
+    m.entrada.completo = true;
+    m.motor.pasar(-1);
+    expect(m.pagina()).toBe(0);
+    m.motor.pasar(-1);
+    expect(m.alSalirDelLibro).toHaveBeenCalledWith(-1);
+    m.motor.pasar(1);
+    m.motor.pasar(1);
+    m.motor.pasar(1);
+    expect(m.alSalirDelLibro).toHaveBeenLastCalledWith(1);
   });
 
   it('el libro entero trazado busca otra vez el destino del que el lector no se movió', () => {

@@ -42,6 +42,11 @@ export interface EntradaMotor {
   seleccionado: Posicion | null;
   /** False while the book is still being laid out slice by slice after its first chapters. */
   completo: boolean;
+  /**
+   * Where the flow's last piece begins when it is laid out apart (a far target's chapters, before the ones
+   * before them are in): as an earlier layout of the book at the same size put it.
+   */
+  aparte: Inicio | null;
   animar: boolean;
   crearGiro: CrearGiro | null;
   alPosicion: (cap: number, vers: number) => void;
@@ -49,6 +54,12 @@ export interface EntradaMotor {
 }
 
 export type Trazo = 'nuevo' | 'seguir' | 'asentar' | 'igual';
+
+/** Where a piece of the flow begins: its left edge and its spacer's height, as set on them. */
+export interface Inicio {
+  izquierda: string;
+  relleno: string;
+}
 
 export interface VistaPagina {
   cabezas: Cabeza[];
@@ -186,11 +197,13 @@ export class MotorPaginado {
     const conGiro = (trazo === 'seguir' || trazo === 'asentar') && this.giro !== null;
     if (!conGiro) this.quitarGiro();
     if (trazo === 'nuevo') this.fines = new WeakMap();
+    // A slice that came in before the piece laid out apart brings the first verses not yet settled.
+    if (trazo === 'seguir') this.sinAsentar = Math.min(this.sinAsentar, this.versosAntesDeLoNuevo());
     // Pieces move only when pieces came in or lines moved; a new target alone reads them where they are.
     if (trazo === 'nuevo' || trazo === 'seguir') this.encadenar();
     // A slice's lone-line pass comes in a task of its own: in the slice's task it would lay the new piece out
     // a second time.
-    if (trazo === 'nuevo') this.unirLineasSueltas(0, PASADAS_ENTERO);
+    if (trazo === 'nuevo') this.unirLineasSueltas(0, PASADAS_ENTERO, true);
     else if (trazo === 'asentar') this.unirLineasSueltas(this.sinAsentar, 1);
     const final = e.completo && this.asentado();
     if (!conGiro) this.mover(this.pagina);
@@ -233,11 +246,11 @@ export class MotorPaginado {
    * Columns break verses anywhere, and Chromium does not keep two lines together there: short verses, and
    * verses that leave one line alone at a column's foot or head, are laid out whole in one column instead.
    */
-  private unirLineasSueltas(desde: number, pasadas: number): void {
+  private unirLineasSueltas(desde: number, pasadas: number, deNuevo = false): void {
     const flujo = this.flujo;
     if (!flujo) return;
     const versos = flujo.getElementsByClassName('v');
-    if (desde === 0) for (const v of flujo.querySelectorAll('[data-entero]')) v.removeAttribute('data-entero');
+    if (deNuevo) for (const v of flujo.querySelectorAll('[data-entero]')) v.removeAttribute('data-entero');
     const muestra = flujo.querySelector('.flujo');
     const linea = muestra ? parseFloat(getComputedStyle(muestra).lineHeight) : 0;
     for (let pasada = 0; pasada < pasadas && desde < versos.length && linea > 0; pasada++) {
@@ -271,6 +284,36 @@ export class MotorPaginado {
   }
 
   /**
+   * Verses in the pieces before a new one that came in ahead of others (before the piece laid out apart);
+   * a new piece at the end, or none, sets no limit.
+   */
+  private versosAntesDeLoNuevo(): number {
+    const piezas = this.piezas();
+    const i = piezas.findIndex((p) => !p.classList.contains('puesto'));
+    if (i < 0 || i === piezas.length - 1) return Infinity;
+    return piezas.slice(0, i).reduce((n, p) => n + p.getElementsByClassName('v').length, 0);
+  }
+
+  /** Where each piece after the first begins, for a later layout of the same book at the same size. */
+  cadena(): Map<number, Inicio> {
+    const inicios = new Map<number, Inicio>();
+    for (const pieza of this.piezas().slice(1)) {
+      const espacio = pieza.firstElementChild as HTMLElement | null;
+      inicios.set(Number(pieza.dataset.desde), { izquierda: pieza.style.left, relleno: espacio?.style.height ?? '' });
+    }
+    return inicios;
+  }
+
+  /** The first page all in the piece laid out apart, while there is one: those before wait for their text. */
+  private paginaAparte(): number | null {
+    const a = this.e?.aparte;
+    if (!a) return null;
+    const p = parseFloat(a.izquierda) / this.geo().paso;
+    const alComienzo = Math.abs(p - Math.round(p)) < 0.001 && !(parseFloat(a.relleno) > 0);
+    return alComienzo ? Math.round(p) : Math.floor(p) + 1;
+  }
+
+  /**
    * Puts each piece of the flow where the one before it ends: its first column over that piece's last
    * column, its spacer as tall as the part of that column already filled, so that the text runs on as in
    * one flow. Only a piece whose place changed is laid out again; each is laid out before the next is read.
@@ -283,8 +326,10 @@ export class MotorPaginado {
     const origen = flujo.getBoundingClientRect();
     const paso = this.geo().anchoColumna + HUECO;
     const alto = flujo.clientHeight;
+    const aparte = this.e?.aparte ?? null;
     piezas[0].classList.add('puesto');
     for (let i = 1; i < piezas.length; i++) {
+      if (aparte && i === piezas.length - 1) break;
       const fin = this.finDe(piezas[i - 1], origen);
       if (!fin) continue;
       let izquierda = fin.left;
@@ -306,6 +351,15 @@ export class MotorPaginado {
       }
       pieza.classList.add('puesto');
     }
+    // The piece apart stands where the earlier layout put it, whatever comes before it yet.
+    const ultima = piezas[piezas.length - 1];
+    const espacio = ultima.firstElementChild as HTMLElement | null;
+    if (aparte && (ultima.style.left !== aparte.izquierda || (espacio && espacio.style.height !== aparte.relleno))) {
+      ultima.style.left = aparte.izquierda;
+      if (espacio) espacio.style.height = aparte.relleno;
+      this.fines.delete(ultima);
+    }
+    ultima.classList.add('puesto');
   }
 
   /** Where the piece's text ends, from the flow's corner; read once while the piece stays as it is. */
@@ -440,8 +494,13 @@ export class MotorPaginado {
     this.terminarGiro(true);
     this.enDestino = false;
     const destino = this.pagina + delta;
+    // Pages not laid out yet are not turned to, nor is the book left past them: its pieces are on their way.
+    const aparte = this.paginaAparte();
+    if (aparte !== null && destino < aparte && delta < 0) return;
     if (destino < 0) e.alSalirDelLibro(-1);
-    else if (destino >= this.total) e.alSalirDelLibro(1);
+    else if (destino >= this.total) {
+      if (e.completo) e.alSalirDelLibro(1);
+    }
     else if (!this.animado()) this.irA(destino, undefined, true);
     else {
       const t = this.iniciarGiro(delta);
@@ -455,7 +514,7 @@ export class MotorPaginado {
     this.terminarGiro(true);
     const e = this.e;
     const nueva = this.pagina + delta;
-    if (!e?.crearGiro || !this.ventana || !this.flujo || nueva < 0 || nueva >= this.total) return null;
+    if (!e?.crearGiro || !this.ventana || !this.flujo || nueva < 0 || nueva >= this.total || nueva < (this.paginaAparte() ?? 0)) return null;
     this.enDestino = false;
     const giro = e.crearGiro({
       ventana: this.ventana,

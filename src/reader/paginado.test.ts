@@ -4,6 +4,8 @@ import {
   anclaDePagina,
   cabezasDePagina,
   capitulosPrimerTrazo,
+  huellaTexto,
+  piezaAparte,
   siguienteTrozo,
   versosDelTrozo,
   versosEnteros,
@@ -139,6 +141,35 @@ describe('la primera composición, parcial, de un libro', () => {
     ['a chapter the text lacks needs every chapter', { cap: 9, alFinal: false }, 6],
   ] as const)('%s', (_, destino, esperado) => {
     expect(capitulosPrimerTrazo(libro, destino)).toBe(esperado);
+  });
+});
+
+describe('la pieza de un destino lejano, trazada aparte donde la puso el libro entero', () => {
+  const capitulos = Array.from({ length: 10 }, (_, i) => ({ numero: i + 1 }));
+  // Chapter index → the page, with its fraction, that a piece began on.
+  const paginas = new Map([
+    [2, 1.5],
+    [4, 3],
+    [6, 3.6],
+    [8, 5.2],
+  ]);
+  it.each([
+    ['from a page before the last start before the target', 0, { cap: 7, alFinal: false }, 8, { desde: 2, hasta: 8 }],
+    ['a start on the target page itself is passed over', 0, { cap: 9, alFinal: false }, 10, { desde: 6, hasta: 10 }],
+    ['the book’s end', 0, { cap: 1, alFinal: true }, 10, { desde: 6, hasta: 10 }],
+    ['laid out already as far as that start', 6, { cap: 9, alFinal: false }, 10, null],
+    ['no start before the target', 0, { cap: 2, alFinal: false }, 3, null],
+    ['a chapter the text lacks', 0, { cap: 99, alFinal: false }, 10, null],
+  ] as const)('%s', (_, hecho, destino, hasta, esperada) => {
+    expect(piezaAparte(capitulos, paginas, hecho, destino, hasta)).toEqual(esperada);
+  });
+
+  it('two copies of a text share their mark; a changed verse does not', () => {
+    const texto = () => ({ libro: 'Rut', capitulos: [{ numero: 1, versiculos: [{ numero: 1, texto: 'En los días' }], titulos: [] }] });
+    const otro = texto();
+    otro.capitulos[0].versiculos[0].texto = 'En los dias';
+    expect(huellaTexto(texto())).toBe(huellaTexto(texto()));
+    expect(huellaTexto(otro)).not.toBe(huellaTexto(texto()));
   });
 });
 

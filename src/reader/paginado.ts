@@ -197,6 +197,39 @@ export function capitulosPrimerTrazo(capitulos: readonly { numero: number; versi
   return i;
 }
 
+/**
+ * The piece to lay out first for a target past what is laid out, from where an earlier layout of the book
+ * at the same size began a piece (`inicios`: chapter index → the page, with its fraction, that the piece
+ * began on), so that the chapters before it can come in later, in slices. It begins on a page before the
+ * one the last such start at or before the target's chapter lies on: the target's page is then all in it,
+ * with nothing on it still to come. Null when there is no such start after what is laid out (`hecho`).
+ * `hasta`: the chapter index the first layout reaches (`capitulosPrimerTrazo`).
+ */
+export function piezaAparte(
+  capitulos: readonly { numero: number }[],
+  inicios: ReadonlyMap<number, number>,
+  hecho: number,
+  destino: { cap: number; alFinal: boolean },
+  hasta: number,
+): { desde: number; hasta: number } | null {
+  const i = destino.alFinal ? capitulos.length - 1 : capitulos.findIndex((c) => c.numero >= destino.cap);
+  if (i < 0) return null;
+  const antes = [...inicios].filter(([d]) => d <= i && d < hasta).sort((a, b) => a[0] - b[0]);
+  const ultima = antes.at(-1);
+  if (!ultima) return null;
+  const pagina = Math.floor(ultima[1]);
+  const desde = antes.filter(([, p]) => Math.floor(p) < pagina).at(-1)?.[0];
+  return desde !== undefined && desde > hecho ? { desde, hasta } : null;
+}
+
+/** What a book's layout follows in its text: two texts with the same mark lay out alike. */
+export function huellaTexto(texto: { libro: string; capitulos: readonly unknown[] }): string {
+  const s = JSON.stringify(texto.capitulos);
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return `${texto.libro}:${s.length}:${h >>> 0}`;
+}
+
 /** The heights of each verse's pieces, one per column it runs through, in flow order. */
 export interface AlturasDeVersos {
   cuantos: number;
