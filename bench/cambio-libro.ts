@@ -5,7 +5,9 @@
 // that frame, and apart those that began once it was painted; the books go Génesis → Salmos → Isaías → Génesis …, so each change opens a book not in view.
 // (b) a page turn: from the → key to the frame after the footer shows the new page.
 // (c) jumps far into another book («Ir a…» to Salmos 119, Isaías 60, Génesis 50; ← from Proverbios 1 to
-// the end of Salmos): the time to the target's page, and the long tasks until 3 s after it.
+// the end of Salmos): the time to the target's page, and the long tasks until 3 s after it. These books
+// were all laid out in (a), as a reader's books of the day are; (d) jumps as far into books not opened yet
+// (Jeremías 40, Ezequiel 40, Job 38).
 // Run: npx tsx bench/cambio-libro.ts [--vueltas 6] [--cpu 1|4] [--sin-construir]
 import { loadavg } from 'node:os';
 import { type Page } from 'playwright-core';
@@ -101,6 +103,7 @@ interface Salto {
 }
 
 const SALTOS = ['Salmos 119', 'Isaías 60', 'Génesis 50'];
+const SALTOS_NUEVOS = ['Jeremías 40', 'Ezequiel 40', 'Job 38'];
 
 /**
  * A jump from «Ir a…» to a late chapter of another book, or the → key past a book's first page back to
@@ -152,6 +155,8 @@ try {
     for (const destino of SALTOS) saltos.push(await saltar(pagina, destino));
     await saltar(pagina, 'Proverbios 1');
     saltos.push(await saltar(pagina, null));
+    const nuevos: Salto[] = [];
+    for (const destino of SALTOS_NUEVOS) nuevos.push(await saltar(pagina, destino));
     const largas = cambios.flatMap((c) => c.largas);
     const carga = loadavg().map((x) => x.toFixed(1)).join(', ');
     console.log(`\nCPU ${ritmo}× (carga de la máquina 1, 5, 15 min: ${carga})`);
@@ -169,11 +174,13 @@ try {
       `    de ellas, empezadas con la primera página ya pintada: ${despues.length}, más de 50 ms: ${despues.filter((d) => d > 50).length}, ` +
         `la mayor ${ms(Math.max(0, ...despues))}`,
     );
-    for (const salto of saltos) {
-      console.log(
-        `(c) ${salto.destino.padEnd(20)} llega en ${ms(salto.llegada)}; tareas largas hasta 3 s después: ${salto.largas.length}, ` +
-          `más de 50 ms: ${salto.largas.filter((d) => d > 50).length}, la mayor ${ms(Math.max(0, ...salto.largas))}`,
-      );
+    for (const [letra, lista] of [['c', saltos], ['d', nuevos]] as const) {
+      for (const salto of lista) {
+        console.log(
+          `(${letra}) ${salto.destino.padEnd(20)} llega en ${ms(salto.llegada)}; tareas largas hasta 3 s después: ${salto.largas.length}, ` +
+            `más de 50 ms: ${salto.largas.filter((d) => d > 50).length}, la mayor ${ms(Math.max(0, ...salto.largas))}`,
+        );
+      }
     }
     console.log(
       `(b) paso de página (→ hasta el pie nuevo pintado)   mediana ${ms(mediana(giros))}, máximo ${ms(Math.max(...giros))}  ` +

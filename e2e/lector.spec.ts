@@ -208,8 +208,8 @@ test('un salto lejos en un libro ya trazado sale de una vez, y no se mueve cuand
   }));
   expect(llegada).toBeLessThan(versos / 2);
   const enLlegada = await versoArriba(page);
-  await expect(pie(page)).toHaveText(/^\d+ de \d+$/, { timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(pie(page)).toHaveText(/^\d+ de \d+$/, { timeout: 30_000 });
   expect(await versoArriba(page)).toBe(enLlegada);
   await expect(pie(page)).toHaveText(new RegExp(`^${arriba!.split(' ')[0]} de \\d+$`));
   const r = await contraUnSoloFlujo(page);
