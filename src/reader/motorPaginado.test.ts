@@ -196,28 +196,37 @@ describe('el motor paginado sobre un flujo compuesto', () => {
     expect(m.alPosicion).toHaveBeenLastCalledWith(2, 1);
   });
 
-  it('con el destino trazado aparte no se pasa a las páginas que aún no llegan, ni se sale del libro sin trazar', () => {
+  it('con el destino trazado aparte, un paso a una página que aún no llega la espera, y salir del libro espera al libro entero', () => {
     // The piece apart begins on page 2 (index 1); the book is not all in.
     const m = motorDePrueba({ destino: destino(3, 7), completo: false, aparte: { izquierda: '1044px', relleno: '0px' } });
     m.motor.maquetar();
     expect(m.pagina()).toBe(2);
-    m.motor.pasar(1);
-    expect(m.pagina()).toBe(2);
     m.motor.pasar(-1);
     m.motor.pasar(-1);
     expect(m.pagina()).toBe(1);
-    expect(m.alSalirDelLibro).not.toHaveBeenCalled();
-    // Once the chapters before it are in, the piece stands with the rest and every page turns.
+    m.motor.maquetar(false, 'seguir');
+    expect(m.pagina()).toBe(1);
+    // The chapters before it are in: the piece stands with the rest, and the waiting turn is made.
     m.entrada.aparte = null;
-    m.entrada.completo = true;
-    m.motor.pasar(-1);
+    m.motor.maquetar(false, 'seguir');
     expect(m.pagina()).toBe(0);
-    m.motor.pasar(-1);
-    expect(m.alSalirDelLibro).toHaveBeenCalledWith(-1);
     m.motor.pasar(1);
     m.motor.pasar(1);
     m.motor.pasar(1);
-    expect(m.alSalirDelLibro).toHaveBeenLastCalledWith(1);
+    expect(m.pagina()).toBe(2);
+    expect(m.alSalirDelLibro).not.toHaveBeenCalled();
+    m.entrada.completo = true;
+    m.motor.maquetar(false, 'seguir');
+    expect(m.alSalirDelLibro).toHaveBeenCalledExactlyOnceWith(1);
+    // A new target drops a turn still waiting.
+    const otra = motorDePrueba({ destino: destino(3, 7), completo: false });
+    otra.motor.maquetar();
+    otra.motor.pasar(1);
+    otra.entrada.destino = destino(1, null);
+    otra.entrada.completo = true;
+    otra.motor.maquetar(false, 'seguir');
+    expect(otra.pagina()).toBe(0);
+    expect(otra.alSalirDelLibro).not.toHaveBeenCalled();
   });
 
   it('el libro entero trazado busca otra vez el destino del que el lector no se movió', () => {

@@ -122,6 +122,8 @@ export class MotorPaginado {
   /** What the owner was last told of the page in view, and of the reader's place: the same again draws nothing. */
   private informada: VistaPagina | null = null;
   private contado: string | null = null;
+  /** A turn asked before its page was laid out. */
+  private pendiente: Sentido | null = null;
 
   constructor(alMedir: (vista: VistaPagina) => void) {
     this.alMedir = alMedir;
@@ -209,6 +211,8 @@ export class MotorPaginado {
     if (!conGiro) this.mover(this.pagina);
     this.total = contarPaginas(this.anchoTrazado(), this.geo());
     if (!conGiro) this.elegirPagina(fuentes, final);
+    // A turn that waited for its pieces is made once they are in.
+    if (this.pendiente && !conGiro) this.pasar(this.pendiente);
   }
 
   private elegirPagina(fuentes: boolean, final: boolean): void {
@@ -222,6 +226,7 @@ export class MotorPaginado {
     const yaAplicado = a && a.destino === d && a.texto === e.texto && !(this.enDestino && (fuentes || !a.completo));
     if (d && d.libro === e.texto.libro && !yaAplicado) {
       this.aplicado = { destino: d, texto: e.texto, completo: final };
+      if (!a || a.destino !== d) this.pendiente = null;
       if (d.alFinal) p = this.total - 1;
       else if (d.cap === 1 && d.vers === null) p = 0;
       else if (d.arriba && d.vers !== null) p = this.paginaArriba(d.cap, d.vers) ?? 0;
@@ -494,13 +499,15 @@ export class MotorPaginado {
     this.terminarGiro(true);
     this.enDestino = false;
     const destino = this.pagina + delta;
-    // Pages not laid out yet are not turned to, nor is the book left past them: its pieces are on their way.
+    // A page not laid out yet, or the book's end before the book is all in: the turn waits for its pieces.
     const aparte = this.paginaAparte();
-    if (aparte !== null && destino < aparte && delta < 0) return;
-    if (destino < 0) e.alSalirDelLibro(-1);
-    else if (destino >= this.total) {
-      if (e.completo) e.alSalirDelLibro(1);
+    if ((aparte !== null && delta < 0 && destino < aparte) || (delta > 0 && destino >= this.total && !e.completo)) {
+      this.pendiente = delta;
+      return;
     }
+    this.pendiente = null;
+    if (destino < 0) e.alSalirDelLibro(-1);
+    else if (destino >= this.total) e.alSalirDelLibro(1);
     else if (!this.animado()) this.irA(destino, undefined, true);
     else {
       const t = this.iniciarGiro(delta);
