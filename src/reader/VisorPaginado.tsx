@@ -78,12 +78,15 @@ export function VisorPaginado(props: PropsVisorPaginado) {
   // far into it lays its target's chapters out there at once, and the chapters before them come in slices
   // after, rather than all in the one long task before the target's page shows.
   const [cadenas] = useState(() => new Map<string, { medida: string; huella: string; inicios: Map<number, Inicio>; paginas: Map<number, number> }>());
-  const [huellas] = useState(() => new WeakMap<TextoLibro, string>());
-  const huellaDe = (t: TextoLibro) => {
-    let h = huellas.get(t);
-    if (h === undefined) huellas.set(t, (h = huellaTexto(t)));
-    return h;
-  };
+  // A text's mark, made once: the record and the jump after it read the same text.
+  const [huellaDe] = useState(() => {
+    const huellas = new WeakMap<TextoLibro, string>();
+    return (t: TextoLibro) => {
+      let h = huellas.get(t);
+      if (h === undefined) huellas.set(t, (h = huellaTexto(t)));
+      return h;
+    };
+  });
   const medida = tam ? [tam.w, tam.h, tam.rem, tam.letra, tam.sangria, n, fuentes, marcas, escala].join(' ') : null;
   const guardada = texto ? cadenas.get(texto.libro) : undefined;
   const candidata = texto && destinoAqui && guardada && guardada.medida === medida ? piezaAparte(texto.capitulos, guardada.paginas, hecho, destinoAqui, primeros) : null;
@@ -180,9 +183,9 @@ export function VisorPaginado(props: PropsVisorPaginado) {
     return enUnaTarea(() => {
       const inicios = motor.cadena();
       const paginas = new Map([...inicios].map(([d, { izquierda }]) => [d, parseFloat(izquierda) / paso]));
-      cadenas.set(texto.libro, { medida, huella: huellaTexto(texto), inicios, paginas });
+      cadenas.set(texto.libro, { medida, huella: huellaDe(texto), inicios, paginas });
     });
-  }, [completo, texto, medida, tam, n, cadenas, motor]);
+  }, [completo, texto, medida, tam, n, cadenas, motor, huellaDe]);
 
   useEffect(() => {
     if (!conTamano || !document.fonts) return;
